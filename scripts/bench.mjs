@@ -1,0 +1,225 @@
+// `npm run bench`: the figures we track.
+//   sizes        gzip of each document's first load and of each lazily loaded page bundle
+//   start-up     address typed to an interactive search page (cold: first start through Main; warm)
+//   search       pressing "Search" to the first batch of results on view
+//   page change  match box -> job page (details shown) and back to the kept match box
+//   memory       100 changes between the match box and the job page: page count and JS heap
+//   service      latencies of the service's hot operations (scripts/bench-service.mjs)
+// It builds the client into dist-bench/ for a free port, starts its own service there and drives
+// Chromium (CHROMIUM_PATH or PATH) with Playwright.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startService } from '../service/src/server.mjs';
+import { findChromium } from './chromium.mjs';
+import { settingsForPort } from './env.mjs';
+import { firstLoad } from './size.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = 'dist-bench';
+const outDir = join(root, OUT);
+const ROUNDS = 20;
+const MEMORY_CHANGES = 100;
+
+const ms = (v) => `${v.toFixed(0)} ms`;
+const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor((s.length - 1) / 2)];
+};
+const p95 = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+};
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => done(port));
+    });
+  });
+}
+
+function section(title) {
+  console.log(`\n== ${title}`);
+}
+
+function sizes() {
+  section('sizes (gzip -9)');
+  for (const file of readdirSync(outDir)
+    .filter((f) => f.endsWith('.html'))
+    .sort()) {
+    const rows = firstLoad(outDir, file);
+    const total = rows.reduce((s, r) => s + r.gzip, 0);
+    console.log(
+      `${`${file} first load`.padEnd(40)} ${kb(total).padStart(9)}   (${rows.map((r) => r.file).join(', ')})`,
+    );
+  }
+  const pagesDir = join(outDir, 'pages');
+  if (existsSync(pagesDir)) {
+    for (const file of readdirSync(pagesDir)
+      .filter((f) => f.endsWith('.js'))
+      .sort()) {
+      const gz = gzipSync(readFileSync(join(pagesDir, file)), { level: 9 }).length;
+      console.log(`${`pages/${file}`.padEnd(40)} ${kb(gz).padStart(9)}`);
+    }
+  }
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function browserFigures(base, exe) {
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+
+    section('start-up to an interactive search page');
+    const interactive = async () => {
+      const t0 = performance.now();
+      await page.goto(`${base}/SearchPage.html`);
+      await page.locator('#searchJobAutoBtn').waitFor({ state: 'visible' });
+      await page.locator('#searchBtn').waitFor({ state: 'visible' });
+      return performance.now() - t0;
+    };
+    console.log(`cold (no affiliate stored, through Main)   ${ms(await interactive())}`);
+    const warm = [];
+    for (let i = 0; i < 5; i++) warm.push(await interactive());
+    console.log(`warm (median of ${warm.length})                     ${ms(median(warm))}`);
+
+    section('"Search" to the first batch shown');
+    const pick = async (field, text) => {
+      await page.locator(field).fill(text);
+      // Choose the suggestion, as a user would; it also closes the list over the button.
+      const option = page.locator('[role="option"]', { hasText: text }).first();
+      try {
+        await option.waitFor({ state: 'visible', timeout: 3000 });
+        await option.click();
+      } catch {
+        await page.locator(field).press('Escape');
+      }
+    };
+    const searches = [];
+    for (let i = 0; i < 5; i++) {
+      try {
+        await page.goto(`${base}/SearchPage.html`);
+        await page.locator('#searchJobAutoBtn').waitFor({ state: 'visible' });
+        await pick('#searchJobAutoBtn', 'Software Engineer');
+        await pick('#searchLocationAutoBtn', 'New York, NY');
+        const t0 = performance.now();
+        await page.locator('#searchBtn').click({ timeout: 5000 });
+        await page.locator('#MatchBox #jobList > li').first().waitFor({ state: 'visible', timeout: 15000 });
+        searches.push(performance.now() - t0);
+      } catch (e) {
+        console.log(`the search did not reach the match box: ${String(e.message).split('\n')[0]}`);
+        break;
+      }
+    }
+    if (searches.length) console.log(`median of ${searches.length}: ${ms(median(searches))}`);
+
+    section('page change: match box <-> job page');
+    await page.goto(`${base}/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer`);
+    await page.locator('#MatchBox #jobList > li').nth(14).waitFor({ state: 'visible' });
+    const toJob = [];
+    const toList = [];
+    const roundTrip = async (i, timed) => {
+      const item = page.locator('#MatchBox #jobList > li .mb-item-title').nth(i % 15);
+      const title = await item.textContent();
+      let t0 = performance.now();
+      await item.click();
+      await page
+        .locator('#jobPage #jobTitle')
+        .filter({ hasText: title ?? '' })
+        .waitFor({ state: 'visible' });
+      if (timed) toJob.push(performance.now() - t0);
+      t0 = performance.now();
+      await page.locator('#BackToMatchResult').click();
+      await page.locator('#MatchBox').waitFor({ state: 'visible' });
+      if (timed) toList.push(performance.now() - t0);
+    };
+    for (let i = 0; i < ROUNDS; i++) await roundTrip(i, true);
+    console.log(`to the job page (details shown)  median ${ms(median(toJob))}   p95 ${ms(p95(toJob))}`);
+    console.log(`back to the kept match box       median ${ms(median(toList))}   p95 ${ms(p95(toList))}`);
+
+    section(`memory: ${MEMORY_CHANGES} page changes`);
+    const cdp = await context.newCDPSession(page);
+    const pages = () => page.evaluate(() => document.querySelectorAll('.qx-page').length);
+    const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    const before = { heap: await heap(cdp), pages: await pages(), nodes: await nodes() };
+    for (let i = 0; i < MEMORY_CHANGES / 2; i++) await roundTrip(i, false);
+    const after = { heap: await heap(cdp), pages: await pages(), nodes: await nodes() };
+    console.log(`pages in the window  ${before.pages} -> ${after.pages}`);
+    console.log(`DOM elements         ${before.nodes} -> ${after.nodes}`);
+    const growth = after.heap - before.heap;
+    console.log(
+      `JS heap after GC     ${kb(before.heap)} -> ${kb(after.heap)} (${growth >= 0 ? '+' : ''}${kb(growth)}, ${((growth / before.heap) * 100).toFixed(1)}%)`,
+    );
+    const flat = after.pages === before.pages && growth < Math.max(512 * 1024, before.heap * 0.1);
+    console.log(flat ? 'flat: yes' : 'flat: NO (pages or heap grew)');
+    if (errors.length) console.log(`uncaught errors during the run: ${errors.join(' | ')}`);
+    return flat;
+  } finally {
+    await browser.close();
+  }
+}
+
+const exe = findChromium();
+if (!exe) {
+  console.error('No Chromium found: set CHROMIUM_PATH or install chromium.');
+  process.exit(1);
+}
+const port = await freePort();
+const settings = settingsForPort(root, port);
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  cwd: root,
+  env: { ...process.env, ...settings, QX_BUILD_OUT: OUT },
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (built.status !== 0) {
+  console.error('build failed');
+  process.exit(built.status || 1);
+}
+sizes();
+
+const dataDir = mkdtempSync(join(tmpdir(), 'qx-bench-client-'));
+const service = await startService({ port, dataDir, staticDir: outDir, apiKey: settings.QX_API_KEY });
+let ok = true;
+try {
+  ok = await browserFigures(`http://localhost:${port}`, exe);
+} finally {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+section('service hot operations');
+const svc = spawnSync(process.execPath, ['scripts/bench-service.mjs'], { cwd: root, encoding: 'utf8' });
+process.stdout.write(svc.stdout);
+if (svc.status !== 0) {
+  process.stderr.write(svc.stderr);
+  ok = false;
+}
+rmSync(outDir, { recursive: true, force: true });
+process.exit(ok ? 0 : 1);

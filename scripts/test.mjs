@@ -1,0 +1,43 @@
+// `npm test`: every check and test of the repository, in order, stopping at the first failure.
+//   typecheck, lint, unit/DOM/integration tests (Vitest), a test build of the client pointed at a
+//   test port, the size budget, and the browser tests (Playwright in Chromium against the local service).
+// Extra arguments are passed to Playwright (e.g. `npm test -- tests/browser/search.test.ts`).
+import { spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+import { settingsForPort } from './env.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const TEST_PORT = Number(process.env.QX_TEST_PORT || 18080);
+
+function run(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(r.status || 1);
+  }
+}
+
+const chromium = findChromium({ install: true });
+if (!chromium) {
+  console.error(
+    'No Chromium found. Install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+
+const bin = (name) => resolve(root, 'node_modules', '.bin', name);
+run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('lint', bin('biome'), ['check', '.']);
+run('unit, DOM and integration tests', bin('vitest'), ['run']);
+const testSettings = settingsForPort(root, TEST_PORT);
+run('test build', process.execPath, ['scripts/build.mjs'], { ...testSettings, QX_BUILD_OUT: 'dist-test' });
+run('size budget', process.execPath, ['scripts/size.mjs', '--check', '--dir', 'dist-test']);
+run('browser tests', bin('playwright'), ['test', ...process.argv.slice(2)], {
+  ...testSettings,
+  CHROMIUM_PATH: chromium,
+  QX_TEST_PORT: String(TEST_PORT),
+});
+console.log('\nall tests passed');

@@ -1,0 +1,161 @@
+// Test hooks, registered only when QX_TEST_HOOKS=1 (the browser tests turn them on).
+//
+//   POST /__test__/fault    {operation, status?, body?, times?, delayMs?, drop?}
+//       The next `times` (default 1) requests of `operation` fail that way: after `delayMs`
+//       (default 0) they answer `status` with `body` (JSON content type when the body parses as
+//       JSON), or with drop: true the socket is destroyed, so the client sees no HTTP status.
+//       With delayMs and neither status nor drop the request is only delayed.
+//       `operation` is a service operation name ("GetSearchJobs"), "findNearbyPostalCodesJSON"
+//       for the GeoNames stand-in or "geocode" for the reverse geocoder. Answers {faults: n}.
+//   POST /__test__/reset    clears every fault and the client-version override.
+//   POST /__test__/account  {email?, password?, affiliateId?, resume?, preferences?} creates a job
+//       seeker and answers {email, password}. preferences may hold PreferredJobTitles,
+//       PreferredLocations and Skills, as entities or as plain texts ("Web Developer",
+//       "New York, NY" or "10007", "JavaScript"); resume: true puts a resume on file.
+//   GET  /__test__/outbox   the outbox as JSON, newest first: [{to, subject, body, link, created}].
+//   POST /__test__/status   {status, message?} sets what GetClientVersionExpiration answers.
+import { randomBytes } from 'node:crypto';
+import { operationOf } from './api.mjs';
+import { ServiceError } from './errors.mjs';
+import { resolvePlace, resolveTitles } from './matching.mjs';
+import { createAccount } from './ops/account.mjs';
+
+/** The name a fault is matched against. */
+export function faultName(url) {
+  const path = url.split('?')[0];
+  const op = operationOf(path);
+  if (op) return op;
+  if (path.startsWith('/geonames/')) return path.slice(path.lastIndexOf('/') + 1);
+  if (path.startsWith('/geocoder/')) return 'geocode';
+  return null;
+}
+
+const isRecord = (v) => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+
+function toEntities(store, list, kind) {
+  if (!Array.isArray(list)) return [];
+  return list.map((v) => {
+    if (isRecord(v)) return v;
+    const t = String(v);
+    if (kind === 'title') {
+      const [hit] = resolveTitles(store, t);
+      return { Id: hit?.id ?? -1, Text: hit ? store.titleById.get(hit.id).text : t };
+    }
+    if (kind === 'place') {
+      const p = resolvePlace(store, t);
+      return p ? { Id: p.id, Text: p.text } : { Id: -1, Text: t };
+    }
+    const [s] = store.skillsContaining.all(t.toLowerCase(), t.toLowerCase(), t.toLowerCase());
+    if (!s) return { Id: -1, Text: t, Type: 0, ExperienceId: '1' };
+    return { Id: s.id, Text: s.text, Type: s.type, ExperienceId: s.type === 0 ? '3' : '6' };
+  });
+}
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ store: ReturnType<import('./store.mjs').createStore>,
+ *   setVersion: (v: { status: number, message?: string } | null) => void }} deps
+ */
+export function registerTestHooks(app, { store, setVersion }) {
+  /** @type {{ operation: string, status: number | null, body: string, times: number, delayMs: number, drop: boolean }[]} */
+  let faults = [];
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS' || faults.length === 0) return;
+    const name = faultName(request.url);
+    const i = name ? faults.findIndex((x) => x.operation === name) : -1;
+    if (i < 0) return;
+    const fault = faults[i];
+    fault.times -= 1;
+    if (fault.times <= 0) faults.splice(i, 1);
+    if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.status === null) return;
+    let json = false;
+    try {
+      JSON.parse(fault.body);
+      json = true;
+    } catch {}
+    return reply
+      .code(fault.status)
+      .type(json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+      .send(fault.body);
+  });
+
+  app.post('/__test__/fault', async (request, reply) => {
+    const b = isRecord(request.body) ? request.body : {};
+    const status = b.status === undefined || b.status === null ? null : Number(b.status);
+    const times = b.times === undefined ? 1 : Number(b.times);
+    const delayMs = b.delayMs === undefined ? 0 : Number(b.delayMs);
+    if (
+      typeof b.operation !== 'string' ||
+      (status !== null && !(Number.isInteger(status) && status >= 100 && status <= 599)) ||
+      !(Number.isInteger(times) && times >= 1 && times <= 1000) ||
+      !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 60000)
+    ) {
+      return reply
+        .code(400)
+        .send({ error: 'operation (text), status 100-599, times 1-1000, delayMs 0-60000' });
+    }
+    const drop = b.drop === true;
+    faults.push({
+      operation: b.operation,
+      status: status === null && !drop && delayMs === 0 ? 500 : status,
+      body: typeof b.body === 'string' ? b.body : b.body === undefined ? '' : JSON.stringify(b.body),
+      times,
+      delayMs,
+      drop,
+    });
+    return { faults: faults.length };
+  });
+
+  app.post('/__test__/reset', async () => {
+    faults = [];
+    setVersion(null);
+    return { ok: true };
+  });
+
+  app.post('/__test__/account', async (request, reply) => {
+    const b = isRecord(request.body) ? request.body : {};
+    const email =
+      typeof b.email === 'string' ? b.email : `seeker-${randomBytes(6).toString('hex')}@example.test`;
+    const password = typeof b.password === 'string' ? b.password : 'test1234';
+    const prefs = isRecord(b.preferences) ? b.preferences : {};
+    const extra = {
+      PreferredJobTitles: toEntities(store, prefs.PreferredJobTitles, 'title'),
+      PreferredLocations: toEntities(store, prefs.PreferredLocations, 'place'),
+      Skills: toEntities(store, prefs.Skills, 'skill'),
+    };
+    try {
+      const id = await createAccount(store, {
+        email,
+        password,
+        affiliateId: Number.isInteger(b.affiliateId) ? b.affiliateId : 3,
+        residence: extra.PreferredLocations[0] ?? null,
+        extra,
+      });
+      if (b.resume === true) store.upsertResume.run(id, 'resume.pdf', 1024, 'application/pdf', Date.now());
+      return { email, password };
+    } catch (err) {
+      if (err instanceof ServiceError) return reply.code(400).send({ error: err.text });
+      throw err;
+    }
+  });
+
+  app.get('/__test__/outbox', async () =>
+    store.listMail
+      .all()
+      .map((m) => ({ to: m.to_addr, subject: m.subject, body: m.body, link: m.link, created: m.created_ms })),
+  );
+
+  app.post('/__test__/status', async (request, reply) => {
+    const b = isRecord(request.body) ? request.body : {};
+    const status = Number(b.status);
+    if (!Number.isInteger(status)) return reply.code(400).send({ error: 'status must be a whole number' });
+    setVersion({ status, message: typeof b.message === 'string' ? b.message : undefined });
+    return { ok: true };
+  });
+}

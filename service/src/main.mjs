@@ -1,0 +1,16 @@
+// Entry point: node service/src/main.mjs (options from the environment, see config.mjs).
+import { optionsFromEnv } from './config.mjs';
+import { startService } from './server.mjs';
+
+const service = await startService(optionsFromEnv(process.env));
+console.log(`job-seeker service listening on ${service.url}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    if (stopping) return;
+    stopping = true;
+    await service.close();
+    process.exit(0);
+  });
+}

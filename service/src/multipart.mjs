@@ -1,0 +1,38 @@
+// A small multipart/form-data reader for the resume form: text fields and one file.
+
+/**
+ * @param {Buffer} body
+ * @param {string} contentType
+ * @returns {{ fields: Record<string, string>, files: { field: string, name: string, type: string, size: number }[] } | null}
+ */
+export function parseMultipart(body, contentType) {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType || '');
+  if (!m || !Buffer.isBuffer(body)) return null;
+  const boundary = Buffer.from(`--${(m[1] || m[2]).trim()}`);
+  /** @type {Record<string, string>} */
+  const fields = {};
+  const files = [];
+  let pos = body.indexOf(boundary);
+  if (pos < 0) return null;
+  while (true) {
+    pos += boundary.length;
+    if (body.subarray(pos, pos + 2).toString() === '--') break;
+    pos += 2; // CRLF after the boundary
+    const headerEnd = body.indexOf('\r\n\r\n', pos);
+    if (headerEnd < 0) return null;
+    const headers = body.subarray(pos, headerEnd).toString('utf8');
+    const next = body.indexOf(boundary, headerEnd + 4);
+    if (next < 0) return null;
+    const content = body.subarray(headerEnd + 4, next - 2); // CRLF before the boundary
+    const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
+    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
+    if (name !== undefined) {
+      if (filename !== undefined) files.push({ field: name, name: filename, type, size: content.length });
+      else fields[name] = content.toString('utf8');
+    }
+    pos = next;
+  }
+  return { fields, files };
+}

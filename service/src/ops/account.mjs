@@ -1,0 +1,217 @@
+// Sign-in, accounts, password reset and the resume question.
+import { badField, ERR, ServiceError } from '../errors.mjs';
+import { int, record, text } from '../fields.mjs';
+import { resolvePlace } from '../matching.mjs';
+import { hashPassword, newSecret, tokenHash, verifyPassword } from '../secrets.mjs';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const RESET_VALID_MS = 24 * 3600000;
+
+export const passwordLengthOk = (p) => p.length >= 4 && p.length <= 15;
+
+function checkEmail(email) {
+  if (!EMAIL.test(email) || email.length > 254) {
+    throw new ServiceError(400, ERR.BAD_EMAIL, 'Please enter a valid e-mail address');
+  }
+}
+
+function checkNewPassword(password) {
+  if (!passwordLengthOk(password)) {
+    throw new ServiceError(400, ERR.PASSWORD_LENGTH, 'Password must be between 4 and 15 characters');
+  }
+}
+
+/** A new job seeker record as Create leaves it. */
+export function newRecord(residence) {
+  return {
+    FirstName: '',
+    LastName: '',
+    Phone: '',
+    Residence: residence,
+    PreferredJobTitles: [],
+    PreferredLocations: [],
+    Skills: [],
+    EducationDegrees: null,
+  };
+}
+
+/** Creates an account; shared by Create and the test hook. */
+export async function createAccount(store, { email, password, affiliateId, residence, extra = {} }) {
+  checkEmail(email);
+  checkNewPassword(password);
+  if (!store.affiliateById.get(affiliateId)) {
+    throw new ServiceError(400, ERR.UNKNOWN_AFFILIATE, 'The affiliate is unknown');
+  }
+  if (store.seekerByEmail(email))
+    throw new ServiceError(400, ERR.USER_EXISTS, 'The user name already exists');
+  const hash = await hashPassword(password);
+  // Checked again: another request may have taken the address during the hash.
+  if (store.seekerByEmail(email))
+    throw new ServiceError(400, ERR.USER_EXISTS, 'The user name already exists');
+  return store.createSeeker(email, hash, affiliateId, { ...newRecord(residence), ...extra });
+}
+
+/** @type {Record<string, import('../api.mjs').Operation>} */
+export const accountOps = {
+  Login: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    auth: 'none',
+    async run({ f, store, now }) {
+      const email = text(f, 'Email', { max: 254 });
+      const password = text(f, 'Password', { max: 200 });
+      const row = store.seekerByEmail(email);
+      const ok = row ? await verifyPassword(password, row.password_hash) : false;
+      if (!row || !ok)
+        throw new ServiceError(401, ERR.LOGIN_REFUSED, 'The user name or password is incorrect');
+      const osType = int(f, 'OSType', { def: 0 });
+      const clientVersion = text(f, 'ClientVersion', { max: 40, optional: true });
+      const wanted = int(f, 'DeviceId', { def: -1 });
+      let deviceId = wanted > 0 && store.deviceById.get(wanted) ? wanted : 0;
+      if (deviceId) store.updateDeviceLogin.run(osType, clientVersion, row.id, now, deviceId);
+      else
+        deviceId = Number(store.insertDevice.run(null, osType, clientVersion, row.id, now).lastInsertRowid);
+      const token = newSecret();
+      store.insertToken.run(tokenHash(token), row.id, now);
+      return { Token: token, DeviceId: deviceId, AffiliateId: row.affiliate_id };
+    },
+  },
+
+  Logout: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    auth: 'optional',
+    run({ f, store, token, seeker, now }) {
+      if (token) store.deleteToken.run(tokenHash(token));
+      const deviceId = int(f, 'DeviceId', { def: -1 });
+      if (seeker && deviceId > 0) store.detachDevice.run(now, deviceId, seeker.id);
+      return true;
+    },
+  },
+
+  GetJobSeeker: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'required',
+    run: ({ seeker }) => seeker.record,
+  },
+
+  Create: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'none',
+    async run({ f, store }) {
+      const email = text(f, 'Email', { max: 254 }).trim();
+      const password = text(f, 'Password', { max: 200 });
+      const location = record(f, 'Location');
+      const affiliateId = int(f, 'AffiliateId');
+      const place = resolvePlace(store, location);
+      const residence = place
+        ? { Id: place.id, Text: place.text }
+        : { Id: -1, Text: typeof location.Text === 'string' ? location.Text.slice(0, 200) : '' };
+      const id = await createAccount(store, { email, password, affiliateId, residence });
+      return { Id: id, Email: email };
+    },
+  },
+
+  Update: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'required',
+    run({ f, store, seeker }) {
+      const rec = record(f, 'JobSeeker');
+      for (const name of ['PreferredJobTitles', 'PreferredLocations', 'Skills']) {
+        const v = rec[name];
+        if (v === undefined) continue;
+        if (!Array.isArray(v) || v.some((e) => !e || typeof e !== 'object' || Array.isArray(e))) {
+          throw badField(`The field ${name} must be a list of records`);
+        }
+      }
+      store.saveRecord(seeker, rec);
+      return true;
+    },
+  },
+
+  ForgotPassword: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'none',
+    run({ f, store, now, publicUrl }) {
+      const email = text(record(f, 'ForgotPassword'), 'Email', { max: 254 }).trim();
+      checkEmail(email);
+      const row = store.seekerByEmail(email);
+      // The answer is the same whether or not the address has an account.
+      if (!row) {
+        store.insertMail.run(
+          email,
+          'Password reset',
+          'Someone asked to reset the password of this address, but no account uses it.',
+          '',
+          now,
+        );
+        return true;
+      }
+      const euid = newSecret();
+      store.insertReset.run(tokenHash(euid), row.id, now);
+      const link = `${publicUrl}/ResetPassword.html?email=${encodeURIComponent(row.email)}&euid=${encodeURIComponent(euid)}`;
+      store.insertMail.run(
+        row.email,
+        'Reset your password',
+        'Open the link below to choose a new password. The link works once, for 24 hours.',
+        link,
+        now,
+      );
+      return true;
+    },
+  },
+
+  ResetPassword: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'none',
+    async run({ f, store, now }) {
+      const email = text(f, 'Email', { max: 254 }).trim();
+      const euid = text(f, 'Euid', { max: 200 });
+      const next = text(f, 'NewPassword', { max: 200 });
+      const confirm = text(f, 'ConfirmPassword', { max: 200 });
+      const reset = store.resetByHash.get(tokenHash(euid));
+      const owner = reset ? store.seekerById(reset.seeker_id) : null;
+      if (
+        !reset ||
+        !owner ||
+        reset.spent_ms !== null ||
+        now - reset.created_ms > RESET_VALID_MS ||
+        owner.email.toLowerCase() !== email.toLowerCase()
+      ) {
+        throw new ServiceError(
+          400,
+          ERR.RESET_LINK,
+          'This password reset link is not valid or has already been used',
+        );
+      }
+      checkNewPassword(next);
+      if (next !== confirm) {
+        throw new ServiceError(400, ERR.PASSWORD_MISMATCH, 'Password and password confirmation do not match');
+      }
+      const hash = await hashPassword(next);
+      // Spent before the password changes; a second request with the same link loses here.
+      if (store.spendReset.run(now, reset.hash).changes !== 1) {
+        throw new ServiceError(
+          400,
+          ERR.RESET_LINK,
+          'This password reset link is not valid or has already been used',
+        );
+      }
+      store.setPassword.run(hash, owner.id);
+      store.deleteTokensOf.run(owner.id);
+      return true;
+    },
+  },
+
+  IsResumeExist: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'required',
+    run: ({ store, seeker }) => Boolean(store.resumeOf.get(seeker.id)),
+  },
+};

@@ -1,0 +1,129 @@
+// Suggestions, place look-ups, matching skills and the option lists.
+import { badField } from '../errors.mjs';
+import { int, record, text } from '../fields.mjs';
+import { resolvePlace, resolveTitles } from '../matching.mjs';
+import {
+  EDUCATION_DEGREES,
+  EDUCATION_FIELDS,
+  LEGAL_STATUS,
+  MANAGERIAL_LEVELS,
+  SKILL_LEVELS_T0,
+  SKILL_LEVELS_T1,
+} from '../seed-data.mjs';
+
+/** More than the client shows; it cuts the list itself. */
+const SUGGESTIONS = 25;
+const entities = (rows) => rows.map(([Id, Text]) => ({ Id, Text }));
+/** The smallest text above every text that starts with prefix. */
+const prefixEnd = (prefix) => `${prefix}\uffff`;
+
+/** Answers for prefixes of one or two characters, which match thousands of places. */
+const shortPrefixCache = new WeakMap();
+
+/** @param {ReturnType<import('../store.mjs').createStore>} store */
+export function findLocations(store, typed) {
+  const q = typed.trim().toLowerCase();
+  if (!q) return [];
+  let cache = shortPrefixCache.get(store);
+  if (!cache) {
+    cache = new Map();
+    shortPrefixCache.set(store, cache);
+  }
+  const cached = cache.get(q);
+  if (cached) return cached;
+  const statement = /^\d{1,5}$/.test(q) ? store.placesByZipPrefix : store.placesByPrefix;
+  const found = statement.all(q, prefixEnd(q), SUGGESTIONS).map(toEntity);
+  // Places never change, and the short prefixes are few.
+  if (q.length <= 2 && cache.size < 5000) cache.set(q, found);
+  return found;
+}
+
+const toEntity = (r) => ({ Id: r.id, Text: r.text });
+
+/** @type {Record<string, import('../api.mjs').Operation>} */
+export const lookupOps = {
+  FindLocations: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run: ({ f, store }) => findLocations(store, text(f, 'Location', { max: 100, optional: true })),
+  },
+
+  FindJobTitles: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run({ f, store }) {
+      const q = text(f, 'JobTitle', { max: 100, optional: true }).trim().toLowerCase();
+      if (!q) return [];
+      return store.titlesContaining.all(q, q, q).slice(0, SUGGESTIONS).map(toEntity);
+    },
+  },
+
+  FindSkills: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run({ f, store }) {
+      const q = text(f, 'SkillText', { max: 100, optional: true }).trim().toLowerCase();
+      if (!q) return [];
+      return store.skillsContaining
+        .all(q, q, q)
+        .slice(0, SUGGESTIONS)
+        .map((r) => ({ Id: r.id, Text: r.text, Type: r.type }));
+    },
+  },
+
+  GetLocationByText: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run({ f, store }) {
+      const place = resolvePlace(store, text(f, 'LocationText', { max: 200, optional: true }));
+      return place ? { Id: place.id, Text: place.text } : null;
+    },
+  },
+
+  GetMatchSkills: {
+    root: 'Candidate',
+    method: 'POST',
+    auth: 'optional',
+    run({ f, store }) {
+      const title = record(f, 'JobTitle');
+      if (f.Location !== undefined && f.Location !== null) record(f, 'Location');
+      int(f, 'AffiliateId', { def: 0 });
+      const seen = new Set();
+      const out = [];
+      for (const t of resolveTitles(store, title)) {
+        for (const s of store.skillsOfTitle.all(t.id)) {
+          if (seen.has(s.id)) continue;
+          seen.add(s.id);
+          out.push({ Id: s.id, Text: s.text, Type: s.type });
+        }
+      }
+      return out;
+    },
+  },
+
+  GetSkillExperienceByType: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run({ f }) {
+      const type = int(f, 'SkillType', { min: 0, max: 1000 });
+      if (type === 0) return entities(SKILL_LEVELS_T0);
+      if (type === 1) return entities(SKILL_LEVELS_T1);
+      throw badField('The field SkillType has an invalid value');
+    },
+  },
+
+  GetManagerialLevels: optionList(MANAGERIAL_LEVELS),
+  GetLegalStatus: optionList(LEGAL_STATUS),
+  GetEducationFields: optionList(EDUCATION_FIELDS),
+  GetEducationDegrees: optionList(EDUCATION_DEGREES),
+};
+
+/** @returns {import('../api.mjs').Operation} */
+function optionList(rows) {
+  return { root: 'Data', method: 'GET', auth: 'optional', run: () => entities(rows) };
+}

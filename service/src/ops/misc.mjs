@@ -1,0 +1,111 @@
+// Affiliates, the client-version answer, API settings, push registration and notification settings.
+import { badField, ERR, ServiceError } from '../errors.mjs';
+import { int, list, record, text } from '../fields.mjs';
+import { affiliateRecord } from '../records.mjs';
+import { FREQUENCIES } from '../seed-data.mjs';
+
+export const VERSION_MESSAGES = {
+  0: 'Your version is up to date.',
+  1: 'A new version of the app is available. Update now to get the latest improvements.',
+  2: 'This version of the app is no longer supported. Please update to continue.',
+};
+
+function defaultNotificationSettings() {
+  return {
+    Frequencies: FREQUENCIES.map(([Id, Text]) => ({ Id, Text, IsSelected: Id === 2 })),
+    // Kept and sent back by the client without being read.
+    DeliveryChannel: 'Push',
+    Revision: 1,
+  };
+}
+
+/** @type {Record<string, import('../api.mjs').Operation>} */
+export const miscOps = {
+  GetAffiliate: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run({ f, store, publicUrl }) {
+      const id = int(f, 'AffiliateId');
+      const row = id > 0 ? store.affiliateById.get(id) : null;
+      if (!row) throw new ServiceError(400, ERR.UNKNOWN_AFFILIATE, 'The affiliate is unknown');
+      return affiliateRecord(row, publicUrl);
+    },
+  },
+
+  GetClientVersionExpiration: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run({ f, versionAnswer }) {
+      text(f, 'version', { max: 40, optional: true });
+      const { status, message } = versionAnswer();
+      return { Status: status, Message: message ?? VERSION_MESSAGES[status] ?? '' };
+    },
+  },
+
+  GetApiSettings: {
+    root: 'Data',
+    method: 'GET',
+    auth: 'optional',
+    run: () => ({ ApiVersion: '4.0', MaxAutocompleteResults: 20, MatchesPageSize: 15 }),
+  },
+
+  SetRegistrationId: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    auth: 'optional',
+    run({ f, store, seeker, now }) {
+      const registrationId = text(f, 'RegistrationId', { max: 4096 });
+      const clientVersion = text(f, 'ClientVersion', { max: 40, optional: true });
+      const osType = int(f, 'OSType', { def: 0 });
+      const wanted = int(f, 'DeviceId', { def: -1 });
+      if (wanted > 0 && store.deviceById.get(wanted)) {
+        store.updateDeviceRegistration.run(registrationId, osType, clientVersion, now, wanted);
+        return { DeviceId: wanted };
+      }
+      const id = store.insertDevice.run(
+        registrationId,
+        osType,
+        clientVersion,
+        seeker?.id ?? null,
+        now,
+      ).lastInsertRowid;
+      return { DeviceId: Number(id) };
+    },
+  },
+
+  GetNotificationSettings: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    auth: 'required',
+    run({ store, seeker }) {
+      const json = store.notificationJson.get(seeker.id);
+      return json ? JSON.parse(json) : defaultNotificationSettings();
+    },
+  },
+
+  SetNotificationSettings: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    auth: 'required',
+    run({ f, store, seeker }) {
+      // The settings page may save before its fetch arrived: then nothing changes here.
+      const settings = record(f, 'NotificationSettings', { optional: true });
+      if (!settings) return true;
+      const choices = list(settings, 'Frequencies', { max: 20 });
+      const known = new Set(FREQUENCIES.map(([id]) => id));
+      let selected = 0;
+      for (const c of choices) {
+        if (!c || typeof c !== 'object' || !known.has(Number(/** @type {any} */ (c).Id))) {
+          throw badField('The field Frequencies holds an unknown choice');
+        }
+        if (/** @type {any} */ (c).IsSelected === true) selected++;
+      }
+      if (selected !== 1)
+        throw new ServiceError(400, ERR.BAD_SETTINGS, 'Please choose how often to be notified');
+      store.setNotificationJson.run(JSON.stringify(settings), seeker.id);
+      return true;
+    },
+  },
+};

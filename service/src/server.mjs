@@ -1,0 +1,167 @@
+// The local job-seeker service: the operations, the sites around them and the built client.
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+import Fastify from 'fastify';
+import { registerApi } from './api.mjs';
+import { apiKeyFromDotEnv, REPO_ROOT } from './config.mjs';
+import { openDatabase } from './db.mjs';
+import { ERR, ServiceError, sendError } from './errors.mjs';
+import { registerTestHooks } from './hooks.mjs';
+import { registerSites } from './sites.mjs';
+import { serveStatic } from './static.mjs';
+import { createStore } from './store.mjs';
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** CORS for every answer: the client calls from other origins and from file:// (origin "null"). */
+function cors(request, reply) {
+  const origin = request.headers.origin;
+  if (origin) {
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+  }
+}
+
+/**
+ * A second listening socket handled by the same application.
+ * @returns {Promise<import('node:http').Server | null>}
+ */
+function listenAlso(app, host, port) {
+  const server = createServer((req, res) => app.routing(req, res));
+  return new Promise((done) => {
+    server.once('error', () => done(null));
+    server.listen({ host, port }, () => done(server));
+  });
+}
+
+/**
+ * Starts the service.
+ * @param {import('./config.mjs').ServiceOptions} [options]
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, store: ReturnType<typeof createStore> }>}
+ */
+export async function startService(options = {}) {
+  const dataDir = options.dataDir ?? resolve(REPO_ROOT, '.data');
+  const staticDir = options.staticDir ?? resolve(REPO_ROOT, 'dist');
+  const db = openDatabase(dataDir, { seedJobs: options.seedJobs });
+  const store = createStore(db);
+
+  /** @type {{ status: number, message?: string } | null} */
+  let versionOverride = null;
+  const deps = {
+    store,
+    apiKey: options.apiKey ?? apiKeyFromDotEnv(),
+    publicUrl: options.publicUrl ?? '',
+    versionAnswer: () =>
+      versionOverride ?? { status: options.clientVersionStatus ?? 0, message: options.clientVersionMessage },
+  };
+  if (!deps.apiKey) throw new Error('No application key: set QX_API_KEY or add it to .env');
+
+  const app = Fastify({
+    // Addresses are logged without their query: GET requests carry the key and the token there.
+    logger: options.log
+      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: 5 * 1024 * 1024 },
+    (_req, body, done) => done(null, body),
+  );
+  // Some web views send JSON as text/plain to avoid the preflight.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(String(body)));
+    } catch {
+      done(new ServiceError(400, ERR.BAD_JSON, 'The request is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => cors(request, reply));
+
+  app.options('*', (request, reply) => {
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600');
+    if (request.headers['access-control-request-private-network'] === 'true') {
+      reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+    return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof ServiceError) return sendError(reply, err);
+    const e = /** @type {{ statusCode?: number, code?: string }} */ (err);
+    if (e.statusCode === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(reply, new ServiceError(400, ERR.TOO_LARGE, 'The request is too large'));
+    }
+    if (e.statusCode && e.statusCode < 500) {
+      return sendError(
+        reply,
+        new ServiceError(400, ERR.BAD_JSON, 'The request could not be read. Send a JSON record'),
+      );
+    }
+    request.log.error({ err }, 'request failed');
+    return sendError(
+      reply,
+      new ServiceError(500, ERR.INTERNAL, 'An internal error occurred. Please try again'),
+    );
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      const served = await serveStatic(staticDir, request, reply);
+      if (served !== false) return served;
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  if (options.testHooks) {
+    registerTestHooks(app, {
+      store,
+      setVersion: (v) => {
+        versionOverride = v;
+      },
+    });
+  }
+  registerApi(app, deps);
+  registerSites(app, { store });
+  app.get('/', (_req, reply) => reply.redirect('/SearchPage.html', 302));
+
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  // Without a HOST, "localhost" on both loopbacks: browsers may resolve it to either, whatever
+  // the hosts file says. A machine without IPv6 keeps the IPv4 one only.
+  const extra = options.host ? null : await listenAlso(app, '::1', port);
+  const shownHost =
+    !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  if (!options.publicUrl) deps.publicUrl = url;
+
+  let closed = false;
+  return {
+    url,
+    port,
+    store,
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (extra) {
+        extra.closeAllConnections();
+        await new Promise((r) => extra.close(() => r(undefined)));
+      }
+      await app.close();
+      db.close();
+    },
+  };
+}

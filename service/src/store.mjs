@@ -1,0 +1,277 @@
+// Every statement the service runs, prepared once. Statements that differ by an optional
+// condition are chosen from fixed texts; outside values only ever travel as parameters.
+
+/**
+ * @typedef {object} JobRow
+ * @property {number} id
+ * @property {string} title
+ * @property {number} title_id
+ * @property {number} company_id
+ * @property {number} place_id
+ * @property {string} zip
+ * @property {number} lat
+ * @property {number} lng
+ * @property {number} posted_ms
+ * @property {string} zone
+ * @property {string} category
+ * @property {string} engagement_json
+ * @property {string} description
+ * @property {number} is_applicable
+ * @property {number} is_expired
+ * @property {string | null} apply_url
+ * @property {number} is_priority
+ * @property {number | null} affiliate_id
+ * @property {string} skills_json
+ * @property {string} questionnaire_json
+ * @property {string} [place_text]
+ * @property {string} [company_name]
+ */
+
+/**
+ * @typedef {object} Seeker
+ * @property {number} id
+ * @property {string} email
+ * @property {number} affiliate_id
+ * @property {Record<string, any>} record
+ */
+
+const JOB_COLUMNS = `j.id, j.title, j.title_id, j.company_id, j.place_id, j.zip, j.lat, j.lng, j.posted_ms, j.zone,
+  j.category, j.engagement_json, j.description, j.is_applicable, j.is_expired, j.apply_url, j.is_priority,
+  j.affiliate_id, j.skills_json, j.questionnaire_json, p.text AS place_text, c.name AS company_name`;
+const JOB_FROM = 'jobs j JOIN places p ON p.id = j.place_id JOIN companies c ON c.id = j.company_id';
+
+/** @param {import('better-sqlite3').Database} db */
+export function createStore(db) {
+  const seekerRow = db.prepare('SELECT id, email, affiliate_id, record_json FROM seekers WHERE id = ?');
+  const seekerRowByEmail = db.prepare(
+    'SELECT id, email, affiliate_id, record_json, password_hash FROM seekers WHERE email_lower = ?',
+  );
+  const insSeeker = db.prepare(
+    'INSERT INTO seekers (email, email_lower, password_hash, affiliate_id, record_json, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const updRecord = db.prepare('UPDATE seekers SET record_json = ? WHERE id = ?');
+  const toSeeker = (row) =>
+    row
+      ? { id: row.id, email: row.email, affiliate_id: row.affiliate_id, record: JSON.parse(row.record_json) }
+      : null;
+
+  /** The record with the identity fields the service owns. */
+  const withIdentity = (id, email, affiliateId, record) => ({
+    ...record,
+    Id: id,
+    Email: email,
+    AffiliateId: affiliateId,
+    PreferredJobTitles: Array.isArray(record.PreferredJobTitles) ? record.PreferredJobTitles : [],
+    PreferredLocations: Array.isArray(record.PreferredLocations) ? record.PreferredLocations : [],
+  });
+
+  const searchCache = new Map();
+
+  const store = {
+    db,
+    // Job seekers.
+    /** @returns {number} */
+    createSeeker(email, passwordHash, affiliateId, record) {
+      const info = insSeeker.run(email, email.toLowerCase(), passwordHash, affiliateId, '{}', Date.now());
+      const id = Number(info.lastInsertRowid);
+      updRecord.run(JSON.stringify(withIdentity(id, email, affiliateId, record)), id);
+      return id;
+    },
+    /** @returns {Seeker | null} */
+    seekerById: (id) => toSeeker(seekerRow.get(id)),
+    seekerByEmail: (email) => seekerRowByEmail.get(String(email).toLowerCase()) ?? null,
+    saveRecord(seeker, record) {
+      const full = withIdentity(seeker.id, seeker.email, seeker.affiliate_id, record);
+      updRecord.run(JSON.stringify(full), seeker.id);
+      return full;
+    },
+    setPassword: db.prepare('UPDATE seekers SET password_hash = ? WHERE id = ?'),
+    notificationJson: db.prepare('SELECT notification_json AS json FROM seekers WHERE id = ?').pluck(),
+    setNotificationJson: db.prepare('UPDATE seekers SET notification_json = ? WHERE id = ?'),
+
+    // Tokens and devices.
+    insertToken: db.prepare('INSERT INTO tokens (hash, seeker_id, created_ms) VALUES (?, ?, ?)'),
+    tokenRow: db.prepare('SELECT seeker_id, created_ms FROM tokens WHERE hash = ?'),
+    deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
+    deleteTokensOf: db.prepare('DELETE FROM tokens WHERE seeker_id = ?'),
+    deviceById: db.prepare('SELECT id, seeker_id FROM devices WHERE id = ?'),
+    insertDevice: db.prepare(
+      'INSERT INTO devices (registration_id, os_type, client_version, seeker_id, updated_ms) VALUES (?, ?, ?, ?, ?)',
+    ),
+    updateDeviceLogin: db.prepare(
+      'UPDATE devices SET os_type = ?, client_version = ?, seeker_id = ?, updated_ms = ? WHERE id = ?',
+    ),
+    updateDeviceRegistration: db.prepare(
+      'UPDATE devices SET registration_id = ?, os_type = ?, client_version = ?, updated_ms = ? WHERE id = ?',
+    ),
+    detachDevice: db.prepare(
+      'UPDATE devices SET seeker_id = NULL, updated_ms = ? WHERE id = ? AND seeker_id = ?',
+    ),
+
+    // Job seekers and jobs.
+    seekerJobs: db.prepare(
+      'SELECT job_id, saved, applied_ms, viewed_ms, first_matched_ms FROM seeker_jobs WHERE seeker_id = ?',
+    ),
+    seekerJob: db.prepare(
+      'SELECT job_id, saved, applied_ms, viewed_ms, first_matched_ms FROM seeker_jobs WHERE seeker_id = ? AND job_id = ?',
+    ),
+    upsertSeekerJob: db.prepare(
+      `INSERT INTO seeker_jobs (seeker_id, job_id, saved, applied_ms, viewed_ms, first_matched_ms)
+       VALUES (@seeker_id, @job_id, @saved, @applied_ms, @viewed_ms, @first_matched_ms)
+       ON CONFLICT (seeker_id, job_id) DO UPDATE SET saved = excluded.saved, applied_ms = excluded.applied_ms,
+       viewed_ms = excluded.viewed_ms, first_matched_ms = excluded.first_matched_ms`,
+    ),
+    markMatched: db.prepare(
+      `INSERT INTO seeker_jobs (seeker_id, job_id, first_matched_ms) VALUES (?, ?, ?)
+       ON CONFLICT (seeker_id, job_id) DO UPDATE SET first_matched_ms = excluded.first_matched_ms
+       WHERE seeker_jobs.first_matched_ms IS NULL`,
+    ),
+    markViewed: db.prepare(
+      `INSERT INTO seeker_jobs (seeker_id, job_id, viewed_ms) VALUES (?, ?, ?)
+       ON CONFLICT (seeker_id, job_id) DO UPDATE SET viewed_ms = COALESCE(seeker_jobs.viewed_ms, excluded.viewed_ms)`,
+    ),
+    setSaved: db.prepare(
+      `INSERT INTO seeker_jobs (seeker_id, job_id, saved) VALUES (?, ?, ?)
+       ON CONFLICT (seeker_id, job_id) DO UPDATE SET saved = excluded.saved`,
+    ),
+    setApplied: db.prepare(
+      `INSERT INTO seeker_jobs (seeker_id, job_id, applied_ms, answers_json) VALUES (?, ?, ?, ?)
+       ON CONFLICT (seeker_id, job_id) DO UPDATE SET applied_ms = excluded.applied_ms, answers_json = excluded.answers_json`,
+    ),
+
+    /** @type {import('better-sqlite3').Statement<[number], JobRow>} */
+    jobById: db.prepare(`SELECT ${JOB_COLUMNS} FROM ${JOB_FROM} WHERE j.id = ?`),
+    jobExists: db.prepare('SELECT 1 FROM jobs WHERE id = ?').pluck(),
+    /** Jobs of the given title ids (a JSON array), visible to the affiliate. */
+    jobsByTitles: db.prepare(
+      `SELECT ${JOB_COLUMNS} FROM ${JOB_FROM}
+       WHERE j.title_id IN (SELECT value FROM json_each(?)) AND (j.affiliate_id IS NULL OR j.affiliate_id = ?)`,
+    ),
+
+    // Places.
+    placeById: db.prepare('SELECT id, text, lat, lng FROM places WHERE id = ?'),
+    placeByText: db.prepare('SELECT id, text, lat, lng FROM places WHERE text_lower = ?'),
+    placeByZip: db.prepare(
+      'SELECT p.id, p.text, z.lat, z.lng FROM zips z JOIN places p ON p.id = z.place_id WHERE z.zip = ?',
+    ),
+    placesByPrefix: db.prepare(
+      `SELECT id, text FROM places WHERE text_lower >= ? AND text_lower < ?
+       ORDER BY zip_count DESC, text LIMIT ?`,
+    ),
+    placesByZipPrefix: db.prepare(
+      `SELECT p.id, p.text FROM zips z JOIN places p ON p.id = z.place_id WHERE z.zip >= ? AND z.zip < ?
+       GROUP BY p.id ORDER BY MIN(z.zip) LIMIT ?`,
+    ),
+    zipsNear: db.prepare(
+      `SELECT z.zip, z.lat, z.lng, p.city FROM zips z JOIN places p ON p.id = z.place_id
+       WHERE z.lat BETWEEN ? AND ? AND z.lng BETWEEN ? AND ?`,
+    ),
+
+    // Titles, skills, companies, affiliates.
+    titleById: db.prepare('SELECT id, text FROM job_titles WHERE id = ?'),
+    titleByText: db.prepare('SELECT id, text FROM job_titles WHERE text_lower = ?'),
+    titlesContaining: db.prepare(
+      `SELECT id, text FROM job_titles WHERE instr(text_lower, ?) > 0
+       ORDER BY (substr(text_lower, 1, length(?)) = ?) DESC, text`,
+    ),
+    skillsContaining: db.prepare(
+      `SELECT id, text, type FROM skills WHERE instr(text_lower, ?) > 0
+       ORDER BY (substr(text_lower, 1, length(?)) = ?) DESC, text`,
+    ),
+    skillsOfTitle: db.prepare(
+      `SELECT s.id, s.text, s.type FROM title_skills ts JOIN skills s ON s.id = ts.skill_id
+       WHERE ts.title_id = ? ORDER BY ts.pos`,
+    ),
+    skillById: db.prepare('SELECT id, text, type FROM skills WHERE id = ?'),
+    companyById: db.prepare('SELECT id, name, description, logo_path FROM companies WHERE id = ?'),
+    affiliateById: db.prepare(
+      'SELECT id, name, folder, support_email, default_location, primary_color, accent_color FROM affiliates WHERE id = ?',
+    ),
+    affiliateByFolder: db.prepare(
+      'SELECT id, name, primary_color, accent_color FROM affiliates WHERE folder = ?',
+    ),
+
+    // Resumes, password resets, outbox.
+    upsertResume: db.prepare(
+      `INSERT INTO resumes (seeker_id, file_name, size, content_type, uploaded_ms) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (seeker_id) DO UPDATE SET file_name = excluded.file_name, size = excluded.size,
+       content_type = excluded.content_type, uploaded_ms = excluded.uploaded_ms`,
+    ),
+    resumeOf: db.prepare('SELECT file_name, size, uploaded_ms FROM resumes WHERE seeker_id = ?'),
+    insertReset: db.prepare('INSERT INTO resets (hash, seeker_id, created_ms) VALUES (?, ?, ?)'),
+    resetByHash: db.prepare('SELECT hash, seeker_id, created_ms, spent_ms FROM resets WHERE hash = ?'),
+    spendReset: db.prepare('UPDATE resets SET spent_ms = ? WHERE hash = ? AND spent_ms IS NULL'),
+    insertMail: db.prepare(
+      'INSERT INTO outbox (to_addr, subject, body, link, created_ms) VALUES (?, ?, ?, ?, ?)',
+    ),
+    listMail: db.prepare(
+      'SELECT id, to_addr, subject, body, link, created_ms FROM outbox ORDER BY id DESC LIMIT 200',
+    ),
+
+    /**
+     * The search statement for one combination of conditions, prepared on first use.
+     * @param {{ near: boolean, title: boolean, affiliate: boolean, filter: string }} shape
+     */
+    searchStatements(shape) {
+      const key = `${shape.near}|${shape.title}|${shape.affiliate}|${shape.filter}`;
+      let entry = searchCache.get(key);
+      if (entry) return entry;
+      const where = ['1 = 1'];
+      if (shape.affiliate) where.push('(j.affiliate_id IS NULL OR j.affiliate_id = @affiliate)');
+      else where.push('j.affiliate_id IS NULL');
+      if (shape.near) {
+        where.push(
+          'j.lat BETWEEN @latMin AND @latMax AND j.lng BETWEEN @lngMin AND @lngMax',
+          '((j.lat - @lat) * (j.lat - @lat) + (j.lng - @lng) * (j.lng - @lng) * @k2) <= @r2',
+        );
+      }
+      if (shape.title) where.push('instr(j.title_lower, @title) > 0');
+      const FILTERS = {
+        0: '',
+        1: 'sj.viewed_ms IS NULL',
+        2: 'sj.saved = 1',
+        3: 'sj.applied_ms IS NOT NULL',
+        4: 'sj.first_matched_ms >= @newSince',
+      };
+      const join =
+        shape.filter === 'none'
+          ? ''
+          : 'LEFT JOIN seeker_jobs sj ON sj.job_id = j.id AND sj.seeker_id = @seeker';
+      const cond = FILTERS[shape.filter] ?? '';
+      if (cond) where.push(shape.filter === '1' ? '(sj.viewed_ms IS NULL)' : cond);
+      const whereText = where.join(' AND ');
+      const countStatement = db.prepare(`SELECT COUNT(*) FROM jobs j ${join} WHERE ${whereText}`).pluck();
+      // Jobs never change, so a count that depends on no job seeker is kept: the next
+      // batches of the same search need it again.
+      const counts = new Map();
+      entry = {
+        count: {
+          get(params) {
+            if (shape.filter !== 'none') return countStatement.get(params);
+            const key = JSON.stringify([params.affiliate, params.title, params.lat, params.lng]);
+            let n = counts.get(key);
+            if (n === undefined) {
+              n = countStatement.get(params);
+              if (counts.size >= 5000) counts.clear();
+              counts.set(key, n);
+            }
+            return n;
+          },
+        },
+        // The page is chosen on jobs alone; only its rows are joined to their place and company
+        // (CROSS JOIN keeps the page as the outer loop).
+        page: db.prepare(
+          `SELECT ${JOB_COLUMNS} FROM (
+             SELECT j.id AS jid FROM jobs j ${join} WHERE ${whereText}
+             ORDER BY j.is_priority DESC, j.posted_ms DESC, j.id LIMIT @count OFFSET @start
+           ) page CROSS JOIN jobs j ON j.id = page.jid
+           JOIN places p ON p.id = j.place_id JOIN companies c ON c.id = j.company_id
+           ORDER BY j.is_priority DESC, j.posted_ms DESC, j.id`,
+        ),
+      };
+      searchCache.set(key, entry);
+      return entry;
+    },
+  };
+  return store;
+}

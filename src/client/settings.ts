@@ -1,0 +1,54 @@
+/**
+ * Build settings. Every value is read from a `QX_` environment variable at build time
+ * (defaults in the committed .env); nothing here is a literal address or key.
+ */
+export interface BuildSettings {
+  IS_RELEASE_VERSION: boolean;
+  RELEASE_HOST: string;
+  QA_HOST: string;
+  API_KEY: string;
+  DEFAULT_AFFILIATE_URL_RELEASE: string;
+  DEFAULT_AFFILIATE_URL_QA: string;
+  AFFILIATE_FILES_ROOT: string;
+  DEFAULT_SUPPORT_EMAIL: string;
+  APPLE_STORE_URL: string;
+  ANDROID_MARKET_URL: string;
+  GEONAMES_HOST: string;
+  GEONAMES_USERNAME: string;
+  MAPS_KEY: string;
+  GEOCODER_HOST: string;
+  HELP_VIDEO_URL: string;
+  HELP_VIDEO_EMBED_URL: string;
+  HELP_VIDEO_THUMB_URL: string;
+  VIDEO_PAGE_URL: string;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(value: string | undefined): string {
+  return value ?? '';
+}
+
+/** The settings this build was made with. */
+export function readBuildSettings(): BuildSettings {
+  return {
+    IS_RELEASE_VERSION: text(env.QX_IS_RELEASE_VERSION).trim().toLowerCase() === 'true',
+    RELEASE_HOST: text(env.QX_RELEASE_HOST),
+    QA_HOST: text(env.QX_QA_HOST),
+    API_KEY: text(env.QX_API_KEY),
+    DEFAULT_AFFILIATE_URL_RELEASE: text(env.QX_DEFAULT_AFFILIATE_URL_RELEASE),
+    DEFAULT_AFFILIATE_URL_QA: text(env.QX_DEFAULT_AFFILIATE_URL_QA),
+    AFFILIATE_FILES_ROOT: text(env.QX_AFFILIATE_FILES_ROOT),
+    DEFAULT_SUPPORT_EMAIL: text(env.QX_DEFAULT_SUPPORT_EMAIL),
+    APPLE_STORE_URL: text(env.QX_APPLE_STORE_URL),
+    ANDROID_MARKET_URL: text(env.QX_ANDROID_MARKET_URL),
+    GEONAMES_HOST: text(env.QX_GEONAMES_HOST),
+    GEONAMES_USERNAME: text(env.QX_GEONAMES_USERNAME),
+    MAPS_KEY: text(env.QX_MAPS_KEY),
+    GEOCODER_HOST: text(env.QX_GEOCODER_HOST),
+    HELP_VIDEO_URL: text(env.QX_HELP_VIDEO_URL),
+    HELP_VIDEO_EMBED_URL: text(env.QX_HELP_VIDEO_EMBED_URL),
+    HELP_VIDEO_THUMB_URL: text(env.QX_HELP_VIDEO_THUMB_URL),
+    VIDEO_PAGE_URL: text(env.QX_VIDEO_PAGE_URL),
+  };
+}

@@ -1,0 +1,3 @@
+import { startMainPage } from '../shell/app';
+
+startMainPage();

@@ -1,0 +1,5 @@
+import { createScreenServices } from '../common/screenServices';
+import page from '../pages/MatchScreen/index';
+import { startDocument } from '../shell/app';
+
+startDocument({ first: 'MatchScreen', pages: [page], services: (ctx) => createScreenServices(window, ctx) });

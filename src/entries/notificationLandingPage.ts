@@ -1,0 +1,9 @@
+import { createScreenServices } from '../common/screenServices';
+import page from '../pages/notificationLandingPage/index';
+import { startDocument } from '../shell/app';
+
+startDocument({
+  first: 'notificationLandingPage',
+  pages: [page],
+  services: (ctx) => createScreenServices(window, ctx),
+});

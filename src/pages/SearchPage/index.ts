@@ -1,0 +1,47 @@
+import listCss from '../../platform/autocompleteList.css?inline';
+import type { PageModule } from '../../platform/pages/types';
+import type { AppContext } from '../../shell/context';
+import { SEARCH_PAGE_MARKUP } from './markup';
+import { createSearchPage, SEARCH_PAGE_FILE, SEARCH_PAGE_ID, type SearchPageController } from './searchPage';
+import css from './searchPage.css?inline';
+
+/** One controller per window (per context), whichever bundle built the page. */
+const controllers = new WeakMap<AppContext, SearchPageController>();
+
+export function searchPageController(ctx: AppContext, doc: Document): SearchPageController {
+  let controller = controllers.get(ctx);
+  if (!controller) {
+    const { autocomplete, geo, geoFields } = ctx;
+    if (!autocomplete || !geo || !geoFields) throw new Error('search page: screen services missing');
+    controller = createSearchPage({
+      api: ctx.api,
+      PageScope: (name) => ctx.shell.PageScope(name),
+      bindOnce: (id, type, handler) => ctx.events.bindOnce(id, type, handler),
+      framework: ctx.pages,
+      dialogs: ctx.dialogs,
+      layout: ctx.layout,
+      autocomplete,
+      geo,
+      geoFields,
+      document: doc,
+      log: ctx.log,
+    });
+    controllers.set(ctx, controller);
+  }
+  return controller;
+}
+
+const SearchPage: PageModule<AppContext> = {
+  name: SEARCH_PAGE_FILE,
+  id: SEARCH_PAGE_ID,
+  role: 'page',
+  markup: SEARCH_PAGE_MARKUP,
+  styles: listCss + css,
+  setup(page, ctx) {
+    const controller = searchPageController(ctx, page.element.ownerDocument);
+    // The document's start-up registers the same step first; on other documents this does.
+    ctx.events.bindOnce(SEARCH_PAGE_ID, 'pageshow', controller.SearchPageShow);
+  },
+};
+
+export default SearchPage;

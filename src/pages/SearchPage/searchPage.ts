@@ -1,0 +1,324 @@
+/**
+ * The search page: job title and location fields with suggestions, the location button, the
+ * "Search" button that hands the query to the match box, and the sign-in/register links.
+ * One controller per window; the page itself is built anew at each visit (or kept).
+ */
+import type { AffiliateRecord, Callback, Entity, RequestHandle } from '../../client/types';
+import type { AutocompleteService } from '../../common/autocomplete';
+import type { Dialogs } from '../../common/dialogs';
+import type { GeoFields, GeoLocation } from '../../common/geoLocation';
+import type { Layout } from '../../common/layout';
+import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
+
+export const SEARCH_PAGE_ID = 'searchPage';
+export const SEARCH_PAGE_FILE = 'SearchPage';
+export const LOCATION_REQUIRED =
+  'A location is required.<br/> Please enter your<br/> preferred work location';
+export const LOCATION_NOT_CHOSEN =
+  'Please select a location from the auto-complete suggestions or enter a valid zip code.';
+export const PAGE_UNAVAILABLE = 'This page is not available yet.';
+
+const JOB = 'searchJobAutoBtn';
+const LOC = 'searchLocationAutoBtn';
+const ZIP_HIDDEN = 'searchLocationAutoBtnFromZipCode_hiddenVal';
+const GEO_SELECTOR = `#${SEARCH_PAGE_ID} #geoLocationBtn`;
+const LOC_SELECTOR = `#${SEARCH_PAGE_ID} #${LOC}`;
+
+export type ScopeTable = Record<string, unknown>;
+type Lookup = (text: string, callback: Callback<Entity[]>) => RequestHandle | null | undefined;
+
+export interface SearchApi {
+  isLoggedIn(): boolean;
+  FindJobTitles: Lookup;
+  FindLocations: Lookup;
+  GetAffiliateFromCookie(): AffiliateRecord | null | undefined;
+}
+
+export interface SearchDeps {
+  api: SearchApi;
+  PageScope(name?: string): ScopeTable;
+  bindOnce(pageid: string, eventType: PageEventType, handler: (...args: unknown[]) => void): void;
+  framework: PageFramework;
+  dialogs: Pick<Dialogs, 'OpenDialog' | 'GetDialogTemplate'>;
+  layout: Pick<Layout, 'SetFixedFooter'>;
+  autocomplete: AutocompleteService;
+  geo: Pick<GeoLocation, '_getLocationEntityFromQuorvex'>;
+  geoFields: GeoFields;
+  document: Document;
+  log(line: string): void;
+}
+
+export interface SynchObj {
+  pageShowFired: boolean;
+  cookieIsSet: boolean;
+  setLogoIfReady(): void;
+  setGeoLocation(): void;
+}
+
+export interface SearchPageController {
+  synchObj: SynchObj;
+  SearchPageShow(...args: unknown[]): void;
+  Search(fromPostalCode: boolean): void;
+  SetSearchValues(): void;
+  /** Show or hide the page headers (the "Back" bar). */
+  showHeaders(show: boolean): void;
+  /** Leaving the page: empty both fields and their suggestion lists. */
+  clearFields(): void;
+}
+
+function isEntity(v: unknown): v is Entity {
+  return !!v && typeof v === 'object' && 'Text' in (v as object);
+}
+
+function httpAddress(url: unknown): string | null {
+  return typeof url === 'string' && /^https?:\/\/[^/\s]/i.test(url.trim()) ? url.trim() : null;
+}
+
+export function createSearchPage(deps: SearchDeps): SearchPageController {
+  const doc = deps.document;
+  const wired = new WeakSet<Element>();
+
+  const page = (): HTMLElement | null => doc.getElementById(SEARCH_PAGE_ID);
+  const el = <T extends HTMLElement = HTMLInputElement>(id: string): T | null =>
+    (page()?.querySelector(`[id="${id}"]`) as T | null) ?? null;
+  const text = (id: string) => el(id)?.value ?? '';
+  const scope = deps.PageScope;
+
+  const synchObj: SynchObj = {
+    pageShowFired: false,
+    cookieIsSet: false,
+    setLogoIfReady() {
+      if (!synchObj.pageShowFired || !synchObj.cookieIsSet) return;
+      const img = el<HTMLImageElement>('searchLogoImg');
+      const affiliate = deps.api.GetAffiliateFromCookie();
+      const url = httpAddress(affiliate?.LogoUrl);
+      if (!img || !url) return;
+      if (img.getAttribute('src') === url) return;
+      const wait = page()?.querySelector<HTMLElement>('.qx-sp-logo-wait');
+      const done = () => {
+        if (wait) wait.hidden = true;
+      };
+      img.onload = () => {
+        img.hidden = false;
+        done();
+      };
+      img.onerror = () => {
+        // No picture: the brand name stands in for it.
+        img.hidden = true;
+        done();
+        const div = el<HTMLElement>('searchLogoDiv');
+        if (div && !div.querySelector('.qx-sp-brand')) {
+          const name = doc.createElement('span');
+          name.className = 'qx-sp-brand';
+          name.textContent = String(affiliate?.Name ?? '');
+          div.append(name);
+        }
+      };
+      img.alt = affiliate?.Name ? `${affiliate.Name} logo` : 'Logo';
+      img.src = url;
+    },
+    setGeoLocation() {
+      if (!synchObj.pageShowFired || !synchObj.cookieIsSet) return;
+      if (text(LOC) !== '') return;
+      deps.geoFields.SetDefaultGeoLocation(GEO_SELECTOR, LOC_SELECTOR);
+    },
+  };
+
+  function showHeaders(show: boolean): void {
+    page()
+      ?.querySelectorAll<HTMLElement>('[data-role="header"]')
+      .forEach((h) => {
+        h.hidden = !show;
+      });
+  }
+
+  function openMessage(message: string): void {
+    deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(message));
+  }
+
+  function goTo(name: string): void {
+    try {
+      deps.framework.changePage(name);
+    } catch (e) {
+      deps.log(`changePage ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      openMessage(PAGE_UNAVAILABLE);
+    }
+  }
+
+  function SetSearchValues(): void {
+    const s = scope(SEARCH_PAGE_ID);
+    const put = (id: string, entity: unknown) => {
+      if (!isEntity(entity)) return;
+      const input = el(id);
+      const hidden = el(id + '_hiddenVal');
+      if (!input) return;
+      input.value = String(entity.Text ?? '');
+      if (hidden) hidden.value = input.value;
+      input.setAttribute('valueid', String(entity.Id ?? ''));
+    };
+    put(JOB, s.lastJT);
+    put(LOC, s.lastLocation);
+  }
+
+  function Search(fromPostalCode: boolean): void {
+    const location = text(LOC);
+    if (location === '') {
+      openMessage(LOCATION_REQUIRED);
+      return;
+    }
+    const locHidden = text(LOC + '_hiddenVal');
+    if (!fromPostalCode && (locHidden === '' || locHidden !== location)) {
+      openMessage(LOCATION_NOT_CHOSEN);
+      return;
+    }
+    if (deps.framework.kept('MatchScreen')) deps.framework.discard('MatchScreen');
+    const signup1 = scope('signup1');
+    const mine = scope(SEARCH_PAGE_ID);
+    const matchBox = scope('MatchBox');
+    const locEntity: Entity = { Id: el(LOC)?.getAttribute('valueid') ?? null, Text: location };
+    signup1.locationFromSearch = locEntity;
+    mine.lastLocation = { ...locEntity };
+    const job = text(JOB);
+    if (text(JOB + '_hiddenVal') === job) {
+      const jobEntity: Entity = { Id: el(JOB)?.getAttribute('valueid') ?? null, Text: job };
+      signup1.jobFromSearch = jobEntity;
+      mine.lastJT = { ...jobEntity };
+    } else {
+      delete signup1.jobFromSearch;
+      delete mine.lastJT;
+    }
+    matchBox.location = fromPostalCode ? text(ZIP_HIDDEN) : location;
+    matchBox.jobTitle = job;
+    if (deps.api.isLoggedIn()) matchBox.searchMode = true;
+    goTo('MatchScreen');
+  }
+
+  function onSearchPressed(): void {
+    const location = text(LOC);
+    // An empty field fails the first check whatever the service would say; ask nothing.
+    if (location === '') {
+      Search(false);
+      return;
+    }
+    deps.framework.showLoading();
+    deps.geo._getLocationEntityFromQuorvex(location, (entity) => {
+      deps.framework.hideLoading();
+      const current = text(LOC);
+      if (entity && entity.Text != null && String(entity.Text) !== current) {
+        const zip = el(ZIP_HIDDEN);
+        if (zip) zip.value = current;
+        Search(true);
+      } else {
+        Search(false);
+      }
+    });
+  }
+
+  function onBack(ev: Event): void {
+    ev.preventDefault();
+    if (!deps.api.isLoggedIn()) {
+      deps.framework.back();
+      return;
+    }
+    const history = deps.framework.history;
+    const entries = history.entries;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i];
+      if (
+        entry &&
+        (entry.name === 'MatchScreen' || /(^|\/)MatchScreen(\.html)?(\?|#|$)/.test(entry.address))
+      ) {
+        history.dropAfter(i - 1);
+        const q = entry.address.indexOf('?');
+        deps.framework.changePage('MatchScreen', q >= 0 ? { query: entry.address.slice(q + 1) } : undefined);
+        return;
+      }
+    }
+    deps.framework.changePage('MatchScreen');
+  }
+
+  function wire(root: HTMLElement): void {
+    if (wired.has(root)) return;
+    wired.add(root);
+    const geoBtn = root.querySelector<HTMLElement>('#geoLocationBtn');
+    if (geoBtn) {
+      const down = () => geoBtn.classList.add('geoLocationClicked');
+      const up = () => geoBtn.classList.remove('geoLocationClicked');
+      geoBtn.addEventListener('pointerdown', down);
+      for (const t of ['pointerup', 'pointercancel', 'pointerleave']) geoBtn.addEventListener(t, up);
+    }
+    root.querySelector('#SearchBackBtn')?.addEventListener('click', onBack);
+    root.querySelector('form')?.addEventListener('submit', (ev) => {
+      ev.preventDefault();
+      onSearchPressed();
+    });
+    root.querySelector('#searchSigninLink')?.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      goTo('Signin');
+    });
+    root.querySelector('#searchRegisterLink')?.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      goTo('SignupStage1');
+    });
+  }
+
+  function SearchPageShow(...args: unknown[]): void {
+    const event = args[0] as PageEvent | undefined;
+    const shown = event?.page ?? deps.framework.activePage;
+    if (shown?.id !== SEARCH_PAGE_ID) return;
+    const root = page();
+    if (!root) return;
+    deps.layout.SetFixedFooter('searchpageFooter', 52);
+    synchObj.pageShowFired = true;
+    synchObj.setLogoIfReady();
+    const mine = scope(SEARCH_PAGE_ID);
+    const matchBox = scope('MatchBox');
+    // 1 from code or "1" from the page address.
+    if (mine.isNotify === 1 || mine.isNotify === '1') {
+      matchBox.isNotify = true;
+      if (!deps.api.isLoggedIn()) goTo('Signin');
+    } else {
+      matchBox.isNotify = false;
+    }
+    deps.geoFields.SetGeoLocator(GEO_SELECTOR, LOC_SELECTOR);
+    if (matchBox.search) {
+      showHeaders(true);
+      delete matchBox.search;
+    }
+    SetSearchValues();
+    wire(root);
+    const api = deps.api;
+    deps.autocomplete.setAutoComplete(
+      SEARCH_PAGE_ID,
+      JOB,
+      'jobSuggestions',
+      'SEARCHJob-jobSuggestions',
+      (t, cb) => api.FindJobTitles(t, cb),
+      null,
+      false,
+    );
+    deps.autocomplete.setAutoComplete(
+      SEARCH_PAGE_ID,
+      LOC,
+      'locationSuggestions',
+      'SEARCHJob-locationSuggestions',
+      (t, cb) => api.FindLocations(t, cb),
+      null,
+      false,
+    );
+    const links = root.querySelector<HTMLElement>('.qx-sp-links');
+    if (links) links.hidden = api.isLoggedIn();
+  }
+
+  return {
+    synchObj,
+    SearchPageShow,
+    Search,
+    SetSearchValues,
+    showHeaders,
+    clearFields() {
+      deps.autocomplete.clearField(SEARCH_PAGE_ID, JOB);
+      deps.autocomplete.clearField(SEARCH_PAGE_ID, LOC);
+    },
+  };
+}

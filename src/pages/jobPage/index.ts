@@ -1,0 +1,42 @@
+import DOMPurify from 'dompurify';
+import { createSanitizer } from '../../common/sanitize';
+import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
+import type { AppContext } from '../../shell/context';
+import { screenDeps } from '../MatchScreen/deps';
+import { JOB_PAGE_ID, JobPage, type JobPageDeps } from './jobPage';
+import css from './jobPage.css?inline';
+import { JOB_PAGE_MARKUP } from './markup';
+
+/** The controller of each built job page, found again by the page's element. */
+const controllers = new WeakMap<HTMLElement, JobPage>();
+
+function controllerFor(event: unknown, deps: JobPageDeps): JobPage | undefined {
+  const shown = (event as PageEvent | undefined)?.page ?? deps.framework.activePage;
+  if (shown?.id !== JOB_PAGE_ID) return undefined;
+  return controllers.get(shown.element);
+}
+
+/** Builds the controller of a job page and registers its page events (first registration wins). */
+export function setupJobPage(page: PageInstance, deps: JobPageDeps): JobPage {
+  const controller = new JobPage(page.element, deps);
+  controllers.set(page.element, controller);
+  deps.bindOnce(JOB_PAGE_ID, 'pageinit', (e) => controllerFor(e, deps)?.onPageInit());
+  deps.bindOnce(JOB_PAGE_ID, 'pagebeforeshow', (e) => controllerFor(e, deps)?.onPageBeforeShow());
+  deps.bindOnce(JOB_PAGE_ID, 'pageshow', (e) => controllerFor(e, deps)?.onPageShow());
+  return controller;
+}
+
+const jobPage: PageModule<AppContext> = {
+  name: 'jobPage',
+  id: JOB_PAGE_ID,
+  role: 'page',
+  markup: JOB_PAGE_MARKUP,
+  styles: css,
+  setup(page, ctx) {
+    const doc = page.element.ownerDocument;
+    const purifier = doc.defaultView ? DOMPurify(doc.defaultView) : DOMPurify;
+    setupJobPage(page, { ...screenDeps(ctx, doc), sanitizer: createSanitizer(purifier) });
+  },
+};
+
+export default jobPage;

@@ -1,0 +1,78 @@
+/**
+ * HTTP for the service client: one request, one answer. Failed answers keep their status, status
+ * text and body; status 0 means no server was reached. An aborted request never answers.
+ */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** false: the request blocks until answered and `done` runs before `send` returns. */
+  async: boolean;
+}
+
+export interface HttpResponse {
+  /** 0 when no server was reached. */
+  status: number;
+  /** The status line's text; for a failed connection "error". */
+  statusText: string;
+  body: string;
+}
+
+export interface HttpAbort {
+  abort(): void;
+}
+
+export interface Http {
+  send(request: HttpRequest, done: (response: HttpResponse) => void): HttpAbort;
+}
+
+type XhrCtor = new () => XMLHttpRequest;
+
+/** The browser implementation over XMLHttpRequest (the only HTTP client with a true synchronous mode). */
+export function createBrowserHttp(Xhr?: XhrCtor): Http {
+  return {
+    send(request, done) {
+      const xhr = new (Xhr ?? XMLHttpRequest)();
+      let finished = false;
+      const finish = (response: HttpResponse) => {
+        if (finished) return;
+        finished = true;
+        done(response);
+      };
+      const failed = (statusText: string) => () => finish({ status: 0, statusText, body: '' });
+      const loaded = () =>
+        finish({
+          status: xhr.status,
+          statusText: xhr.status ? xhr.statusText : 'error',
+          body: xhr.responseText,
+        });
+      xhr.open(request.method, request.url, request.async);
+      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      if (request.async) {
+        xhr.onload = loaded;
+        xhr.onerror = failed('error');
+        xhr.ontimeout = failed('timeout');
+        // Aborting is the caller's decision; nothing is reported.
+        xhr.onabort = () => {
+          finished = true;
+        };
+      }
+      try {
+        xhr.send(request.body ?? null);
+        if (!request.async) loaded();
+      } catch {
+        // A synchronous request that reaches no server throws instead of answering.
+        failed('error')();
+      }
+      return {
+        abort() {
+          if (finished) return;
+          finished = true;
+          xhr.abort();
+        },
+      };
+    },
+  };
+}

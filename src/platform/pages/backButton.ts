@@ -1,0 +1,49 @@
+/**
+ * Browser back steps through the page history: a sentinel browser-history entry stays above a
+ * base entry; leaving the sentinel (browser back) does our back step and puts the sentinel back.
+ * When our history has no previous entry, the browser is let go back past the base entry.
+ */
+import type { PageFramework } from './types';
+
+export interface BrowserBack {
+  /** Put the sentinel back if the browser stepped off it without leaving (call after a change). */
+  arm(): void;
+}
+
+export function syncBrowserBack(win: Window, pages: PageFramework): BrowserBack {
+  const h = win.history;
+  let armed = false;
+  let usable = true;
+
+  function arm(): void {
+    if (armed || !usable) return;
+    try {
+      if (!h.state || (h.state as { qx?: string }).qx !== 'base') h.replaceState({ qx: 'base' }, '');
+      h.pushState({ qx: 'top' }, '');
+      armed = true;
+    } catch {
+      // Some web views refuse history state on file:// addresses: browser back then leaves.
+      usable = false;
+    }
+  }
+
+  win.addEventListener('popstate', (e) => {
+    const state = e.state as { qx?: string } | null;
+    if (state?.qx === 'top') {
+      armed = true;
+      return;
+    }
+    armed = false;
+    if (pages.history.activeIndex > 0) {
+      pages.back();
+      arm();
+    } else {
+      // Nothing to step back to in the window: leave the document.
+      h.back();
+    }
+  });
+
+  pages.on('pagechange', () => arm());
+  arm();
+  return { arm };
+}

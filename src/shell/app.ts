@@ -1,0 +1,101 @@
+/**
+ * The composition root of one full load: creates the service client, the shell, the dispatcher,
+ * dialogs and layout and the page framework in the order a full load needs, and hands the page
+ * controllers one context object.
+ */
+import { createBrowserClient } from '../client/index';
+import { readBuildSettings } from '../client/settings';
+import { createDialogs } from '../common/dialogs';
+import { createLayout } from '../common/layout';
+import { createBrowserDevice } from '../platform/device';
+import { syncBrowserBack } from '../platform/pages/backButton';
+import { createPageFramework } from '../platform/pages/framework';
+import { registerPage } from '../platform/pages/registry';
+import type { PageModule } from '../platform/pages/types';
+import { createPopup } from '../platform/popup';
+import type { AppContext, LogFn, ScreenServices } from './context';
+import { runMain } from './main';
+import { createPageEvents } from './pageEvents';
+import { createShell } from './shell';
+
+export interface DocumentOptions {
+  /** The page file this document shows first, e.g. "SearchPage". */
+  first: string;
+  /** Page modules carried in the document's own bundle. */
+  pages: PageModule<AppContext>[];
+  /** The shared screen services of this document, made once the context exists. */
+  services?: (ctx: AppContext) => Partial<ScreenServices>;
+  /** Document-wide start-up steps that run before the first page is built. */
+  beforeStart?: (ctx: AppContext) => void;
+}
+
+const log: LogFn = (line) => {
+  // The platform's log: one free-text line per step.
+  console.info(`[qx] ${line}`);
+};
+
+/** Page and document failures that nothing else catches still reach the log. */
+function whenReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+export function startDocument(options: DocumentOptions): AppContext | undefined {
+  for (const mod of options.pages) registerPage(mod);
+  const device = createBrowserDevice(window);
+  const popup = createPopup(document);
+  const dialogs = createDialogs(popup, document);
+  let ctx: AppContext | undefined;
+  const pages = createPageFramework<AppContext>({
+    doc: document,
+    context: () => ctx as AppContext,
+    log,
+    navigate: (url) => device.assign(url),
+    onLoadFailure: () =>
+      dialogs.OpenDialog(
+        dialogs.GetDialogTemplate(
+          'This page could not be opened.<br/>Please check your connection and try again.',
+        ),
+      ),
+  });
+  const settings = readBuildSettings();
+  const api = createBrowserClient(settings);
+  const shell = createShell({ api, win: device, pages, log });
+  if (!shell.Init()) return undefined;
+  pages.on('pageinit', (e) => shell.onPageInit(e));
+  const events = createPageEvents({ pages, setTimeout: (fn, ms) => device.setTimeout(fn, ms), log });
+  const layout = createLayout({
+    win: window,
+    userAgent: () => device.userAgent(),
+    scrollTo: (y, ms, done) => pages.scrollTo(y, ms, done),
+  });
+  ctx = { api, settings, pages, shell, events, dialogs, layout, device, log, document: options.first };
+  if (options.services) Object.assign(ctx, options.services(ctx));
+  const context = ctx;
+
+  device.on('backbutton', () => {
+    if (popup.isOpen) popup.close();
+    else if (pages.history.activeIndex > 0) pages.back();
+    else (navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
+  });
+
+  whenReady(() => {
+    try {
+      options.beforeStart?.(context);
+    } catch (e) {
+      log(`document start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    syncBrowserBack(window, pages);
+    pages.start(options.first, device.search());
+  });
+  return context;
+}
+
+/** The start-up page: client and shell only. */
+export function startMainPage(): void {
+  const device = createBrowserDevice(window);
+  const api = createBrowserClient(readBuildSettings());
+  const shell = createShell({ api, win: device, log });
+  shell.Init();
+  runMain(shell, api, device);
+}

@@ -1,0 +1,171 @@
+/**
+ * The shell of one full load: launch parameters, page scopes, the start-up check, the handling of
+ * every page initialisation and the start routing of the start pages.
+ */
+import type { AffiliateRecord, Callback } from '../client/types';
+import type { PageEvent, PageFramework } from '../platform/pages/types';
+import type { LogFn, QueryTable, Scope, ShellApi } from './context';
+import { createScopes } from './pageScope';
+import { pageNameFromPath, parseLaunchQuery, parsePageParams } from './queryString';
+
+/** What the shell needs of the service client. */
+export interface ShellClient {
+  OS_BUILD_TYPE: string;
+  GetAffiliateFromCookie(): AffiliateRecord | null | undefined;
+  SetAffiliateCookie(affID: number, callback?: Callback<unknown>): unknown;
+  isLoggedIn(): boolean;
+  getInstallReferrer(str: string, callback: (referrer: unknown) => void): unknown;
+}
+
+/** What the shell needs of the window. */
+export interface ShellWindow {
+  /** Query part of the window's address without "?". */
+  search(): string;
+  pathname(): string;
+  hash(): string;
+  /** Full load replacing the current browser history entry. */
+  replace(url: string): void;
+}
+
+export interface ShellDeps {
+  api: ShellClient;
+  win: ShellWindow;
+  /** Absent on the start-up page, which has no page framework. */
+  pages?: PageFramework;
+  log: LogFn;
+}
+
+export const START_PAGES = ['searchPage', 'notificationLandingPage'];
+
+/** Marks an address that `Main` sent the window back to, so that a start without lasting storage does not loop. */
+export const FROM_MAIN_MARK = 'qxmain';
+
+/** Affiliate id in an install referrer: its first run of digits; -1 when it holds none. */
+export function referrerAffiliateId(referrer: unknown): number {
+  if (typeof referrer === 'number') return Number.isFinite(referrer) ? Math.trunc(referrer) : -1;
+  const m = /-?\d+/.exec(String(referrer ?? ''));
+  return m ? Number.parseInt(m[0], 10) : -1;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface Shell extends ShellApi {
+  /** The page-initialisation handling; the composition root registers it before the dispatcher. */
+  onPageInit(event: PageEvent): void;
+}
+
+export function createShell(deps: ShellDeps): Shell {
+  const { api, win, log } = deps;
+  const scopes = createScopes();
+  const query: QueryTable = parseLaunchQuery(win.search());
+  let current: string | undefined;
+
+  const pages = (): PageFramework => {
+    if (!deps.pages) throw new Error('no page framework in this document');
+    return deps.pages;
+  };
+
+  const shell: Shell = {
+    PageScope(name?: string): Scope {
+      const key = name || current;
+      return scopes.get(key === undefined ? '' : key);
+    },
+    QueryString: query,
+    Questionnaire: undefined,
+    JobSeeker: undefined,
+    get currentPageId() {
+      return current;
+    },
+
+    Init() {
+      const name = pageNameFromPath(win.pathname());
+      if (!name) return true;
+      current = name;
+      if (api.GetAffiliateFromCookie()) {
+        shell.SetAffiliateCookie();
+        return true;
+      }
+      if (name === 'Main') return true;
+      if (win.hash().split('&').includes(FROM_MAIN_MARK)) {
+        // Main stored a record that did not last (storage in memory only): fetch it here instead
+        // of going round again.
+        log('affiliate record not kept by storage; fetching it in this page');
+        shell.SetAffiliateCookie();
+        return true;
+      }
+      const search = win.search();
+      win.replace(`Main.html${search ? `?${search}` : ''}#from=${name}`);
+      return false;
+    },
+
+    SearchPageStart() {
+      const jobPage = scopes.get('jobPage');
+      if (jobPage.JobID !== undefined && jobPage.JobID !== null) delete query.directapply;
+      const direct = query.directapply;
+      if (direct) {
+        jobPage.JobID = direct;
+        jobPage.direct = true;
+        pages().changePage('jobPage');
+        return;
+      }
+      if (api.isLoggedIn() && !scopes.get('MatchBox').search) {
+        pages().history.clear();
+        pages().changePage('MatchScreen');
+        return;
+      }
+      const signup1 = scopes.get('signup1');
+      delete signup1.locationFromSearch;
+      delete signup1.jobFromSearch;
+    },
+
+    SetAffiliateCookie(callback) {
+      api.OS_BUILD_TYPE = 'ANDROID';
+      api.getInstallReferrer('', (referrer) => {
+        try {
+          api.SetAffiliateCookie(referrerAffiliateId(referrer), (wrapper) => {
+            try {
+              callback?.(wrapper);
+            } catch (e) {
+              log(`affiliate refresh handler failed: ${message(e)}`);
+            }
+          });
+        } catch (e) {
+          log(`affiliate refresh failed: ${message(e)}`);
+        }
+      });
+    },
+
+    rewindTo: (name, options) => pages().rewindTo(name, options),
+    cutToFirst: () => pages().cutToFirst(),
+    discard: (name) => pages().discard(name),
+
+    onPageInit(event) {
+      try {
+        const page = event.page;
+        if (page?.id) {
+          current = page.id;
+          if (START_PAGES.includes(page.id)) shell.SearchPageStart();
+          if (page.role === 'page') {
+            const params = parsePageParams(page.query);
+            const header = page.element.querySelector('.affHeader');
+            const record = api.GetAffiliateFromCookie();
+            if (header && record) {
+              const heading = header.querySelector('h1') ?? header;
+              heading.textContent = String(record.Name ?? '');
+            }
+            const scope = scopes.get(page.id);
+            for (const [key, value] of Object.entries(params)) {
+              if (key !== '__proto__') scope[key] = value;
+            }
+          }
+        }
+        pages().setDefaultTransition('none', 'none');
+      } catch (e) {
+        log(`page initialisation of ${event.page?.id ?? 'a page'} stopped: ${message(e)}`);
+      }
+    },
+  };
+  return shell;
+}

@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { checkA11y, expect, snap, test } from './support/fixtures';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+// On the web the install referrer is unknown, so the affiliate refresh asks for -1 and the
+// service refuses it (400); the browser's favicon request may 404. Both are console noise.
+const EXPECTED_NOISE = /Failed to load resource: the server responded with a status of 40[04]/;
+
+test.beforeEach(({ consoleErrors }) => {
+  consoleErrors.allowed.push(EXPECTED_NOISE);
+});
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/SearchPage.html');
+  await expect(page.locator('#searchPage')).toBeVisible();
+  await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
+}
+
+async function pick(page: Page, fieldId: string, typed: string, listId: string): Promise<string> {
+  const field = page.locator(`#${fieldId}`);
+  await field.click();
+  await field.pressSequentially(typed, { delay: 60 });
+  const first = page.locator(`#${listId} [role="option"]`).first();
+  await expect(first).toBeVisible();
+  const label = (await first.textContent()) ?? '';
+  await first.click();
+  await expect(field).toHaveValue(label);
+  return label;
+}
+
+test('a visitor picks a job title and a place and searches', async ({ page }) => {
+  await openSearch(page);
+  await expect(page.locator('#searchLogoImg')).toBeVisible();
+  // Our own pictures load (the noise filter above must not hide a missing one).
+  for (const img of ['#searchLogoImg', '#searchpageFooter img']) {
+    expect(
+      await page.locator(img).evaluate((el) => (el as HTMLImageElement).naturalWidth),
+      img,
+    ).toBeGreaterThan(0);
+  }
+  await snap(page, `search-empty`);
+
+  const job = await pick(page, 'searchJobAutoBtn', 'Nur', 'jobSuggestions');
+  const place = await pick(page, 'searchLocationAutoBtn', 'Bos', 'locationSuggestions');
+  await expect(page.locator('#searchLocationAutoBtn_hiddenVal')).toHaveValue(place);
+  await expect(page.locator('#searchLocationAutoBtn')).toHaveAttribute('valueid', /^\d+$/);
+  await snap(page, `search-filled`);
+  await checkA11y(page, 'search page');
+
+  const searched = page.waitForRequest((r) => r.url().includes('GetSearchJobs'));
+  await page.locator('#searchBtn').click();
+  const url = decodeURIComponent((await searched).url());
+  expect(url).toContain(place);
+  expect(url).toContain(job);
+});
+
+test('the suggestion list works from the keyboard', async ({ page }) => {
+  await openSearch(page);
+  const field = page.locator('#searchLocationAutoBtn');
+  await field.click();
+  await field.pressSequentially('Bo', { delay: 60 });
+  const options = page.locator('#locationSuggestions [role="option"]');
+  await expect(options.first()).toBeVisible();
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  await snap(page, `search-suggestions`);
+  await checkA11y(page, 'search page');
+  await field.press('ArrowDown');
+  await field.press('ArrowDown');
+  const second = (await options.nth(1).textContent()) ?? '';
+  await field.press('Enter');
+  await expect(field).toHaveValue(second);
+  await expect(options).toHaveCount(0);
+});
+
+test.describe('search validation messages', () => {
+  for (const [label, location, message] of [
+    ['empty location', '', 'A location is required. Please enter your preferred work location'],
+    [
+      'location never chosen',
+      'Qwzzyx Flats',
+      'Please select a location from the auto-complete suggestions or enter a valid zip code.',
+    ],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await openSearch(page);
+      await page.locator('#searchJobAutoBtn').fill('Nurse');
+      await page.locator('#searchLocationAutoBtn').fill(location);
+      let searched = false;
+      page.on('request', (r) => {
+        if (r.url().includes('GetSearchJobs')) searched = true;
+      });
+      await page.locator('#searchBtn').click();
+      const dialog = page.locator('dialog[open]');
+      await expect(dialog).toContainText(message.replace(/\s+/g, ' ').split('. ')[0]!);
+      expect((await dialog.innerText()).replace(/\s+/g, ' ')).toContain(message);
+      await snap(page, `search-${location ? 'not-chosen' : 'required'}`);
+      await checkA11y(page, 'search page');
+      expect(searched).toBe(false);
+    });
+  }
+});
+
+test('a typed postal code searches with the code, from the keyboard', async ({ page }) => {
+  await openSearch(page);
+  const field = page.locator('#searchLocationAutoBtn');
+  await field.fill('10007');
+  await expect(page.locator('#locationSuggestions [role="option"]').first()).toBeVisible();
+  const searched = page.waitForRequest((r) => r.url().includes('GetSearchJobs'));
+  // Enter with no entry chosen submits the search (the list floats over the button).
+  await field.press('Enter');
+  expect(decodeURIComponent((await searched).url())).toContain('10007');
+});
+
+test('the default affiliate locates the device; the location button does it again for the test position', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 51.5, longitude: -0.12 },
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('findNearbyPostalCodesJSON')) lookups.push(r.url());
+  });
+  await openSearch(page);
+  const field = page.locator('#searchLocationAutoBtn');
+  // The default affiliate's DefaultLocation is "GeoLocation": the empty field is filled at start.
+  await expect(field).toHaveValue(/New York/);
+  expect(lookups).toHaveLength(1);
+  await field.fill('');
+  await page.locator('#geoLocationBtn').click();
+  await expect(field).toHaveValue(/New York/);
+  expect(lookups).toHaveLength(2);
+  expect(lookups[1]).toContain('lat=40.7142&lng=-74.0064');
+  await expect(field).toBeEnabled();
+  const text = await field.inputValue();
+  await expect(page.locator('#searchLocationAutoBtn_hiddenVal')).toHaveValue(text);
+  await expect(field).toHaveAttribute('valueid', /^\d+$/);
+  await expect(page.locator('#geoLocationBtn .geoLocationIcon')).not.toHaveClass(/geoLocationLoader/);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the location button explains a refused permission', async ({ browser }) => {
+  const context = await browser.newContext({ permissions: [], viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+      setTimeout(
+        () =>
+          fail?.({
+            code: 1,
+            message: 'denied',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          } as GeolocationPositionError),
+        10,
+      );
+  });
+  await openSearch(page);
+  // The silent fill at start failed without a word.
+  await page.waitForTimeout(300);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await page.locator('#geoLocationBtn').click();
+  await expect(page.locator('dialog[open]')).toContainText('Turn On Location Services');
+  await snap(page, 'search-location-off');
+  await expect(page.locator('#searchLocationAutoBtn')).toBeEnabled();
+  await context.close();
+});
+
+test('at 320 px wide nothing is cut off', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
+  const page = await context.newPage();
+  await openSearch(page);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+  for (const id of ['searchBtn', 'geoLocationBtn', 'searchSigninLink', 'searchRegisterLink']) {
+    const box = await page.locator(`#${id}`).boundingBox();
+    expect(box!.height, id).toBeGreaterThanOrEqual(44);
+  }
+  await snap(page, `search-320`);
+  await context.close();
+});

@@ -1,0 +1,135 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from '@playwright/test';
+import { AFFILIATE_KEY, BASE_URL, checkA11y, expect, SOFT_TOKEN, snap, test } from './support/fixtures';
+
+const DIST = resolve(process.cwd(), process.env.QX_BUILD_OUT || 'dist-test');
+const NETWORK_ERROR = /Failed to load resource/;
+
+/** Every document address the window loads, in order. */
+function trackLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) loads.push(f.url());
+  });
+  return loads;
+}
+
+async function storedAffiliate(page: Page): Promise<{ Id: number; Name: string } | null> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), AFFILIATE_KEY);
+  return text ? JSON.parse(text) : null;
+}
+
+async function seedAffiliate(page: Page, name = 'Halvendra'): Promise<void> {
+  await page.evaluate(
+    ([k, n]) => localStorage.setItem(k, JSON.stringify({ Id: 3, Name: n, DefaultLocation: '' })),
+    [AFFILIATE_KEY, name],
+  );
+}
+
+const visiblePage = (page: Page, id: string) => page.locator(`[data-role="page"]#${id}:not([hidden])`);
+
+test('first start passes through Main and comes back to the page with its query', async ({ page }) => {
+  const loads = trackLoads(page);
+  await page.goto(`${BASE_URL}/ResetPassword.html?email=jo%40example.test&euid=abc123`);
+  await expect(visiblePage(page, 'resetPassword')).toBeVisible();
+  const back = new URL(page.url());
+  expect(back.pathname).toBe('/ResetPassword.html');
+  expect(back.search).toBe('?email=jo%40example.test&euid=abc123');
+  expect(loads.some((u) => new URL(u).pathname === '/Main.html')).toBe(true);
+  expect(await storedAffiliate(page)).not.toBeNull();
+  await snap(page, 'shell-reset-password-after-main');
+  await checkA11y(page, 'ResetPassword');
+});
+
+test('a failed affiliate fetch stores the default record and the headers read "Halvendra"', async ({
+  page,
+  service,
+  consoleErrors,
+}) => {
+  consoleErrors.allowed.push(NETWORK_ERROR);
+  await service.fault({ operation: 'GetAffiliate', status: 500, times: 5 });
+  await page.goto(`${BASE_URL}/ResetPassword.html`);
+  await expect(visiblePage(page, 'resetPassword')).toBeVisible();
+  const record = await storedAffiliate(page);
+  expect(record).toMatchObject({ Id: 3, Name: 'Halvendra' });
+  await expect(page.locator('#resetPassword .affHeader h1')).toHaveText('Halvendra');
+});
+
+test('the stored affiliate names the header', async ({ page }) => {
+  await seedAffiliate(page, 'Acme Careers');
+  await page.goto(`${BASE_URL}/ResetPassword.html`);
+  // The page is initialised before the background refresh answers, so it shows the stored record.
+  await expect(page.locator('#resetPassword .affHeader h1')).toHaveText('Acme Careers');
+});
+
+test('direct apply opens the job page once, and browser back agrees with the page history', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allowed.push(NETWORK_ERROR);
+  await seedAffiliate(page);
+  await page.goto(`${BASE_URL}/SearchPage.html?DirectApply=123`);
+  await expect(visiblePage(page, 'jobPage')).toBeVisible();
+  await snap(page, 'shell-direct-apply-job-page');
+  await checkA11y(page, 'jobPage');
+  // Browser back: our back step to the search page, in the same document.
+  await page.goBack();
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  await expect(page.locator('#jobPage:not([hidden])')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/SearchPage.html');
+  await page.waitForTimeout(300);
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  await checkA11y(page, 'SearchPage');
+  // Nothing before the first entry: the browser leaves the document.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/health');
+});
+
+test("the job page's own Back returns to a fresh search page that does not reopen the job", async ({
+  page,
+}) => {
+  await seedAffiliate(page);
+  await page.goto(`${BASE_URL}/SearchPage.html?directapply=123`);
+  await expect(visiblePage(page, 'jobPage')).toBeVisible();
+  await page.locator('#jobPage #BackToMatchResult').click();
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  await expect(page.locator('#jobPage')).toHaveCount(0);
+  // The rewind left the search page as the only entry: browser back leaves the document.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/health');
+});
+
+test('a signed-in start is routed to the match box', async ({ page, consoleErrors }) => {
+  consoleErrors.allowed.push(NETWORK_ERROR);
+  await seedAffiliate(page);
+  await page.evaluate((k) => localStorage.setItem(k, 'test-token'), SOFT_TOKEN);
+  await page.goto(`${BASE_URL}/SearchPage.html`);
+  await expect(visiblePage(page, 'MatchBox')).toBeVisible();
+  await expect(page.locator('#searchPage:not([hidden])')).toHaveCount(0);
+  await snap(page, 'shell-signed-in-match-box');
+  await checkA11y(page, 'MatchBox');
+});
+
+test('a document opened from file:// works (app web view)', async ({ page, consoleErrors }) => {
+  consoleErrors.allowed.push(NETWORK_ERROR);
+  const url = pathToFileURL(resolve(DIST, 'ResetPassword.html')).href;
+  await page.goto(`${url}?email=a%40b.c&euid=e1`);
+  await expect(visiblePage(page, 'resetPassword')).toBeVisible();
+  const here = new URL(page.url());
+  expect(here.protocol).toBe('file:');
+  expect(here.pathname.endsWith('/ResetPassword.html')).toBe(true);
+  expect(here.search).toBe('?email=a%40b.c&euid=e1');
+  await checkA11y(page, 'ResetPassword from file');
+});
+
+test('the start-up page shows an accessible loading animation', async ({ page, service }) => {
+  await service.fault({ operation: 'GetAffiliate', delayMs: 1500 });
+  await page.goto(`${BASE_URL}/Main.html`);
+  await expect(page.getByRole('status')).toBeVisible();
+  await snap(page, 'shell-main-loading');
+  await checkA11y(page, 'Main');
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/SearchPage.html');
+});

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBrowserClient } from '../../src/client/index';
+import { browserCookies } from '../../src/platform/cookies';
+import { createBrowserHttp, type HttpResponse } from '../../src/platform/http';
+import { browserStorage } from '../../src/platform/storage';
+import { testSettings } from '../support/nodePlatform';
+
+afterEach(() => {
+  localStorage.clear();
+  delete (document as { cookie?: string }).cookie;
+});
+
+describe('browser platform pieces', () => {
+  it('a client in the browser keeps its values in localStorage', () => {
+    const api = createBrowserClient(testSettings());
+    expect(api.backing).toBe('storage');
+    expect(localStorage.length).toBe(0);
+    api.softCookie('QXAPI_SOFT_TOKEN', 'tok');
+    expect(localStorage.getItem('QXAPI_SOFT_TOKEN')).toBe('tok');
+    expect(createBrowserClient(testSettings()).isLoggedIn()).toBe(true);
+  });
+
+  it('storage access that throws counts as no storage', () => {
+    const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    try {
+      expect(browserStorage()).toBeUndefined();
+    } finally {
+      Object.defineProperty(window, 'localStorage', original);
+    }
+  });
+
+  it('cookies are written with an expiry only, and expired ones disappear', () => {
+    const jar = browserCookies()!;
+    const written: string[] = [];
+    let proto = Object.getPrototypeOf(document);
+    while (!Object.getOwnPropertyDescriptor(proto, 'cookie')) proto = Object.getPrototypeOf(proto);
+    const real = Object.getOwnPropertyDescriptor(proto, 'cookie')!;
+    Object.defineProperty(document, 'cookie', {
+      configurable: true,
+      get: () => real.get!.call(document),
+      set(v: string) {
+        written.push(v);
+        real.set!.call(document, v);
+      },
+    });
+    const expires = new Date(Date.now() + 7 * 24 * 3600 * 1000);
+    jar.write('QXAPI_SOFT_TOKEN', 'a%3Bb', expires);
+    expect(written).toEqual(['QXAPI_SOFT_TOKEN=a%3Bb; expires=' + expires.toUTCString()]);
+    expect(jar.text()).toContain('QXAPI_SOFT_TOKEN=a%3Bb');
+    jar.write('QXAPI_SOFT_TOKEN', '', new Date(0));
+    expect(jar.text()).not.toContain('QXAPI_SOFT_TOKEN');
+    expect(jar.enabled()).toBe(navigator.cookieEnabled);
+  });
+
+  it('a synchronous request that reaches no server answers status 0 "error" before send returns', () => {
+    const http = createBrowserHttp();
+    const seen: HttpResponse[] = [];
+    http.send({ method: 'GET', url: 'http://127.0.0.1:1/QXAPI/Data.svc/X', headers: {}, async: false }, (r) =>
+      seen.push(r),
+    );
+    expect(seen).toEqual([{ status: 0, statusText: 'error', body: '' }]);
+  });
+});

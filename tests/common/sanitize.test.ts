@@ -1,0 +1,104 @@
+// The purifier needs a real DOM (happy-dom is not one it supports), so the markup rows run the
+// module in Chromium; the address rows are plain functions and run here.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { safeHttpUrl } from '../../src/common/sanitize';
+
+const root = resolve(__dirname, '../..');
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const source = readFileSync(resolve(root, 'src/common/sanitize.ts'), 'utf8');
+  const js = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2020 },
+  }).outputText;
+  const purify = readFileSync(resolve(root, 'node_modules/dompurify/dist/purify.es.mjs'), 'utf8');
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  page = await browser.newPage();
+  await page.route('http://sanitize.test/**', (route) => {
+    const url = route.request().url();
+    if (url.endsWith('/sanitize.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
+    if (url.endsWith('/purify.js')) return route.fulfill({ contentType: 'text/javascript', body: purify });
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="out"></div>' });
+  });
+  await page.goto('http://sanitize.test/');
+  await page.addScriptTag({
+    type: 'module',
+    content:
+      "import { createSanitizer } from '/sanitize.js'; import DOMPurify from '/purify.js';" +
+      'window.__s = createSanitizer(DOMPurify);',
+  });
+  await page.waitForFunction(() => '__s' in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface TestSanitizer {
+  sanitizeHtml(html: string): string;
+  setSanitizedContent(el: Element, html: string): void;
+}
+
+function clean(html: string): Promise<string> {
+  return page.evaluate((h) => (window as unknown as { __s: TestSanitizer }).__s.sanitizeHtml(h), html);
+}
+
+describe('sanitizer for service markup', () => {
+  it.each([
+    [
+      '<b>bold</b><br><i>it</i><u>u</u><em>e</em><strong>s</strong>',
+      '<b>bold</b><br><i>it</i><u>u</u><em>e</em><strong>s</strong>',
+    ],
+    [
+      '<p>one</p><ul><li>a</li></ul><ol><li>b</li></ol><div><span>c</span></div>',
+      '<p>one</p><ul><li>a</li></ul><ol><li>b</li></ol><div><span>c</span></div>',
+    ],
+    ['<script>window.__x=1</script>text', 'text'],
+    ['<img src=x onerror="window.__x=1">', ''],
+    ['<b onclick="window.__x=1" style="color:red" class="c" id="applyBtn">b</b>', '<b>b</b>'],
+    ['<a href="javascript:window.__x=1">link</a>', 'link'],
+    ['<svg><script>window.__x=1</script></svg>after', 'after'],
+    ['<iframe src="javascript:window.__x=1"></iframe>x', 'x'],
+    ['<style>*{display:none}</style>y', 'y'],
+    ['<form action="javascript:1"><input autofocus onfocus="window.__x=1"></form>z', 'z'],
+  ])('%s -> %s', async (dirty, expected) => {
+    expect(await clean(dirty)).toBe(expected);
+  });
+
+  it('fills an element with inert nodes and runs nothing', async () => {
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as { __s: TestSanitizer; __x?: number };
+      const out = document.getElementById('out')!;
+      w.__s.setSanitizedContent(
+        out,
+        'a<br>b<img src=x onerror="window.__x=1"><b onmouseover="window.__x=2">c</b>',
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      return { html: out.innerHTML, flag: w.__x ?? null };
+    });
+    expect(result).toEqual({ html: 'a<br>b<b>c</b>', flag: null });
+  });
+});
+
+describe('safeHttpUrl', () => {
+  it.each([
+    ['http://example.test/a?b=1', 'http://example.test/a?b=1'],
+    ['  HTTPS://Example.test/x/  ', 'https://example.test/x/'],
+    ['javascript:alert(1)', null],
+    ['JaVaScRiPt:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['//example.test/x', null],
+    ['/relative/path', null],
+    ['http://', null],
+    ['', null],
+    [null, null],
+    [42, null],
+  ])('%s -> %s', (input, expected) => {
+    expect(safeHttpUrl(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,248 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Entity } from '../../src/client/types';
+import { createAutocomplete } from '../../src/common/autocomplete';
+import { SEARCH_PAGE_MARKUP } from '../../src/pages/SearchPage/markup';
+import {
+  createSearchPage,
+  LOCATION_NOT_CHOSEN,
+  LOCATION_REQUIRED,
+  type SearchPageController,
+} from '../../src/pages/SearchPage/searchPage';
+import { createAutocompleteList } from '../../src/platform/autocompleteList';
+import type { HistoryEntry, PageFramework, PageInstance } from '../../src/platform/pages/types';
+
+let scopes: Record<string, Record<string, unknown>>;
+let dialogs: string[];
+let changes: Array<[string, unknown]>;
+let discarded: string[];
+let loggedIn: boolean;
+let lookupAnswer: Entity | null;
+let history: HistoryEntry[];
+let page: SearchPageController;
+let backs: number;
+let dropped: number[];
+
+const scope = (n?: string) => {
+  const name = n ?? 'searchPage';
+  scopes[name] ??= {};
+  return scopes[name]!;
+};
+const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
+const pageInstance = { id: 'searchPage', name: 'SearchPage' } as PageInstance;
+
+function setField(id: string, text: string, hidden?: string, valueid?: string) {
+  $(id).value = text;
+  if (hidden !== undefined) $(`${id}_hiddenVal`).value = hidden;
+  if (valueid !== undefined) $(id).setAttribute('valueid', valueid);
+}
+
+function press() {
+  $('searchBtn').click();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="searchPage" data-role="page">${SEARCH_PAGE_MARKUP}</div>`;
+  scopes = {};
+  dialogs = [];
+  changes = [];
+  discarded = [];
+  loggedIn = false;
+  lookupAnswer = null;
+  history = [];
+  backs = 0;
+  dropped = [];
+  const framework = {
+    changePage: (name: string, o?: unknown) => changes.push([name, o]),
+    back: () => backs++,
+    history: {
+      get entries() {
+        return history;
+      },
+      activeIndex: 0,
+      dropAfter: (i: number) => dropped.push(i),
+      clear: vi.fn(),
+    },
+    activePage: pageInstance,
+    kept: (n: string) => (n === 'MatchScreen' ? pageInstance : undefined),
+    discard: (n: string) => discarded.push(n),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+  } as unknown as PageFramework;
+  const layout = {
+    positionFooter: vi.fn(),
+    positionFooterAfterScroll: vi.fn(),
+    goToByScroll: vi.fn(),
+    SetFixedFooter: vi.fn(),
+  };
+  page = createSearchPage({
+    api: {
+      isLoggedIn: () => loggedIn,
+      FindJobTitles: vi.fn(),
+      FindLocations: vi.fn(),
+      GetAffiliateFromCookie: () => null,
+    },
+    PageScope: scope,
+    bindOnce: vi.fn(),
+    framework,
+    dialogs: {
+      OpenDialog: (c) => {
+        dialogs.push(typeof c === 'string' ? c : c.text);
+      },
+      GetDialogTemplate: (text) => ({ kind: 'qx-dialog', text, width: 235, buttons: [] }),
+    },
+    layout,
+    autocomplete: createAutocomplete({ document, list: createAutocompleteList(), layout, scrollTo: vi.fn() }),
+    geo: { _getLocationEntityFromQuorvex: (_t, cb) => cb(lookupAnswer) },
+    geoFields: { LocateByGeo: vi.fn(), SetGeoLocator: vi.fn(), SetDefaultGeoLocation: vi.fn() },
+    document,
+    log: vi.fn(),
+  });
+  page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+});
+
+describe('Search validation', () => {
+  it.each([
+    ['empty location, whatever the job title', ['Nurse', 'Nurse'], ['', ''], null, LOCATION_REQUIRED],
+    ['typed by hand, unknown to the service', ['', ''], ['Atlantis', ''], null, LOCATION_NOT_CHOSEN],
+    [
+      'edited after a choice, lookup failed',
+      ['', ''],
+      ['Boston, MAX', 'Boston, MA'],
+      null,
+      LOCATION_NOT_CHOSEN,
+    ],
+    [
+      'service gives the same text back: still must be chosen',
+      ['', ''],
+      ['Boston, MA', ''],
+      { Id: 4, Text: 'Boston, MA' },
+      LOCATION_NOT_CHOSEN,
+    ],
+  ])('%s', (_l, [job, jobHidden], [loc, locHidden], answer, message) => {
+    setField('searchJobAutoBtn', job!, jobHidden);
+    setField('searchLocationAutoBtn', loc!, locHidden);
+    lookupAnswer = answer as Entity | null;
+    press();
+    expect(dialogs).toEqual([message]);
+    expect(changes).toEqual([]);
+    expect(scopes.MatchBox?.location).toBeUndefined();
+  });
+});
+
+describe('Search hands the query on', () => {
+  it('chosen location and chosen job title', () => {
+    setField('searchJobAutoBtn', 'Nurse', 'Nurse', '12');
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    press();
+    expect(dialogs).toEqual([]);
+    expect(discarded).toEqual(['MatchScreen']);
+    expect(scopes.MatchBox).toMatchObject({ location: 'Boston, MA', jobTitle: 'Nurse' });
+    expect(scopes.MatchBox!.searchMode).toBeUndefined();
+    expect(scopes.signup1).toEqual({
+      locationFromSearch: { Id: '7', Text: 'Boston, MA' },
+      jobFromSearch: { Id: '12', Text: 'Nurse' },
+    });
+    expect(scope().lastJT).toEqual({ Id: '12', Text: 'Nurse' });
+    expect(changes).toEqual([['MatchScreen', undefined]]);
+  });
+
+  it('a postal code the service resolves: the typed code is the query, the entity keeps typed text and valueid', () => {
+    setField('searchLocationAutoBtn', '10007', 'Boston, MA', '7');
+    lookupAnswer = { Id: 33, Text: 'New York, NY' };
+    press();
+    expect($('searchLocationAutoBtnFromZipCode_hiddenVal').value).toBe('10007');
+    expect(scopes.MatchBox!.location).toBe('10007');
+    expect(scopes.signup1!.locationFromSearch).toEqual({ Id: '7', Text: '10007' });
+    expect(scope().lastLocation).toEqual({ Id: '7', Text: '10007' });
+  });
+
+  it.each([
+    ['typed freely: job entities cleared', 'Night nurse', 'Nurse', undefined],
+    ['both empty count as equal', '', '', { Id: null, Text: '' }],
+  ])('job title %s', (_l, job, hidden, entity) => {
+    scope().lastJT = { Id: 1, Text: 'old' };
+    scope('signup1').jobFromSearch = { Id: 1, Text: 'old' };
+    setField('searchJobAutoBtn', job, hidden);
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    press();
+    expect(scopes.MatchBox!.jobTitle).toBe(job);
+    expect(scope().lastJT).toEqual(entity);
+    expect(scopes.signup1!.jobFromSearch).toEqual(entity);
+  });
+
+  it('a signed-in search sets searchMode', () => {
+    loggedIn = true;
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    press();
+    expect(scopes.MatchBox!.searchMode).toBe(true);
+  });
+});
+
+describe('page show', () => {
+  it.each([
+    [1, false, true, ['Signin']],
+    ['1', true, true, []],
+    [undefined, false, false, []],
+    ['2', false, false, []],
+  ])('isNotify %j, signed in %s', (value, signedIn, notify, pages) => {
+    scope().isNotify = value;
+    loggedIn = signedIn;
+    page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+    expect(scopes.MatchBox!.isNotify).toBe(notify);
+    expect(changes.map((c) => c[0])).toEqual(pages);
+  });
+
+  it('back from the match box: header shown, search cleared, last search in the fields; links hidden when signed in', () => {
+    scope('MatchBox').search = true;
+    scope().lastJT = { Id: 12, Text: 'Nurse' };
+    scope().lastLocation = { Id: 7, Text: 'Boston, MA' };
+    loggedIn = true;
+    page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+    expect((document.querySelector('#searchPage [data-role="header"]') as HTMLElement).hidden).toBe(false);
+    expect(scopes.MatchBox!.search).toBeUndefined();
+    expect([
+      $('searchJobAutoBtn').value,
+      $('searchJobAutoBtn_hiddenVal').value,
+      $('searchJobAutoBtn').getAttribute('valueid'),
+    ]).toEqual(['Nurse', 'Nurse', '12']);
+    expect([$('searchLocationAutoBtn').value, $('searchLocationAutoBtn').getAttribute('valueid')]).toEqual([
+      'Boston, MA',
+      '7',
+    ]);
+    expect((document.querySelector('.qx-sp-links') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('ignores page shows of other pages', () => {
+    scope().isNotify = 1;
+    page.SearchPageShow({ type: 'pageshow', page: { ...pageInstance, id: 'MatchBox' } });
+    expect(changes).toEqual([]);
+  });
+});
+
+describe('Back', () => {
+  const back = () => $('SearchBackBtn').click();
+  it('visitor: the ordinary back step', () => {
+    back();
+    expect([backs, changes.length]).toEqual([1, 0]);
+  });
+  it('signed in: rewinds to the newest match box entry', () => {
+    loggedIn = true;
+    history = [
+      { name: 'MatchScreen', address: 'MatchScreen.html' },
+      { name: 'jobPage', address: 'jobPage.html' },
+      { name: 'MatchScreen', address: 'MatchScreen.html?x=1' },
+      { name: 'SearchPage', address: 'SearchPage.html' },
+    ];
+    back();
+    expect(dropped).toEqual([1]);
+    expect(changes).toEqual([['MatchScreen', { query: 'x=1' }]]);
+    expect(backs).toBe(0);
+  });
+  it('signed in without a match box entry: goes to the match box', () => {
+    loggedIn = true;
+    history = [{ name: 'SearchPage', address: 'SearchPage.html' }];
+    back();
+    expect(changes).toEqual([['MatchScreen', undefined]]);
+  });
+});

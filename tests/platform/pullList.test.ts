@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { PullList } from '../../src/platform/pullList';
+
+function make(geometry = { clientHeight: 400, scrollHeight: 1200 }) {
+  const root = document.createElement('div');
+  const list = document.createElement('ul');
+  root.append(list);
+  document.body.append(root);
+  Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => geometry.clientHeight });
+  Object.defineProperty(root, 'scrollHeight', { configurable: true, get: () => geometry.scrollHeight });
+  const pull = new PullList(root, list);
+  const up = vi.fn();
+  const down = vi.fn();
+  pull.onPullUp(up);
+  pull.onPullDown(down);
+  pull.setPullUpVisible(true);
+  return { root, list, pull, up, down, geometry };
+}
+
+function touch(root: HTMLElement, type: string, y?: number) {
+  const ev = new Event(type, { bubbles: true }) as Event & { touches: { clientY: number }[] };
+  Object.defineProperty(ev, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+  root.dispatchEvent(ev);
+}
+
+function gesture(root: HTMLElement, from: number, to: number) {
+  touch(root, 'touchstart', from);
+  touch(root, 'touchmove', to);
+  touch(root, 'touchend');
+}
+
+describe('pull list', () => {
+  it('puts the pull-down area before the list and the pull-up area after it', () => {
+    const t = make();
+    expect(Array.from(t.root.children).map((c) => c.className)).toEqual(['qx-pull-down', '', 'qx-pull-up']);
+  });
+
+  it.each([
+    // scrollTop at start, finger from -> to, expected pull-down, pull-up
+    [0, 100, 200, 1, 0],
+    [0, 100, 130, 0, 0],
+    [300, 100, 200, 0, 0],
+    [800, 300, 200, 0, 1],
+    [800, 300, 280, 0, 0],
+    [200, 300, 200, 0, 0],
+  ])('touch at scrollTop %s from %s to %s: down %s, up %s', (top, from, to, downs, ups) => {
+    const t = make();
+    t.root.scrollTop = top;
+    gesture(t.root, from, to);
+    expect(t.down).toHaveBeenCalledTimes(downs);
+    expect(t.up).toHaveBeenCalledTimes(ups);
+  });
+
+  it('buttons work for mouse and keyboard; busy or removed actions do not fire', () => {
+    const t = make();
+    t.pull.loadMoreButton.click();
+    t.pull.refreshButton.click();
+    expect([t.up.mock.calls.length, t.down.mock.calls.length]).toEqual([1, 1]);
+    t.pull.setBusy(true);
+    t.pull.loadMoreButton.click();
+    t.pull.refreshButton.click();
+    expect(t.pull.loadMoreButton.textContent).toBe('Loading…');
+    expect([t.up.mock.calls.length, t.down.mock.calls.length]).toEqual([1, 1]);
+    t.pull.setBusy(false);
+    t.pull.onPullUp(null);
+    t.pull.loadMoreButton.click();
+    t.pull.setPullUpVisible(false);
+    expect(t.up).toHaveBeenCalledTimes(1);
+    expect(t.pull.pullUpArea.hidden).toBe(true);
+  });
+
+  it('scrolling down to the pull-up area loads; scrolling up or in the middle does not', () => {
+    const t = make();
+    t.root.scrollTop = 500;
+    t.root.dispatchEvent(new Event('scroll'));
+    expect(t.up).not.toHaveBeenCalled();
+    t.root.scrollTop = 790;
+    t.root.dispatchEvent(new Event('scroll'));
+    expect(t.up).toHaveBeenCalledTimes(1);
+    t.root.scrollTop = 780;
+    t.root.dispatchEvent(new Event('scroll'));
+    expect(t.up).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows when the view is taller than its content and puts a lost scroll offset back', () => {
+    const t = make({ clientHeight: 800, scrollHeight: 600 });
+    expect(t.pull.viewTallerThanContent()).toBe(true);
+    t.geometry.scrollHeight = 2000;
+    expect(t.pull.viewTallerThanContent()).toBe(false);
+    t.geometry.clientHeight = 0;
+    expect(t.pull.viewTallerThanContent()).toBe(false);
+    t.geometry.clientHeight = 800;
+    t.root.scrollTop = 640;
+    t.root.dispatchEvent(new Event('scroll'));
+    t.root.scrollTop = 0;
+    t.pull.restoreScroll();
+    expect(t.root.scrollTop).toBe(640);
+  });
+});

@@ -1,0 +1,113 @@
+// Starts the service in-process on a free port with a temporary data folder, and speaks its
+// wire format: GET fields in the query, POST fields in the {header, body} envelope.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService } from '../../service/src/server.mjs';
+
+export const API_KEY = 'TESTKEY01';
+export type Root = 'Candidate' | 'CandidateMobile' | 'Data';
+export type Layout = 'release' | 'qa';
+
+export interface Answer {
+  status: number;
+  text: string;
+  json: any;
+  headers: Headers;
+}
+
+export interface Harness {
+  url: string;
+  store: any;
+  get(
+    op: string,
+    fields?: Record<string, string | number>,
+    opts?: { layout?: Layout; key?: string | null },
+  ): Promise<Answer>;
+  post(
+    root: Root,
+    op: string,
+    body?: Record<string, unknown>,
+    opts?: { layout?: Layout; key?: string | null },
+  ): Promise<Answer>;
+  login(email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function base(url: string, root: Root, layout: Layout = 'qa') {
+  return layout === 'release' ? `${url}/QXAPI/JobSeeker/4.0/${root}.svc/` : `${url}/QXAPI/${root}.svc/`;
+}
+
+async function read(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, text, json, headers: res.headers };
+}
+
+/** The client's reading of a service error: the first "Error id: N", the text up to the last quote. */
+export function readError(text: string): { id: string | null; message: string | null } {
+  const id = /Error\s+id: (\d+)/i.exec(text)?.[1] ?? null;
+  const m = /Error text:\s([^\r\n]*)/i.exec(text);
+  let message: string | null = null;
+  if (m) {
+    const line = m[1];
+    const q = line.lastIndexOf('"');
+    message = q >= 0 ? line.slice(0, q) : line;
+  }
+  return { id, message };
+}
+
+export async function startHarness(options: Record<string, unknown> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qx-service-test-'));
+  const service = await startService({
+    port: 0,
+    dataDir,
+    staticDir: join(dataDir, 'static'),
+    apiKey: API_KEY,
+    seedJobs: 400,
+    testHooks: true,
+    ...options,
+  });
+  const h: Harness = {
+    url: service.url,
+    store: service.store,
+    async get(op, fields = {}, opts = {}) {
+      const q = new URLSearchParams();
+      if (opts.key !== null) q.set('ApiKey', opts.key ?? API_KEY);
+      for (const [k, v] of Object.entries(fields)) q.set(k, String(v));
+      q.set('random', String(Date.now()));
+      return read(await fetch(`${base(service.url, 'Data', opts.layout)}${op}?${q}`));
+    },
+    async post(root, op, body = {}, opts = {}) {
+      const header = opts.key === null ? {} : { ApiKey: opts.key ?? API_KEY };
+      const res = await fetch(`${base(service.url, root, opts.layout)}${op}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ header, body: { ...body, random: Date.now() } }),
+      });
+      return read(res);
+    },
+    async login(email, password) {
+      const a = await h.post('CandidateMobile', 'Login', {
+        Email: email,
+        Password: password,
+        ClientVersion: '4.0.1.1',
+        OSType: 10,
+      });
+      if (a.status !== 200) throw new Error(`login failed: ${a.status} ${a.text}`);
+      return a.json.Token as string;
+    },
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+export const DEMO = { email: 'demo@halvendra.example', password: 'demo1234' };

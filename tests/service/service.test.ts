@@ -1,0 +1,237 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { optionsFromEnv } from '../../service/src/config.mjs';
+import { openDatabase } from '../../service/src/db.mjs';
+import { startService } from '../../service/src/server.mjs';
+import { API_KEY, base, type Harness, readError, startHarness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+const hook = (path: string, body: unknown) =>
+  fetch(`${h.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const titles = () => h.get('FindJobTitles', { JobTitle: 'nurse' });
+
+describe('test hooks', () => {
+  it('a fault answers the next requests of its operation with its status and body, `times` times', async () => {
+    await hook('/__test__/fault', {
+      operation: 'FindJobTitles',
+      status: 500,
+      body: '"Error id: 77 Error text: Scripted"',
+      times: 2,
+    });
+    const other = await h.get('FindLocations', { Location: 'new' });
+    expect(other.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const a = await titles();
+      expect([a.status, readError(a.text)]).toEqual([500, { id: '77', message: 'Scripted' }]);
+    }
+    expect((await titles()).status).toBe(200);
+  });
+
+  it('a dropped request gets no HTTP status at all', async () => {
+    await hook('/__test__/fault', { operation: 'FindJobTitles', drop: true });
+    await expect(titles()).rejects.toThrow();
+    expect((await titles()).status).toBe(200);
+  });
+
+  it('a delay alone slows the answer without changing it', async () => {
+    await hook('/__test__/fault', { operation: 'FindJobTitles', delayMs: 300 });
+    const t0 = Date.now();
+    const a = await titles();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    expect(a.status).toBe(200);
+  });
+
+  it('faults reach the geocoding stand-ins, and reset clears them', async () => {
+    await hook('/__test__/fault', {
+      operation: 'findNearbyPostalCodesJSON',
+      status: 200,
+      body: '{"postalCodes":[]}',
+    });
+    await hook('/__test__/fault', { operation: 'GetSearchJobs', status: 503, times: 5 });
+    const geo = await fetch(
+      `${h.url}/geonames/findNearbyPostalCodesJSON?lat=40.7142&lng=-74.0064&username=u`,
+    );
+    expect(await geo.json()).toEqual({ postalCodes: [] });
+    await hook('/__test__/reset', {});
+    expect((await h.get('GetSearchJobs', { StartIndex: 0, Count: 1, Location: '' })).status).toBe(200);
+  });
+
+  it('refuses a fault it cannot script', async () => {
+    expect((await hook('/__test__/fault', { operation: 'X', status: 99 })).status).toBe(400);
+    expect((await hook('/__test__/fault', { status: 500 })).status).toBe(400);
+  });
+
+  it('are absent unless turned on', async () => {
+    const plain = await startHarness({ testHooks: false });
+    try {
+      const res = await fetch(`${plain.url}/__test__/account`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(res.status).toBe(404);
+      expect((await fetch(`${plain.url}/__test__/outbox`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('the built client and other pages', () => {
+  let dir: string;
+  let s: Awaited<ReturnType<typeof startService>>;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qx-static-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'SearchPage.html'), '<!doctype html><title>Search</title>');
+    writeFileSync(join(dist, 'assets', 'SearchPage.js'), 'void 0;');
+    writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+    writeFileSync(join(dist, 'assets', 'star.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(dir, 'secret.txt'), 'outside');
+    s = await startService({
+      port: 0,
+      dataDir: join(dir, 'data'),
+      staticDir: dist,
+      apiKey: API_KEY,
+      seedJobs: 100,
+    });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('redirects / to the search page', async () => {
+    const res = await fetch(`${s.url}/`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/SearchPage.html']);
+  });
+
+  it.each([
+    ['/SearchPage.html', 'text/html'],
+    ['/assets/SearchPage.js', 'text/javascript'],
+    ['/assets/app.css', 'text/css'],
+    ['/assets/star.svg', 'image/svg+xml'],
+    ['/health', 'text/plain'],
+    ['/outbox', 'text/html'],
+    ['/store/apple/app/halvendra-jobs/id400100100?ls=1&mt=8', 'text/html'],
+    ['/store/android/details?id=com.halvendra.jobs&referrer=57', 'text/html'],
+    ['/video/watch/help', 'text/html'],
+    ['/video/embed/help', 'text/html'],
+    ['/video/embed/intro', 'text/html'],
+    ['/video/thumb/help.svg', 'image/svg+xml'],
+    ['/employer/apply/3', 'text/html'],
+    ['/affiliate', 'text/html'],
+  ])('serves %s as %s', async (path, type) => {
+    const res = await fetch(`${s.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`));
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/missing.html',
+    '/affiliate/999/',
+  ])('answers %s with 404', async (path) => {
+    const res = await fetch(`${s.url}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('outside');
+  });
+
+  it('escapes what the store page echoes from its address', async () => {
+    const res = await fetch(
+      `${s.url}/store/android/details?id=${encodeURIComponent('<script>x</script>')}&referrer=3`,
+    );
+    const page = await res.text();
+    expect(page).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(page).not.toContain('<script>x');
+  });
+
+  it('answers /health with ok under both layouts of a root', async () => {
+    expect(await (await fetch(`${s.url}/health`)).text()).toBe('ok');
+    const r = await fetch(`${s.url}${base('', 'Data', 'release')}GetApiSettings?ApiKey=${API_KEY}`);
+    expect(r.status).toBe(200);
+  });
+});
+
+describe('seed', () => {
+  const dump = (dir: string, seedJobs?: number) => {
+    const db = openDatabase(dir, { seedJobs });
+    const jobs = db.prepare('SELECT * FROM jobs ORDER BY id').all();
+    const places = db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number };
+    db.close();
+    return {
+      hash: createHash('sha256').update(JSON.stringify(jobs)).digest('hex'),
+      jobs: jobs.length,
+      places: places.n,
+    };
+  };
+
+  it('is the same on every new database, and the full one holds thousands of jobs in under 3 s', () => {
+    const root = mkdtempSync(join(tmpdir(), 'qx-seed-'));
+    try {
+      const a = dump(join(root, 'a'), 300);
+      const b = dump(join(root, 'b'), 300);
+      expect(a).toEqual(b);
+      expect(a.jobs).toBe(300);
+      const t0 = Date.now();
+      const full = dump(join(root, 'full'));
+      expect(Date.now() - t0).toBeLessThan(3000);
+      expect(full.jobs).toBeGreaterThanOrEqual(5000);
+      expect(full.places).toBeGreaterThan(20000);
+      // Opening it again does not seed again.
+      expect(dump(join(root, 'full'))).toEqual(full);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('listening', () => {
+  const hasIpv6Loopback = Object.values(networkInterfaces()).some((list) =>
+    list?.some((i) => i.address === '::1'),
+  );
+  it('answers on both loopback addresses when no host is given', async () => {
+    const port = new URL(h.url).port;
+    const hosts = hasIpv6Loopback ? ['127.0.0.1', '[::1]'] : ['127.0.0.1'];
+    for (const host of hosts) {
+      const res = await fetch(`http://${host}:${port}/health`);
+      expect(await res.text()).toBe('ok');
+    }
+  });
+});
+
+describe('options from the environment', () => {
+  it('defaults the port and reads the key, hooks and version status', () => {
+    expect(optionsFromEnv({})).toMatchObject({
+      port: 8080,
+      testHooks: false,
+      clientVersionStatus: 0,
+      apiKey: 'QXDEMO401',
+    });
+    expect(
+      optionsFromEnv({
+        PORT: '18080',
+        QX_TEST_HOOKS: '1',
+        CLIENT_VERSION_STATUS: '2',
+        QX_API_KEY: 'OTHERKEY9',
+      }),
+    ).toMatchObject({ port: 18080, testHooks: true, clientVersionStatus: 2, apiKey: 'OTHERKEY9' });
+    expect(() => optionsFromEnv({ CLIENT_VERSION_STATUS: '5' })).toThrow();
+    expect(() => optionsFromEnv({ PORT: 'http' })).toThrow();
+  });
+});

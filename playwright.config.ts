@@ -38,7 +38,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
-      STATIC_DIR: 'dist-test',
+      STATIC_DIR: process.env.QX_TEST_DIST || 'dist-test',
       QX_TEST_HOOKS: '1',
     },
   },

@@ -10,6 +10,8 @@ import { settingsForPort } from './env.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const TEST_PORT = Number(process.env.QX_TEST_PORT || 18080);
+// Another port gets its own build folder, so two runs side by side do not overwrite each other.
+const TEST_DIST = process.env.QX_TEST_DIST || (TEST_PORT === 18080 ? 'dist-test' : `dist-test-${TEST_PORT}`);
 
 function run(title, cmd, args, env = {}) {
   console.log(`\n=== ${title}`);
@@ -33,11 +35,12 @@ run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('lint', bin('biome'), ['check', '.']);
 run('unit, DOM and integration tests', bin('vitest'), ['run']);
 const testSettings = settingsForPort(root, TEST_PORT);
-run('test build', process.execPath, ['scripts/build.mjs'], { ...testSettings, QX_BUILD_OUT: 'dist-test' });
-run('size budget', process.execPath, ['scripts/size.mjs', '--check', '--dir', 'dist-test']);
+run('test build', process.execPath, ['scripts/build.mjs'], { ...testSettings, QX_BUILD_OUT: TEST_DIST });
+run('size budget', process.execPath, ['scripts/size.mjs', '--check', '--dir', TEST_DIST]);
 run('browser tests', bin('playwright'), ['test', ...process.argv.slice(2)], {
   ...testSettings,
   CHROMIUM_PATH: chromium,
   QX_TEST_PORT: String(TEST_PORT),
+  QX_TEST_DIST: TEST_DIST,
 });
 console.log('\nall tests passed');

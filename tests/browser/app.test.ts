@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { checkA11y, expect, snap, test } from './support/fixtures';
 
 // The built document opened from the app's files, as an app's web view does.
-const APP_URL = pathToFileURL(resolve(process.env.QX_STATIC_DIR || 'dist-test', 'SearchPage.html')).href;
+const APP_URL = pathToFileURL(resolve(process.env.QX_TEST_DIST || 'dist-test', 'SearchPage.html')).href;
 
 interface AppOptions {
   ios: boolean;

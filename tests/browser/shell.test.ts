@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { AFFILIATE_KEY, BASE_URL, checkA11y, expect, SOFT_TOKEN, snap, test } from './support/fixtures';
 
-const DIST = resolve(process.cwd(), process.env.QX_BUILD_OUT || 'dist-test');
+const DIST = resolve(process.cwd(), process.env.QX_TEST_DIST || 'dist-test');
 const NETWORK_ERROR = /Failed to load resource/;
 
 /** Every document address the window loads, in order. */

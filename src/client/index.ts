@@ -69,6 +69,7 @@ type Id = number | string;
 type Fields = Record<string, unknown>;
 
 const text = (v: unknown): string | undefined => (given(v) && v !== '' ? String(v) : undefined);
+const isRecord = (v: unknown): v is AffiliateRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export class QuorvexApi {
   readonly API_VERSION = '4.0';
@@ -608,7 +609,7 @@ export class QuorvexApi {
   GetAffiliate(AffiliateId: number, callback?: Callback<AffiliateRecord>): RequestHandle {
     return this.send<AffiliateRecord>('GET', this.BASE_URL_DATA + 'GetAffiliate', { AffiliateId }, (w) => {
       const r = w.result;
-      if (!w.error && r && typeof r === 'object')
+      if (!w.error && isRecord(r))
         r.LogoUrl = this.AFFILIATE_FILES_ROOT + '/Affiliates/' + r.Id + '/images/MobileLogo.gif';
       callback?.(w);
     });
@@ -619,15 +620,19 @@ export class QuorvexApi {
     const store = (record: AffiliateRecord) => this.hardCookie(HARD.AFFILIATE, JSON.stringify(record));
     // A text without a number cannot name an affiliate: ask for -1, which the service refuses.
     const id = Number.parseInt(String(affID), 10);
+    let answered = false;
     try {
       this.GetAffiliate(Number.isNaN(id) ? -1 : id, (w) => {
+        answered = true;
         const r = w.result;
-        const fetched = !w.error && r && typeof r === 'object' && !Array.isArray(r);
+        const fetched = !w.error && isRecord(r);
         if (!fetched) this.log('affiliate ' + affID + ' not fetched; default affiliate stored');
         store(fetched ? r : this.defaultAffiliate());
         callback?.({ result: null, error: w.error ?? null });
       });
     } catch (e) {
+      // A handler that threw on an answer given at once is not a fetch that could not start.
+      if (answered) throw e;
       store(this.defaultAffiliate());
       callback?.({ result: null, error: toErrorObject(e) });
     }
@@ -744,11 +749,24 @@ export class QuorvexApi {
     success: (answer: unknown) => void,
     failure: (e: unknown) => void,
   ): void {
+    // The native part answers once: a bridge (or a handler) that throws after answering, or
+    // answers twice, must not make the caller's handler run again.
+    let settled = false;
+    const once =
+      <T>(fn: (v: T) => void) =>
+      (v: T) => {
+        if (settled) return;
+        settled = true;
+        fn(v);
+      };
+    const ok = once(success);
+    const fail = once(failure);
     try {
       if (!this.bridge) throw new Error('No device bridge in this build');
-      this.bridge.exec(success, failure, 'regID', action, [str]);
+      this.bridge.exec(ok, fail, 'regID', action, [str]);
     } catch (e) {
-      failure(e);
+      if (settled) throw e;
+      fail(e);
     }
   }
 

@@ -54,10 +54,9 @@ export function createBrowserHttp(Xhr?: XhrCtor): Http {
         xhr.onload = loaded;
         xhr.onerror = failed('error');
         xhr.ontimeout = failed('timeout');
-        // Aborting is the caller's decision; nothing is reported.
-        xhr.onabort = () => {
-          finished = true;
-        };
+        // The caller's abort marks the request finished first, so only an abort the caller did
+        // not ask for (the platform cancelling it) gets here, and it is a failure like any other.
+        xhr.onabort = failed('abort');
       }
       try {
         xhr.send(request.body ?? null);

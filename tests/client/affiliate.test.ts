@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QuorvexApi } from '../../src/client/index';
 import type { ErrorObject, ResultWrapper } from '../../src/client/types';
-import { createBrowserBridge } from '../../src/platform/bridge';
+import { createBrowserBridge, type DeviceBridge } from '../../src/platform/bridge';
 import type { Http } from '../../src/platform/http';
 import { type Answer, type FaultServer, startFaultServer } from '../support/faultServer';
 import { bridgeDouble, happyHttp, makeClient, memoryStorage, testSettings } from '../support/nodePlatform';
@@ -132,6 +132,25 @@ describe('affiliate record', () => {
     storage.entries.clear();
     api.SetAffiliateCookie(57);
     expect(api.GetAffiliateFromCookie()).toEqual(DEFAULT_QA);
+  });
+
+  it('a handler that throws on an answer given at once runs once and keeps the fetched record', () => {
+    const atOnce: Http = {
+      send(_request, done) {
+        done({ status: 200, statusText: 'OK', body: JSON.stringify(rec57) });
+        return { abort() {} };
+      },
+    };
+    const api = new QuorvexApi({ settings: testSettings(), http: atOnce, storage: memoryStorage() });
+    const seen: ResultWrapper[] = [];
+    expect(() =>
+      api.SetAffiliateCookie(57, (w) => {
+        seen.push(w);
+        throw new Error('handler failed');
+      }),
+    ).toThrow('handler failed');
+    expect(seen).toEqual([{ result: null, error: null }]);
+    expect(api.GetAffiliateFromCookie()).toEqual(fetched57);
   });
 
   it('the release build uses the release site address in the default record', () => {
@@ -346,6 +365,63 @@ describe('device bridge', () => {
     api.getRegistration('', (r) => got.push(r));
     expect(got).toEqual([-1]);
     expect(lines.filter((l) => l.includes('failed'))).toHaveLength(2);
+  });
+
+  type Exec = DeviceBridge['exec'];
+  it.each<[string, Exec, unknown[]]>([
+    [
+      'answers twice',
+      (ok) => {
+        ok('57');
+        ok('58');
+      },
+      ['57'],
+    ],
+    [
+      'answers, then reports a failure',
+      (ok, fail) => {
+        ok('57');
+        fail('late');
+      },
+      ['57'],
+    ],
+    [
+      'fails, then answers',
+      (ok, fail) => {
+        fail('no');
+        ok('57');
+      },
+      [-1],
+    ],
+    [
+      'answers, then throws',
+      (ok) => {
+        ok('57');
+        throw new Error('bridge broke');
+      },
+      ['57'],
+    ],
+  ])('a bridge that %s: the referrer handler runs once', (_row, exec, got) => {
+    const { api } = makeClient(http, server.host, { bridge: { exec } });
+    const seen: unknown[] = [];
+    try {
+      api.getInstallReferrer('', (r) => seen.push(r));
+    } catch {
+      // A bridge that throws after answering may pass its failure on; the answer stands.
+    }
+    expect(seen).toEqual(got);
+  });
+
+  it('a referrer handler that throws is not called again with -1', () => {
+    const { api } = makeClient(http, server.host, { bridge: { exec: (ok) => ok('57') } });
+    const seen: unknown[] = [];
+    expect(() =>
+      api.getInstallReferrer('', (r) => {
+        seen.push(r);
+        throw new Error('handler failed');
+      }),
+    ).toThrow('handler failed');
+    expect(seen).toEqual(['57']);
   });
 
   it('the browser bridge finds cordova.exec at call time', () => {

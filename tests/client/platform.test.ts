@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBrowserClient } from '../../src/client/index';
+import { createBrowserClient, QuorvexApi } from '../../src/client/index';
+import type { ResultWrapper } from '../../src/client/types';
 import { browserCookies } from '../../src/platform/cookies';
 import { createBrowserHttp, type HttpResponse } from '../../src/platform/http';
 import { browserStorage } from '../../src/platform/storage';
-import { testSettings } from '../support/nodePlatform';
+import { memoryStorage, testSettings } from '../support/nodePlatform';
 
 afterEach(() => {
   localStorage.clear();
@@ -66,5 +67,73 @@ describe('browser platform pieces', () => {
       seen.push(r),
     );
     expect(seen).toEqual([{ status: 0, statusText: 'error', body: '' }]);
+  });
+});
+
+/** An XMLHttpRequest whose events the test fires by hand; abort() fires "abort" at once, as browsers do. */
+class ScriptedXhr {
+  static last: ScriptedXhr;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  open() {}
+  setRequestHeader() {}
+  send() {
+    ScriptedXhr.last = this;
+  }
+  abort() {
+    this.onabort?.();
+  }
+}
+
+describe('outcomes of the browser HTTP implementation, as the client hands them on', () => {
+  const CONNECTION = 'There was a problem connecting to the server.<br/> Please try again in a few moments.';
+  const answer = (x: ScriptedXhr) => {
+    x.status = 200;
+    x.statusText = 'OK';
+    x.responseText = '[1]';
+    x.onload?.();
+  };
+  it.each<[string, (x: ScriptedXhr, handle: { abort(): void }) => void, ResultWrapper[]]>([
+    ['answered', answer, [{ result: [1], error: null }]],
+    [
+      'the connection fails',
+      (x) => x.onerror?.(),
+      [{ result: null, error: { name: 'error', message: CONNECTION } }],
+    ],
+    [
+      'it times out',
+      (x) => x.ontimeout?.(),
+      [{ result: null, error: { name: 'timeout', message: CONNECTION } }],
+    ],
+    [
+      'the platform cancels it',
+      (x) => x.onabort?.(),
+      [{ result: null, error: { name: 'abort', message: CONNECTION } }],
+    ],
+    ['the caller aborts it', (_x, handle) => handle.abort(), []],
+    [
+      'the caller aborts after the answer',
+      (x, handle) => {
+        answer(x);
+        handle.abort();
+      },
+      [{ result: [1], error: null }],
+    ],
+  ])('%s', (_row, act, expected) => {
+    const api = new QuorvexApi({
+      settings: testSettings(),
+      http: createBrowserHttp(ScriptedXhr as unknown as new () => XMLHttpRequest),
+      storage: memoryStorage(),
+    });
+    const seen: ResultWrapper[] = [];
+    const handle = api._executeRequest('GET', api.BASE_URL_DATA + 'X', api.QXRequest(), (w) => seen.push(w));
+    act(ScriptedXhr.last, handle);
+    ScriptedXhr.last.onabort?.();
+    expect(seen).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
-// `npm start`: builds the client with the .env defaults and any QX_ variables of the
-// environment, then starts the local service serving dist/ and prints the search page's address.
+// `npm start`: starts the local service, builds the client with the .env defaults and any QX_
+// variables of the environment, and prints the search page's address once the build is served.
 // Build output goes to stderr, so stdout holds only the address.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -9,24 +9,48 @@ import { startService } from '../service/src/server.mjs';
 import { loadSettings } from './env.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_SERVICE = 'localhost:8080';
 
-const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
-  cwd: root,
-  env: { ...process.env, ...loadSettings(root) },
-  stdio: ['ignore', process.stderr, process.stderr],
-});
-if (build.status !== 0) {
-  console.error('The client build failed; the service was not started.');
-  process.exit(build.status || 1);
+/**
+ * The client's build settings for a service on `port`. The .env defaults name the service at its
+ * default port; they follow the port it really listens on, so the built client talks to this
+ * service. QX_ values of the environment are taken as they are.
+ * @param {number} port
+ * @returns {Record<string, string>}
+ */
+export function clientSettings(port) {
+  const settings = loadSettings(root);
+  for (const [k, v] of Object.entries(settings)) {
+    if (process.env[k] === undefined) settings[k] = v.replaceAll(DEFAULT_SERVICE, `localhost:${port}`);
+  }
+  return settings;
 }
 
-const options = optionsFromEnv(process.env);
-const service = await startService({ ...options, staticDir: resolve(root, 'dist') });
-console.log(`${service.url}/SearchPage.html`);
+async function main() {
+  const options = optionsFromEnv(process.env);
+  const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
+  // Listening first: with PORT=0 the port is known only now, and the build must name it.
+  const service = await startService({ ...options, staticDir: out });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, async () => {
-    await service.close();
-    process.exit(0);
+  const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: root,
+    env: { ...process.env, ...clientSettings(service.port) },
+    stdio: ['ignore', process.stderr, process.stderr],
   });
+  if (build.status !== 0) {
+    console.error('The client build failed; the service was stopped.');
+    await service.close();
+    process.exit(build.status || 1);
+  }
+
+  console.log(`${service.url}/SearchPage.html`);
+
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, async () => {
+      await service.close();
+      process.exit(0);
+    });
+  }
 }
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

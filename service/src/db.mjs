@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 /**
  * Opens (and on first use creates and seeds) the database in dataDir.
  * @param {string} dataDir
- * @param {{ seedJobs?: number }} [opts]
+ * @param {{ seedJobs?: number, referenceMs?: number }} [opts]
  */
 export function openDatabase(dataDir, opts = {}) {
   mkdirSync(dataDir, { recursive: true });

@@ -20,10 +20,11 @@ import { createStore } from './store.mjs';
 export const FULL_SEED_JOBS = 6000;
 const DAY = 86400000;
 /**
- * Posting dates lie in the 90 days before the day the database is seeded, so demo jobs look
- * current; everything else in the seed is the same on every run.
+ * Posting dates lie in the 90 days before the (UTC) day the database is seeded, so demo jobs
+ * look current; everything else in the seed is the same on every run. Taken when the seed runs,
+ * not when this module loads: a long-running process may seed a new database days later.
  */
-export const REFERENCE_MS = Math.floor(Date.now() / DAY) * DAY;
+export const seedDay = (nowMs = Date.now()) => Math.floor(nowMs / DAY) * DAY;
 
 /** Demo accounts; their passwords are documented for people trying the client. */
 export const DEMO_ACCOUNTS = [
@@ -152,10 +153,11 @@ function questionnaire(rnd, jobId, skillRows, full) {
  * Fills a new database. Sizes below the full seed are for tests; the special jobs and the
  * demo accounts' jobs are always there.
  * @param {import('better-sqlite3').Database} db
- * @param {{ seedJobs?: number }} opts
+ * @param {{ seedJobs?: number, referenceMs?: number }} opts referenceMs: the seeding day's start
  */
 export function seed(db, opts = {}) {
   const totalJobs = Math.max(80, opts.seedJobs ?? FULL_SEED_JOBS);
+  const dayStart = seedDay(opts.referenceMs);
   const run = db.transaction(() => {
     const rnd = mulberry32(42);
     const pick = (list) => list[Math.floor(rnd() * list.length)];
@@ -246,7 +248,7 @@ export function seed(db, opts = {}) {
         ENGAGEMENT_TYPES.filter(() => rnd() < 0.3)
           .slice(0, 2)
           .map(([Id, Text]) => ({ Id, Text }));
-      const posted = REFERENCE_MS - Math.floor(rnd() * 90 * DAY) - (o.newest ? 0 : DAY);
+      const posted = dayStart - Math.floor(rnd() * 90 * DAY) - (o.newest ? 0 : DAY);
       const isApplicable = o.isApplicable ?? rnd() > 0.04;
       let desc = o.description ?? description(rnd, title.title, companyName, pick(breaks));
       if (!isApplicable) desc += `${pick(breaks)}<b>How to apply:</b> send your resume to jobs@example.com.`;
@@ -261,7 +263,7 @@ export function seed(db, opts = {}) {
         zip.zip,
         zip.latitude,
         zip.longitude,
-        o.newest ? REFERENCE_MS - id * 60000 : posted,
+        o.newest ? dayStart - id * 60000 : posted,
         rnd() < 0.3 ? '-0500' : '',
         title.category,
         JSON.stringify(

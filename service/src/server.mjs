@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { registerApi } from './api.mjs';
 import { apiKeyFromDotEnv, REPO_ROOT } from './config.mjs';
 import { openDatabase } from './db.mjs';
-import { ERR, ServiceError, sendError } from './errors.mjs';
+import { ERR, errorBody, ServiceError, sendError } from './errors.mjs';
 import { registerTestHooks } from './hooks.mjs';
 import { registerSites } from './sites.mjs';
 import { serveStatic } from './static.mjs';
@@ -23,11 +23,35 @@ function cors(request, reply) {
 }
 
 /**
+ * Requests Node cannot even read (an address or headers past the size limit, broken HTTP) get the
+ * error form too, not Node's bare answer. The origin is unknown here, hence "*": the answer carries
+ * nothing private.
+ * @param {Error & { code?: string }} err
+ * @param {import('node:net').Socket} socket
+ */
+export function answerClientError(err, socket) {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const body = errorBody(
+    tooLarge ? ERR.TOO_LARGE : ERR.BAD_JSON,
+    tooLarge ? 'The request is too large' : 'The request could not be read',
+  );
+  socket.end(
+    'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
  * A second listening socket handled by the same application.
  * @returns {Promise<import('node:http').Server | null>}
  */
 function listenAlso(app, host, port) {
   const server = createServer((req, res) => app.routing(req, res));
+  server.on('clientError', answerClientError);
   return new Promise((done) => {
     server.once('error', () => done(null));
     server.listen({ host, port }, () => done(server));
@@ -63,6 +87,7 @@ export async function startService(options = {}) {
       : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true },
   });
 

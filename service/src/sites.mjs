@@ -120,7 +120,23 @@ ${note}
     store.upsertResume.run(row.id, name, file.size, file.type.slice(0, 100), Date.now());
     return html(reply, sitePage(a, `Thank you. Your resume ${name} (${file.size} bytes) was uploaded.`));
   };
-  const uploadOptions = { bodyLimit: UPLOAD_LIMIT };
+  const uploadOptions = {
+    bodyLimit: UPLOAD_LIMIT,
+    // The person at the form gets a page back, not the API's error text.
+    errorHandler(err, req, reply) {
+      const a = affiliateOf(req.params.id);
+      if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
+      const status = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : (err.statusCode ?? 500);
+      if (status >= 500) req.log.error({ err }, 'resume upload failed');
+      const message =
+        status === 413
+          ? 'The file is too large. Please choose a file of at most 5 MB.'
+          : status < 500
+            ? 'The upload could not be read. Please try again.'
+            : 'The resume could not be saved. Please try again later.';
+      return html(reply, sitePage(a, message, true), status === 413 || status >= 500 ? status : 400);
+    },
+  };
   app.post('/affiliate/resume', uploadOptions, upload);
   app.post('/affiliate/:id/resume', uploadOptions, upload);
 

@@ -28,6 +28,23 @@ describe('Login and Logout', () => {
     expect(readError(a.text).id).toBe('10');
   });
 
+  it.each([
+    ['as typed at sign-up, spaces included', ' Spaced.User@Example.test '],
+    ['trimmed', 'spaced.user@example.test'],
+  ])('signs in an account made with a padded address, the address %s', async (_n, typed) => {
+    if (!h.store.seekerByEmail('spaced.user@example.test')) {
+      const made = await h.post('Candidate', 'Create', {
+        Email: ' Spaced.User@Example.test ',
+        Password: 'abcd',
+        Location: { Id: -1, Text: '10007' },
+        AffiliateId: 3,
+      });
+      expect(made.status).toBe(200);
+    }
+    const a = await h.post('CandidateMobile', 'Login', { Email: typed, Password: 'abcd' });
+    expect([a.status, a.json?.AffiliateId]).toEqual([200, 3]);
+  });
+
   it('assigns a device id when none is sent and keeps a known one', async () => {
     const first = await h.post('CandidateMobile', 'Login', {
       Email: DEMO.email,
@@ -250,11 +267,17 @@ describe('forgot and reset password', () => {
 });
 
 describe('resume upload on the affiliate site', () => {
-  async function upload(site: string, email: string, password: string, fileName: string) {
+  async function upload(
+    site: string,
+    email: string,
+    password: string,
+    fileName: string,
+    content: string = '%PDF-1.4 resume',
+  ) {
     const form = new FormData();
     form.set('email', email);
     form.set('password', password);
-    form.set('resume', new Blob(['%PDF-1.4 resume'], { type: 'application/pdf' }), fileName);
+    form.set('resume', new Blob([content], { type: 'application/pdf' }), fileName);
     const res = await fetch(`${h.url}${site}/resume`, { method: 'POST', body: form });
     return { status: res.status, text: await res.text() };
   }
@@ -277,4 +300,22 @@ describe('resume upload on the affiliate site', () => {
     expect(ok.text).not.toContain('<img');
     expect(await exists()).toBe(true);
   });
+
+  it.each([
+    ['a file over 5 MB', 'cv.pdf', 'x'.repeat(5 * 1024 * 1024 + 10), 413, 'The file is too large'],
+    ['no file at all', '', '', 400, 'Please choose a resume file'],
+  ])(
+    'answers %s with the form and a message, not the API error text',
+    async (_n, name, content, status, text) => {
+      const a = await hookAccount();
+      const r = await upload('/affiliate/88', a.email, a.password, name, content);
+      expect(r.status).toBe(status);
+      expect(r.text).toMatch(/^<!doctype html>/);
+      expect(r.text).toContain('Bluefin Staffing');
+      expect(r.text).toContain(text);
+      expect(r.text).toContain('<label for="resume">');
+      const token = await h.login(a.email, a.password);
+      expect((await h.post('Candidate', 'IsResumeExist', { Token: token })).json).toBe(false);
+    },
+  );
 });

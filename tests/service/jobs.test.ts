@@ -320,15 +320,14 @@ describe('job details, saving and applying', () => {
   });
 
   it.each([
-    [4, 'a job without an apply button'],
-    [5, 'an expired job'],
-  ])('refuses to apply to job %i (%s)', async (id) => {
-    const a = await h.post('Candidate', 'ApplyJob', {
-      Token: token,
-      AffiliateId: 3,
-      JobId: id,
-      ApplyJobInfo: {},
-    });
+    [3, 'a job applied to on the employer site', 'GetApplyJobInfo'],
+    [3, 'a job applied to on the employer site', 'ApplyJob'],
+    [4, 'a job without an apply button', 'GetApplyJobInfo'],
+    [4, 'a job without an apply button', 'ApplyJob'],
+    [5, 'an expired job', 'GetApplyJobInfo'],
+    [5, 'an expired job', 'ApplyJob'],
+  ])('refuses job %i (%s) in %s with error 25', async (id, _case, op) => {
+    const a = await h.post('Candidate', op, { Token: token, AffiliateId: 3, JobId: id, ApplyJobInfo: {} });
     expect([a.status, readError(a.text).id]).toEqual([400, '25']);
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEY, base, DEMO, type Harness, readError, startHarness } from './harness';
+import { API_KEY, base, DEMO, type Harness, type Root, readError, startHarness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -39,6 +39,68 @@ describe('service roots', () => {
     expect(res.status).toBe(404);
     expect(readError(await res.text()).id).toBe('4');
   });
+});
+
+describe('every operation the client calls', () => {
+  // Operation name in the address, method and root, as the client sends them.
+  const CONTRACT: [string, 'GET' | 'POST', Root][] = [
+    ['Login', 'POST', 'CandidateMobile'],
+    ['Logout', 'POST', 'CandidateMobile'],
+    ['GetJobSeeker', 'POST', 'Candidate'],
+    ['Create', 'POST', 'Candidate'],
+    ['Update', 'POST', 'Candidate'],
+    ['ForgotPassword', 'POST', 'Candidate'],
+    ['ResetPassword', 'POST', 'Candidate'],
+    ['IsResumeExist', 'POST', 'Candidate'],
+    ['GetMatchJobs', 'GET', 'Data'],
+    ['GetSearchJobs', 'GET', 'Data'],
+    ['GetJobDetails', 'GET', 'Data'],
+    ['GetApplyJobInfo', 'POST', 'Candidate'],
+    ['ApplyJob', 'POST', 'Candidate'],
+    ['SaveJobs', 'POST', 'Candidate'],
+    ['UnSaveJobs', 'POST', 'Candidate'],
+    ['GetCompany', 'GET', 'Data'],
+    ['FindLocations', 'GET', 'Data'],
+    ['FindJobTitles', 'GET', 'Data'],
+    ['FindSkills', 'GET', 'Data'],
+    ['GetLocationByText', 'GET', 'Data'],
+    ['GetMatchSkills', 'POST', 'Candidate'],
+    ['GetSkillExperienceByType', 'GET', 'Data'],
+    ['GetManagerialLevels', 'GET', 'Data'],
+    ['GetLegalStatus', 'GET', 'Data'],
+    ['GetEducationFields', 'GET', 'Data'],
+    ['GetEducationDegrees', 'GET', 'Data'],
+    ['GetAffiliate', 'GET', 'Data'],
+    ['GetClientVersionExpiration', 'GET', 'Data'],
+    ['GetApiSettings', 'GET', 'Data'],
+    ['SetRegistrationId', 'POST', 'CandidateMobile'],
+    ['GetNotificationSettings', 'POST', 'CandidateMobile'],
+    ['SetNotificationSettings', 'POST', 'CandidateMobile'],
+  ];
+  const ROOTS: Root[] = ['Candidate', 'CandidateMobile', 'Data'];
+  const call = (op: string, method: 'GET' | 'POST', root: Root, layout: 'release' | 'qa') =>
+    method === 'GET'
+      ? fetch(`${base(h.url, root, layout)}${op}?ApiKey=${API_KEY}&random=1`)
+      : h.post(root, op, {}, { layout }).then((a) => new Response(a.text, { status: a.status }));
+
+  it.each(
+    CONTRACT.flatMap(([op, method, root]) =>
+      (['release', 'qa'] as const).map((l) => [op, method, root, l] as const),
+    ),
+  )(
+    '%s (%s) is answered under its root %s in the %s layout and under no other',
+    async (op, method, root, layout) => {
+      const own = await call(op, method, root, layout);
+      const ownText = await own.text();
+      // Any answer of the operation itself: a result, or its own refusal of the empty request.
+      expect(own.status, ownText).not.toBe(404);
+      expect(readError(ownText).id).not.toBe('4');
+      for (const other of ROOTS.filter((r) => r !== root)) {
+        const wrong = await call(op, method, other, layout);
+        expect([wrong.status, readError(await wrong.text()).id]).toEqual([404, '4']);
+      }
+    },
+  );
 });
 
 describe('application key', () => {
@@ -130,6 +192,27 @@ describe('bad input never crashes the service', () => {
     const res = await call();
     expect(res.status).toBe(400);
     expect(readError(await res.text()).id).toBe(id);
+  });
+});
+
+describe('requests too broken for the router', () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    ['an address past the header limit', `?ApiKey=${API_KEY}&Location=${'a'.repeat(20_000)}`, '5', {}],
+    [
+      'a header block past the limit',
+      `?ApiKey=${API_KEY}&Location=a`,
+      '5',
+      { 'X-Filler': 'b'.repeat(20_000) },
+    ],
+  ])('%s: 400 in the error form, readable from any origin', async (_n, query, id, headers) => {
+    const res = await fetch(`${h.url}${base('', 'Data')}FindLocations${query}`, {
+      headers: { Origin: 'null', ...headers },
+    });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(readError(await res.text())).toEqual({ id, message: 'The request is too large' });
+    // The service still answers afterwards.
+    expect((await h.get('FindLocations', { Location: 'chi' })).status).toBe(200);
   });
 });
 

@@ -169,8 +169,8 @@ describe('the built client and other pages', () => {
 });
 
 describe('seed', () => {
-  const dump = (dir: string, seedJobs?: number) => {
-    const db = openDatabase(dir, { seedJobs });
+  const dump = (dir: string, seedJobs?: number, referenceMs?: number) => {
+    const db = openDatabase(dir, { seedJobs, referenceMs });
     const jobs = db.prepare('SELECT * FROM jobs ORDER BY id').all();
     const places = db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number };
     db.close();
@@ -184,8 +184,10 @@ describe('seed', () => {
   it('is the same on every new database, and the full one holds thousands of jobs in under 3 s', () => {
     const root = mkdtempSync(join(tmpdir(), 'qx-seed-'));
     try {
-      const a = dump(join(root, 'a'), 300);
-      const b = dump(join(root, 'b'), 300);
+      // One seeding day for both, so a run across midnight cannot tell them apart.
+      const day = Date.UTC(2030, 4, 6, 13);
+      const a = dump(join(root, 'a'), 300, day);
+      const b = dump(join(root, 'b'), 300, day);
       expect(a).toEqual(b);
       expect(a.jobs).toBe(300);
       const t0 = Date.now();
@@ -195,6 +197,53 @@ describe('seed', () => {
       expect(full.places).toBeGreaterThan(20000);
       // Opening it again does not seed again.
       expect(dump(join(root, 'full'))).toEqual(full);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('posting dates of the seed', () => {
+  const DAY = 86_400_000;
+  const postings = (dir: string, referenceMs?: number) => {
+    const db = openDatabase(dir, { seedJobs: 120, referenceMs });
+    const rows = db.prepare('SELECT id, posted_ms FROM jobs ORDER BY id').all() as {
+      id: number;
+      posted_ms: number;
+    }[];
+    db.close();
+    return rows;
+  };
+
+  it.each([
+    ['a day long past', Date.UTC(2019, 0, 1, 0, 0, 1)],
+    ['a day years ahead', Date.UTC(2041, 6, 15, 23, 59)],
+    ['today', undefined],
+  ])('lie in the 90 days before the seeding day, %s', (_n, referenceMs) => {
+    const root = mkdtempSync(join(tmpdir(), 'qx-seed-day-'));
+    try {
+      const dayStart = Math.floor((referenceMs ?? Date.now()) / DAY) * DAY;
+      const rows = postings(root, referenceMs);
+      for (const r of rows) {
+        expect(r.posted_ms).toBeLessThan(dayStart);
+        expect(r.posted_ms).toBeGreaterThanOrEqual(dayStart - 91 * DAY);
+      }
+      // The special jobs are the newest of all.
+      const newest = Math.max(...rows.map((r) => r.posted_ms));
+      expect(rows.find((r) => r.posted_ms === newest)?.id).toBe(1);
+      expect(newest).toBeGreaterThan(dayStart - DAY);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('move with the seeding day and nothing else', () => {
+    const root = mkdtempSync(join(tmpdir(), 'qx-seed-day-'));
+    try {
+      const day = Date.UTC(2031, 1, 2);
+      const a = postings(join(root, 'a'), day);
+      const b = postings(join(root, 'b'), day + 10 * DAY + 5000);
+      expect(b.map((r) => r.posted_ms - 10 * DAY)).toEqual(a.map((r) => r.posted_ms));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

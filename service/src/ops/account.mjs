@@ -58,7 +58,8 @@ export const accountOps = {
     method: 'POST',
     auth: 'none',
     async run({ f, store, now }) {
-      const email = text(f, 'Email', { max: 254 });
+      // Trimmed as Create trims it, so the address an account was made with always signs in.
+      const email = text(f, 'Email', { max: 254 }).trim();
       const password = text(f, 'Password', { max: 200 });
       const row = store.seekerByEmail(email);
       const ok = row ? await verifyPassword(password, row.password_hash) : false;

@@ -137,7 +137,8 @@ export const jobOps = {
       if (store.seekerJob.get(seeker.id, job.id)?.applied_ms) {
         throw new ServiceError(400, ERR.ALREADY_APPLIED, 'You have already applied to this job');
       }
-      if (!job.is_applicable || job.is_expired) {
+      // Refused here as ApplyJob refuses it, before anyone answers the questions.
+      if (!job.is_applicable || job.is_expired || job.apply_url) {
         throw new ServiceError(400, ERR.NOT_APPLICABLE, 'This job does not take applications here');
       }
       return JSON.parse(job.questionnaire_json);

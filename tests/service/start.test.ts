@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clientSettings } from '../../scripts/start.mjs';
+
+const dotEnv = Object.fromEntries(
+  readFileSync(new URL('../../.env', import.meta.url), 'utf8')
+    .split(/\r?\n/)
+    .map((l) => /^\s*(QX_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(l))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => [m[1], m[2]]),
+);
+const pointingAtService = Object.keys(dotEnv).filter((k) => dotEnv[k].includes('localhost:8080'));
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe('the client that npm start builds', () => {
+  it.each([18102, 8080, 45001])('talks to the service on port %i', (port) => {
+    // Unset: each key falls back to its .env default, as on a clean clone.
+    for (const k of Object.keys(dotEnv)) vi.stubEnv(k, undefined);
+    const s = clientSettings(port);
+    expect(pointingAtService).toEqual(
+      expect.arrayContaining([
+        'QX_QA_HOST',
+        'QX_AFFILIATE_FILES_ROOT',
+        'QX_GEONAMES_HOST',
+        'QX_GEOCODER_HOST',
+      ]),
+    );
+    for (const k of pointingAtService) {
+      expect(s[k]).toBe(dotEnv[k].replaceAll('localhost:8080', `localhost:${port}`));
+    }
+    expect(s.QX_QA_HOST).toBe(`localhost:${port}`);
+    // What names no local service stays as it is.
+    expect(s.QX_API_KEY).toBe(dotEnv.QX_API_KEY);
+    expect(s.QX_RELEASE_HOST).toBe(dotEnv.QX_RELEASE_HOST);
+  });
+
+  it('takes a QX_ value of the environment as given, even one naming the default port', () => {
+    for (const k of Object.keys(dotEnv)) vi.stubEnv(k, undefined);
+    vi.stubEnv('QX_QA_HOST', 'localhost:8080');
+    vi.stubEnv('QX_GEONAMES_HOST', 'http://geo.example/postal');
+    const s = clientSettings(18102);
+    expect([s.QX_QA_HOST, s.QX_GEONAMES_HOST, s.QX_GEOCODER_HOST]).toEqual([
+      'localhost:8080',
+      'http://geo.example/postal',
+      'http://localhost:18102/geocoder',
+    ]);
+  });
+});

@@ -11,13 +11,15 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
-const tmp = join(root, '.tmp', 'entries');
+// One scratch folder per output folder, so builds into different folders can run side by side.
+const scratch = join(root, '.tmp', `build-${basename(out)}`);
+const tmp = join(scratch, 'entries');
 
 export const DOCUMENTS = ['SearchPage', 'MatchScreen', 'ResetPassword', 'notificationLandingPage', 'Main'];
 
@@ -75,8 +77,8 @@ export async function buildAll() {
     const entry = join(tmp, `${page}.ts`);
     writeFileSync(
       entry,
-      `import { registerPage } from '../../src/platform/pages/registry';\n` +
-        `import mod from '../../src/pages/${page}/index';\nregisterPage(mod);\n`,
+      `import { registerPage } from ${JSON.stringify(join(root, 'src/platform/pages/registry.ts'))};\n` +
+        `import mod from ${JSON.stringify(join(root, 'src/pages', page, 'index.ts'))};\nregisterPage(mod);\n`,
     );
     jobs.push(build(baseConfig(entry, `QX_page_${page}`, `${page}.js`, join(out, 'pages'))));
   }
@@ -90,7 +92,7 @@ export async function buildAll() {
     cpSync(join(tmp, 'css', 'app.css'), join(out, 'assets', 'app.css'));
   const assets = join(root, 'src', 'assets');
   if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
-  rmSync(join(root, '.tmp'), { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -24,6 +24,11 @@ export interface Popup {
   open(content: Node, options?: PopupOpenOptions): void;
   /** Close the open popup; nothing when none is open. */
   close(): void;
+  /**
+   * A back step (browser or device back) while the popup is open: closes it unless nothing in
+   * it closes it (a forced update stays). True when a popup was open, so the step is used up.
+   */
+  back(): boolean;
   readonly isOpen: boolean;
   /** The <dialog> element (created on first use). */
   readonly element: HTMLDialogElement;
@@ -110,6 +115,11 @@ export function createPopup(doc: Document = document): Popup {
       }
     },
     close,
+    back() {
+      if (!open) return false;
+      if (closable) close();
+      return true;
+    },
     get isOpen() {
       return open;
     },

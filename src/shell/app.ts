@@ -73,9 +73,11 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
   if (options.services) Object.assign(ctx, options.services(ctx));
   const context = ctx;
 
+  // Back with the popup open is the popup's, from the device's key and the browser's alike.
+  const closePopup = () => popup.back();
   device.on('backbutton', () => {
-    if (popup.isOpen) popup.close();
-    else if (pages.history.activeIndex > 0) pages.back();
+    if (closePopup()) return;
+    if (pages.history.activeIndex > 0) pages.back();
     else (navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
   });
 
@@ -85,7 +87,7 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     } catch (e) {
       log(`document start-up failed: ${e instanceof Error ? e.message : String(e)}`);
     }
-    syncBrowserBack(window, pages);
+    syncBrowserBack(window, pages, closePopup);
     pages.start(options.first, device.search());
   });
   return context;

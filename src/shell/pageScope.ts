@@ -11,7 +11,8 @@ export function createScopes(): ScopeStore {
     get(name) {
       let scope = scopes.get(name);
       if (!scope) {
-        scope = {};
+        // No prototype: a key never written ("toString", "constructor" too) reads as no value.
+        scope = Object.create(null) as Scope;
         scopes.set(name, scope);
       }
       return scope;

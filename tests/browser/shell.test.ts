@@ -1,10 +1,18 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { AFFILIATE_KEY, BASE_URL, checkA11y, expect, SOFT_TOKEN, snap, test } from './support/fixtures';
+import {
+  AFFILIATE_KEY,
+  BASE_URL,
+  checkA11y,
+  expect,
+  failedAnswer,
+  SOFT_TOKEN,
+  snap,
+  test,
+} from './support/fixtures';
 
 const DIST = resolve(process.cwd(), process.env.QX_TEST_DIST || 'dist-test');
-const NETWORK_ERROR = /Failed to load resource/;
 
 /** Every document address the window loads, in order. */
 function trackLoads(page: Page): string[] {
@@ -47,7 +55,7 @@ test('a failed affiliate fetch stores the default record and the headers read "H
   service,
   consoleErrors,
 }) => {
-  consoleErrors.allowed.push(NETWORK_ERROR);
+  consoleErrors.allowed.push(failedAnswer(500, 'GetAffiliate'));
   await service.fault({ operation: 'GetAffiliate', status: 500, times: 5 });
   await page.goto(`${BASE_URL}/ResetPassword.html`);
   await expect(visiblePage(page, 'resetPassword')).toBeVisible();
@@ -65,9 +73,7 @@ test('the stored affiliate names the header', async ({ page }) => {
 
 test('direct apply opens the job page once, and browser back agrees with the page history', async ({
   page,
-  consoleErrors,
 }) => {
-  consoleErrors.allowed.push(NETWORK_ERROR);
   await seedAffiliate(page);
   await page.goto(`${BASE_URL}/SearchPage.html?DirectApply=123`);
   await expect(visiblePage(page, 'jobPage')).toBeVisible();
@@ -103,7 +109,8 @@ test("the job page's own Back returns to a fresh search page that does not reope
 });
 
 test('a signed-in start is routed to the match box', async ({ page, consoleErrors }) => {
-  consoleErrors.allowed.push(NETWORK_ERROR);
+  // The made-up token is refused by the service when the match box asks for its list.
+  consoleErrors.allowed.push(failedAnswer(400, 'GetMatchJobs'));
   await seedAffiliate(page);
   await page.evaluate((k) => localStorage.setItem(k, 'test-token'), SOFT_TOKEN);
   await page.goto(`${BASE_URL}/SearchPage.html`);
@@ -113,8 +120,7 @@ test('a signed-in start is routed to the match box', async ({ page, consoleError
   await checkA11y(page, 'MatchBox');
 });
 
-test('a document opened from file:// works (app web view)', async ({ page, consoleErrors }) => {
-  consoleErrors.allowed.push(NETWORK_ERROR);
+test('a document opened from file:// works (app web view)', async ({ page }) => {
   const url = pathToFileURL(resolve(DIST, 'ResetPassword.html')).href;
   await page.goto(`${url}?email=a%40b.c&euid=e1`);
   await expect(visiblePage(page, 'resetPassword')).toBeVisible();
@@ -132,4 +138,25 @@ test('the start-up page shows an accessible loading animation', async ({ page, s
   await snap(page, 'shell-main-loading');
   await checkA11y(page, 'Main');
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/SearchPage.html');
+});
+
+test('browser back with a message open closes the message and stays on the page', async ({ page }) => {
+  await seedAffiliate(page);
+  await page.goto(`${BASE_URL}/SearchPage.html`);
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  // Search with empty fields: the page answers with a message dialog.
+  await page.locator('#searchBtn').click();
+  const dialog = page.locator('dialog.qx-popup[open]');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused();
+  await snap(page, 'shell-message-dialog');
+  await checkA11y(page, 'SearchPage with a message');
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/SearchPage.html');
+  // The next back has no popup to close and nothing before the first entry: it leaves.
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/health');
 });

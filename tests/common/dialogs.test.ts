@@ -143,6 +143,28 @@ describe('completions and focus', () => {
     expect(isOpen()).toBe(!closes);
   });
 
+  it.each([
+    { layout: 'message', content: () => GetDialogTemplate('x'), used: true, open: false, closed: 1 },
+    {
+      layout: 'two-button',
+      content: () => GetTwoBtnsDialogTemplate('x', 'Go', 'goBtn'),
+      used: true,
+      open: false,
+      closed: 1,
+    },
+    { layout: 'update', content: () => GetUpdateDialog('x'), used: true, open: true, closed: 0 },
+    { layout: 'no', content: undefined, used: false, open: false, closed: 0 },
+  ])('a back step with the $layout dialog open', ({ content, used, open, closed }) => {
+    const own = createPopup(document);
+    const onClose = vi.fn();
+    const mine = createDialogs(own, document);
+    if (content) mine.OpenDialog(content(), undefined, onClose);
+    expect(own.back()).toBe(used);
+    vi.runAllTimers();
+    expect(own.isOpen).toBe(open);
+    expect(onClose).toHaveBeenCalledTimes(closed);
+  });
+
   it('opening over an open dialog closes the first one with its completion', () => {
     const first = vi.fn();
     dialogs.OpenDialog(GetDialogTemplate('one'), undefined, first);

@@ -149,7 +149,40 @@ describe('Init', () => {
     shell.PageScope('Signin').EmailAddress = 'a@b.c';
     expect(shell.PageScope('signIn').EmailAddress).toBeUndefined();
     expect(shell.PageScope('Signin').EmailAddress).toBe('a@b.c');
-    expect(shell.PageScope('neverWritten').anything).toBeUndefined();
+    for (const key of ['anything', 'toString', 'constructor', 'hasOwnProperty', '__proto__']) {
+      expect(shell.PageScope('neverWritten')[key]).toBeUndefined();
+    }
+  });
+
+  it.each([
+    { when: 'before Init', init: false, start: false, want: '' },
+    {
+      when: 'after Init, before the first page initialisation',
+      init: true,
+      start: false,
+      want: 'SearchPage',
+    },
+    { when: 'after the search page is initialised', init: true, start: true, want: 'searchPage' },
+  ])('the scope without a name $when is "$want"', ({ init, start, want }) => {
+    api.record = RECORD;
+    replaced = [];
+    pages = createPageFramework<FixtureCtx>({ doc: document, context: () => ({ built: [] }) });
+    shell = createShell({
+      api,
+      pages,
+      log: () => {},
+      win: { search: () => '', pathname: () => '/SearchPage.html', hash: () => '', replace: () => {} },
+    });
+    if (init) shell.Init();
+    pages.on('pageinit', (e) => shell.onPageInit(e));
+    if (start) pages.start('SearchPage');
+    shell.PageScope().mark = want;
+    expect(shell.currentPageId ?? '').toBe(want);
+    expect(shell.PageScope(want).mark).toBe(want);
+    // An empty name is the same as none, so only the named scopes are compared.
+    for (const other of ['SearchPage', 'searchPage'].filter((n) => n !== want)) {
+      expect(shell.PageScope(other).mark).toBeUndefined();
+    }
   });
 });
 

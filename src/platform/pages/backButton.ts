@@ -2,6 +2,8 @@
  * Browser back steps through the page history: a sentinel browser-history entry stays above a
  * base entry; leaving the sentinel (browser back) does our back step and puts the sentinel back.
  * When our history has no previous entry, the browser is let go back past the base entry.
+ * `before` sees every back step first (the device's back key takes the same road): when it
+ * answers true it has dealt with the step itself, e.g. by closing the open popup.
  */
 import type { PageFramework } from './types';
 
@@ -10,7 +12,13 @@ export interface BrowserBack {
   arm(): void;
 }
 
-export function syncBrowserBack(win: Window, pages: PageFramework): BrowserBack {
+/** What the back handling needs of the window. */
+export interface BackWindow {
+  readonly history: Pick<History, 'state' | 'replaceState' | 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void;
+}
+
+export function syncBrowserBack(win: BackWindow, pages: PageFramework, before?: () => boolean): BrowserBack {
   const h = win.history;
   let armed = false;
   let usable = true;
@@ -34,7 +42,9 @@ export function syncBrowserBack(win: Window, pages: PageFramework): BrowserBack 
       return;
     }
     armed = false;
-    if (pages.history.activeIndex > 0) {
+    if (before?.()) {
+      arm();
+    } else if (pages.history.activeIndex > 0) {
       pages.back();
       arm();
     } else {

@@ -5,9 +5,11 @@
  *   import { test, expect, checkA11y, snap, service, clearStorage } from './support/fixtures';
  *
  * - `test` fails a test on any uncaught page error and on any console error. The `consoleErrors`
- *   fixture collects them; a test that expects some pushes patterns to `consoleErrors.allowed`.
- *   Allowed always: Chromium's own line for a 400 answer, the service's way of refusing an
- *   operation (in a plain browser the install referrer is unknown, so the affiliate -1 is refused).
+ *   fixture collects them as "console: <text> @ <address>" (the address of the resource a
+ *   "Failed to load resource" line is about); a test that expects some pushes patterns to
+ *   `consoleErrors.allowed`. Allowed always, and only this: Chromium's line for the 400 answer to
+ *   the affiliate fetch (in a plain browser the install referrer is unknown, so the service refuses
+ *   affiliate -1). Any other refused request still fails the test.
  * - `checkA11y(page, name)` runs axe-core on the page as shown and fails on serious or critical
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
@@ -106,7 +108,21 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
-const REFUSED = /Failed to load resource: the server responded with a status of 400/;
+/**
+ * Chromium's console line for a failed answer of one service operation, for a test that expects
+ * it: `consoleErrors.allowed.push(failedAnswer(500, 'GetAffiliate'))`. `query` narrows it to a
+ * request that carries that exact parameter text (e.g. "AffiliateId=-1").
+ */
+export function failedAnswer(status: number, operation: string, query?: string): RegExp {
+  const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const param = query ? `(?:[^#]*&)?${esc(query)}(?:&|#|$)` : '';
+  return new RegExp(
+    `^console: Failed to load resource: the server responded with a status of ${status} \\([^)]*\\) @ https?://[^/?#]+/(?:[^?#]*/)?Data\\.svc/${esc(operation)}\\?${param}`,
+  );
+}
+
+/** The web build's affiliate fetch for -1 (no install referrer in a plain browser), refused by the service. */
+export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=-1');
 
 interface Fixtures {
   service: ServiceHooks;
@@ -124,10 +140,12 @@ export const test = base.extend<Fixtures>({
   ],
   consoleErrors: [
     async ({ page }, use) => {
-      const seen = { errors: [] as string[], allowed: [REFUSED] };
+      const seen = { errors: [] as string[], allowed: [AFFILIATE_REFUSED] };
       page.on('pageerror', (e) => seen.errors.push(`uncaught: ${e.message}`));
       page.on('console', (m) => {
-        if (m.type() === 'error') seen.errors.push(`console: ${m.text()}`);
+        if (m.type() !== 'error') return;
+        const at = m.location()?.url;
+        seen.errors.push(`console: ${m.text()}${at ? ` @ ${at}` : ''}`);
       });
       await use(seen);
       const left = seen.errors.filter((e) => !seen.allowed.some((re) => re.test(e)));

@@ -15,17 +15,21 @@ export type JsonGet = (url: string, done: (answer: JsonAnswer) => void) => void;
 
 export function fetchJsonGet(fetchFn: typeof fetch): JsonGet {
   return (url, done) => {
+    const failed = (err: unknown): JsonAnswer => ({
+      ok: false,
+      failure: err instanceof Error ? err.message : String(err),
+    });
+    // The answer is settled first and handed on once, so a fault inside `done` is not
+    // mistaken for a failed request (which would call `done` a second time).
     fetchFn(url, { method: 'GET', headers: { Accept: 'application/json' } })
-      .then(async (res) => {
-        if (!res.ok) {
-          done({ ok: false, failure: `${res.status} ${res.statusText}`.trim() });
-          return;
-        }
-        done({ ok: true, body: await res.json() });
-      })
-      .catch((err: unknown) =>
-        done({ ok: false, failure: err instanceof Error ? err.message : String(err) }),
-      );
+      .then(
+        (res): Promise<JsonAnswer> | JsonAnswer =>
+          res.ok
+            ? res.json().then((body: unknown) => ({ ok: true, body }), failed)
+            : { ok: false, failure: `${res.status} ${res.statusText}`.trim() },
+        failed,
+      )
+      .then((answer) => done(answer));
   };
 }
 

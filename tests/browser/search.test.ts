@@ -192,3 +192,29 @@ test('at 320 px wide nothing is cut off', async ({ browser }) => {
   await snap(page, `search-320`);
   await context.close();
 });
+
+test('the sign-in and register links end in one clear dialog and leave the page as it was', async ({
+  page,
+  consoleErrors,
+}) => {
+  // Those page files come later; the browser logs their missing script.
+  consoleErrors.allowed.push(/Failed to load resource: the server responded with a status of 404/);
+  await openSearch(page);
+  const address = page.url();
+  for (const name of ['Sign in', 'Register']) {
+    await page.getByRole('link', { name }).click();
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toContainText('This page could not be opened.');
+    if (name === 'Sign in') {
+      await snap(page, 'search-link-later-page');
+      await checkA11y(page, 'search page link dialog');
+    }
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect(page.locator('.qx-loading:visible')).toHaveCount(0);
+    await expect(page.locator('#searchPage')).toBeVisible();
+    await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
+    expect(page.url()).toBe(address);
+  }
+});

@@ -228,6 +228,63 @@ describe('choosing an entry', () => {
   });
 });
 
+it('a choice runs its steps in order: text, colour, list, valueid, height, hidden value, footer', () => {
+  const seen: Array<[string, unknown[]]> = [];
+  const hidden = document.getElementById('searchJobAutoBtn_hiddenVal') as HTMLInputElement;
+  const job = document.getElementById('searchJobAutoBtn') as HTMLInputElement;
+  const state = () => [
+    job.value,
+    job.style.color,
+    document.getElementById('jobSuggestions')!.children.length,
+    job.getAttribute('valueid'),
+    hidden.value,
+  ];
+  layout.positionFooter.mockImplementation(() => seen.push(['footer', state()]));
+  ac.setAutoComplete(
+    'searchPage',
+    'searchJobAutoBtn',
+    'jobSuggestions',
+    'SEARCHJob-jobSuggestions',
+    lookup.op,
+    () => seen.push(['height', state()]),
+    false,
+  );
+  job.focus();
+  job.value = 'Nu';
+  job.dispatchEvent(new Event('input'));
+  lookup.answer(lookup.calls.at(-1)!, [{ Id: 3, Text: 'Nurse' }]);
+  seen.length = 0;
+  (document.getElementById('jobSuggestions')!.children[0] as HTMLElement).click();
+  expect(seen).toEqual([
+    ['height', ['Nurse', 'black', 0, '3', '']],
+    ['footer', ['Nurse', 'black', 0, '3', 'Nurse']],
+  ]);
+});
+
+it('leaving a field scrolls the page to the top over 500 ms, then places the footer', () => {
+  const scrolls: Array<[number, number]> = [];
+  let finish: (() => void) | undefined;
+  document.body.innerHTML = `<div id="searchPage" data-role="page">${SEARCH_PAGE_MARKUP}</div>`;
+  const own = createAutocomplete({
+    document,
+    list: createAutocompleteList(),
+    layout,
+    scrollTo: (top, ms, done) => {
+      scrolls.push([top, ms]);
+      finish = done;
+    },
+  });
+  own.setAutoComplete('searchPage', 'searchJobAutoBtn', 'jobSuggestions', 'k', lookup.op);
+  const job = document.getElementById('searchJobAutoBtn') as HTMLInputElement;
+  job.focus();
+  layout.positionFooter.mockClear();
+  job.blur();
+  expect(scrolls).toEqual([[0, 500]]);
+  expect(layout.positionFooter).not.toHaveBeenCalled();
+  finish!();
+  expect(layout.positionFooter).toHaveBeenCalledWith('searchpageFooter', 52);
+});
+
 it('the clear control empties the field and its list', () => {
   type('Bo');
   lookup.answer(lookup.calls[0]!, [{ Id: 7, Text: 'Boston, MA' }]);

@@ -11,7 +11,7 @@ import {
 } from '../../src/common/geoLocation';
 import { SEARCH_PAGE_MARKUP } from '../../src/pages/SearchPage/markup';
 import type { JsonAnswer } from '../../src/platform/geoHttp';
-import { httpReverseGeocoder } from '../../src/platform/geoHttp';
+import { fetchJsonGet, httpReverseGeocoder } from '../../src/platform/geoHttp';
 import type { PositionFailure } from '../../src/platform/geolocation';
 
 const W3C = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
@@ -230,14 +230,18 @@ describe('location field operations', () => {
     expect(h.deps.clearSuggestions).toHaveBeenCalledWith(input);
   });
 
-  it.each<[string, PositionFailure | null, string]>([
+  it.each<[string, PositionFailure | 'service' | null, string]>([
     ['permission refused', { ...W3C, code: 1 }, TURN_ON_LOCATION_TEXT],
     ['position unavailable', { ...W3C, code: 2 }, TURN_ON_LOCATION_TEXT],
     ['iOS services off', { code: 1 }, TURN_ON_LOCATION_TEXT],
     ['time-out', { ...W3C, code: 3 }, NO_LOCATION_TEXT],
     ['no entity for the postal code', null, NO_LOCATION_TEXT],
+    ['the service fails the postal code', 'service', NO_LOCATION_TEXT],
   ])('%s: dialog with showError, nothing without', (_l, report, text) => {
-    if (report) h.position = { ok: false, report };
+    if (report === 'service')
+      h.deps.api.GetLocationByText = (_t: string, cb: Callback<Entity>) =>
+        cb({ result: null, error: { name: '500', message: 'Internal error' } });
+    else if (report) h.position = { ok: false, report };
     else h.entityFor = () => null;
     input.value = 'kept';
     fields().LocateByGeo('#geoLocationBtn', '#searchLocationAutoBtn', true);
@@ -284,5 +288,47 @@ describe('location field operations', () => {
       );
     for (const t of ['err', 'none', '78701']) geo._getLocationEntityFromQuorvex(t, (e) => seen.push(e));
     expect(seen).toEqual([null, null, { Id: 1, Text: '78701' }]);
+  });
+});
+
+describe('JSON over HTTP to the geocoding services', () => {
+  const reply = (status: number, body: string) => async () =>
+    new Response(body, { status, statusText: status === 200 ? 'OK' : 'Service Unavailable' });
+  it.each<[string, () => Promise<Response>, JsonAnswer]>([
+    ['a JSON answer', reply(200, '{"postalCodes":[]}'), { ok: true, body: { postalCodes: [] } }],
+    ['a refused request', reply(503, 'down'), { ok: false, failure: '503 Service Unavailable' }],
+    [
+      'a network failure',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      { ok: false, failure: 'Failed to fetch' },
+    ],
+  ])('%s is handed on once', async (_l, fetchFn, expected) => {
+    const done = vi.fn();
+    fetchJsonGet(fetchFn as typeof fetch)('http://names.test/x', done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(done.mock.calls).toEqual([[expected]]);
+  });
+
+  it('an answer that is no JSON is a failure', async () => {
+    const done = vi.fn();
+    fetchJsonGet(reply(200, '<html>'))('http://names.test/x', done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(done.mock.calls[0]![0]).toMatchObject({ ok: false });
+  });
+
+  it('a fault in the receiver is not taken for a failed request', async () => {
+    const done = vi.fn((answer: JsonAnswer) => {
+      if (answer.ok) throw new Error('receiver fault');
+    });
+    const rejected = new Promise((resolve) => {
+      process.once('unhandledRejection', resolve);
+      setTimeout(() => resolve('no fault surfaced'), 1000);
+    });
+    fetchJsonGet(reply(200, '{}'))('http://names.test/x', done);
+    expect(String(await rejected)).toContain('receiver fault');
+    expect(done.mock.calls).toEqual([[{ ok: true, body: {} }]]);
   });
 });

@@ -22,6 +22,8 @@ let history: HistoryEntry[];
 let page: SearchPageController;
 let backs: number;
 let dropped: number[];
+let affiliate: { LogoUrl?: string; Name?: string } | null;
+let defaultFills: number;
 
 const scope = (n?: string) => {
   const name = n ?? 'searchPage';
@@ -41,17 +43,7 @@ function press() {
   $('searchBtn').click();
 }
 
-beforeEach(() => {
-  document.body.innerHTML = `<div id="searchPage" data-role="page">${SEARCH_PAGE_MARKUP}</div>`;
-  scopes = {};
-  dialogs = [];
-  changes = [];
-  discarded = [];
-  loggedIn = false;
-  lookupAnswer = null;
-  history = [];
-  backs = 0;
-  dropped = [];
+function make(): SearchPageController {
   const framework = {
     changePage: (name: string, o?: unknown) => changes.push([name, o]),
     back: () => backs++,
@@ -75,12 +67,12 @@ beforeEach(() => {
     goToByScroll: vi.fn(),
     SetFixedFooter: vi.fn(),
   };
-  page = createSearchPage({
+  return createSearchPage({
     api: {
       isLoggedIn: () => loggedIn,
       FindJobTitles: vi.fn(),
       FindLocations: vi.fn(),
-      GetAffiliateFromCookie: () => null,
+      GetAffiliateFromCookie: () => affiliate as never,
     },
     PageScope: scope,
     bindOnce: vi.fn(),
@@ -94,10 +86,30 @@ beforeEach(() => {
     layout,
     autocomplete: createAutocomplete({ document, list: createAutocompleteList(), layout, scrollTo: vi.fn() }),
     geo: { _getLocationEntityFromQuorvex: (_t, cb) => cb(lookupAnswer) },
-    geoFields: { LocateByGeo: vi.fn(), SetGeoLocator: vi.fn(), SetDefaultGeoLocation: vi.fn() },
+    geoFields: {
+      LocateByGeo: vi.fn(),
+      SetGeoLocator: vi.fn(),
+      SetDefaultGeoLocation: () => defaultFills++,
+    },
     document,
     log: vi.fn(),
   });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="searchPage" data-role="page">${SEARCH_PAGE_MARKUP}</div>`;
+  scopes = {};
+  dialogs = [];
+  changes = [];
+  discarded = [];
+  loggedIn = false;
+  lookupAnswer = null;
+  history = [];
+  backs = 0;
+  dropped = [];
+  affiliate = null;
+  defaultFills = 0;
+  page = make();
   page.SearchPageShow({ type: 'pageshow', page: pageInstance });
 });
 
@@ -244,5 +256,44 @@ describe('Back', () => {
     history = [{ name: 'SearchPage', address: 'SearchPage.html' }];
     back();
     expect(changes).toEqual([['MatchScreen', undefined]]);
+  });
+});
+
+describe('readiness of logo and default location', () => {
+  const img = () => document.getElementById('searchLogoImg') as HTMLImageElement;
+  const show = (c: SearchPageController) => c.SearchPageShow({ type: 'pageshow', page: pageInstance });
+  const ready = (c: SearchPageController) => {
+    c.synchObj.cookieIsSet = true;
+    c.synchObj.setLogoIfReady();
+    c.synchObj.setGeoLocation();
+  };
+  it.each([
+    ['show, then ready: logo and default location', ['show', 'ready'], 1],
+    ['ready, then show: logo only', ['ready', 'show'], 0],
+    ['show, ready, show again: default location once', ['show', 'ready', 'show'], 1],
+  ])('%s', (_l, order, fills) => {
+    affiliate = { LogoUrl: 'http://files.test/Affiliates/3/logo.png', Name: 'Halvendra' };
+    const c = make();
+    for (const [i, step] of order.entries()) {
+      // The logo waits for both the first show and readiness.
+      if (i < 2) expect(img().getAttribute('src')).toBeNull();
+      if (step === 'show') show(c);
+      else ready(c);
+    }
+    expect(img().getAttribute('src')).toBe('http://files.test/Affiliates/3/logo.png');
+    expect(defaultFills).toBe(fills);
+  });
+
+  it.each([
+    ['a field with text', 'Boston, MA', 'http://files.test/logo.png', 0, 'http://files.test/logo.png'],
+    ['a logo address that is not http(s)', '', 'javascript:alert(1)', 1, null],
+  ])('%s', (_l, text, logo, fills, src) => {
+    affiliate = { LogoUrl: logo };
+    const c = make();
+    show(c);
+    $('searchLocationAutoBtn').value = text;
+    ready(c);
+    expect(defaultFills).toBe(fills);
+    expect(img().getAttribute('src')).toBe(src);
   });
 });

@@ -42,4 +42,4 @@ export const SEARCH_PAGE_MARKUP =
   '<a href="#SignupStage1" id="searchRegisterLink">Register</a></p>' +
   '</main>' +
   '<footer data-role="footer" id="searchpageFooter" class="qx-sp-footer">' +
-  '<img src="assets/search/powered-by.svg" alt="Powered by Quorvex" width="150" height="24"></footer>';
+  '<img src="assets/search/powered-by.svg" alt="Powered by Quorvex" width="156" height="24"></footer>';

@@ -16,7 +16,6 @@ export const LOCATION_REQUIRED =
   'A location is required.<br/> Please enter your<br/> preferred work location';
 export const LOCATION_NOT_CHOSEN =
   'Please select a location from the auto-complete suggestions or enter a valid zip code.';
-export const PAGE_UNAVAILABLE = 'This page is not available yet.';
 
 const JOB = 'searchJobAutoBtn';
 const LOC = 'searchLocationAutoBtn';
@@ -136,14 +135,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(message));
   }
 
-  function goTo(name: string): void {
-    try {
-      deps.framework.changePage(name);
-    } catch (e) {
-      deps.log(`changePage ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
-      openMessage(PAGE_UNAVAILABLE);
-    }
-  }
+  // A page file that cannot be loaded is reported by the framework's own dialog.
+  const goTo = (name: string) => deps.framework.changePage(name);
 
   function SetSearchValues(): void {
     const s = scope(SEARCH_PAGE_ID);

@@ -191,7 +191,9 @@ if (!exe) {
   console.error('No Chromium found: set CHROMIUM_PATH or install chromium.');
   process.exit(1);
 }
-const port = await freePort();
+// 18080 belongs to the default test run; never take it even if the system offers it.
+let port = await freePort();
+while (port === 18080) port = await freePort();
 const settings = settingsForPort(root, port);
 const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
   cwd: root,

@@ -71,7 +71,9 @@ test('markup in a job and its company runs no script; formatting stays, the comp
   page,
 }) => {
   const problems = nativeDialogs(page);
+  let fetches = 0;
   await page.route('**/GetJobDetails*', async (route) => {
+    fetches += 1;
     const response = await route.fetch();
     const job = await response.json();
     job.Description = `  First line\r\n<b>bold</b> ${PAYLOAD}\r<a href="javascript:window.__xss=4">link</a>\nlast  `;
@@ -89,6 +91,7 @@ test('markup in a job and its company runs no script; formatting stays, the comp
   expect(await desc.evaluate((el) => el.textContent)).toMatch(/^First line.*last$/s);
   await snap(page, 'job-markup');
 
+  expect(fetches).toBe(1);
   await page.locator('#jobCompanyLink').click();
   const dialog = page.locator('#companyPage');
   await expect(dialog).toBeVisible();
@@ -100,6 +103,7 @@ test('markup in a job and its company runs no script; formatting stays, the comp
   await dialog.locator('.companyCloseFooter').getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
   // Back on the job page, which loads the job again.
+  await expect.poll(() => fetches).toBe(2);
   await expect(page.locator('#jobDescription b')).toHaveText('bold');
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();

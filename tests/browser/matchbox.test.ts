@@ -83,6 +83,13 @@ test('a visitor searches, opens a job and comes back to the kept list', async ({
   // Pulling up (here: the "Load more" control) brings the next batch.
   await page.locator('#MatchBox .qx-pull-more').click();
   await expect(items(page)).toHaveCount(Math.min(30, total));
+  // Scrolling to the end of the list loads on as well.
+  if (total > 30) {
+    await box.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(items(page)).toHaveCount(Math.min(45, total));
+  }
   expect(problems).toEqual([]);
 });
 

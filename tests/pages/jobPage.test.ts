@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sanitizer } from '../../src/common/sanitize';
 import { COMPANY_MARKUP, fillCompanyDialog } from '../../src/pages/CompanyDialog/index';
 import { backCaption, descriptionMarkup, engagementText, footerState } from '../../src/pages/jobPage/format';
+import { setupJobPage } from '../../src/pages/jobPage/index';
 import { JobPage } from '../../src/pages/jobPage/jobPage';
 import { JOB_PAGE_MARKUP } from '../../src/pages/jobPage/markup';
 import { MATCH_BOX_MARKUP } from '../../src/pages/MatchScreen/markup';
@@ -252,12 +253,27 @@ describe('job page', () => {
     expect(t.api.pending('UnSaveJobs')).toHaveLength(1);
   });
 
-  it('a company without description is plain text; a failed load leaves fields empty and the footer unset', () => {
+  it.each([
+    ['the empty text', '', false],
+    ['a text', 'We care', true],
+    ['null', null, true],
+    ['no field', undefined, true],
+  ])('company description %s: the name is a link %s', (_what, description, linked) => {
     const t = build();
-    t.show(job({ Company: { Name: 'Plain Co', Description: '', Logo: '' } }));
-    expect(t.$('jobCompanyLink').hidden).toBe(true);
-    expect(t.$('jobCompanyText').textContent).toBe('Plain Co');
+    const company: Record<string, unknown> = { Name: 'Plain Co', Logo: '' };
+    if (description !== undefined) company.Description = description;
+    t.show(job({ Company: company }));
+    expect(t.$('jobCompanyLink').hidden).toBe(!linked);
+    expect(t.$('jobCompanyText').hidden).toBe(linked);
+    expect((linked ? t.$('jobCompanyLink') : t.$('jobCompanyText')).textContent).toBe('Plain Co');
+    t.$('jobCompanyText').click();
+    t.$('jobCompanyLink').click();
+    expect(t.framework.changePage.mock.calls.filter((c) => c[0] === 'CompanyDialog')).toHaveLength(
+      linked ? 1 : 0,
+    );
+  });
 
+  it('a failed load leaves fields empty and the footer unset', () => {
     const f = build();
     f.show(null, { name: '0', message: 'Server error<br/>try again' });
     expect(messages(f.dialogs)).toEqual(['[Server error<br/>try again]']);
@@ -283,6 +299,53 @@ describe('job page', () => {
       expect(t.framework.discard.mock.calls.some((c) => c[0] === 'SearchPage')).toBe(discarded);
     },
   );
+
+  it('each show loads the job once, also the show after the company dialog, whose events it does not get', () => {
+    document.body.innerHTML = '';
+    const root = document.createElement('div');
+    root.innerHTML = JOB_PAGE_MARKUP;
+    document.body.append(root);
+    const api = new ScriptedApi();
+    const h = makeDeps(api, root);
+    h.PageScope('jobPage').JobID = 12;
+    // A framework and a dispatcher of their own: the dispatcher hands an event only to the page
+    // initialised last, as the window's one does.
+    type Ev = { type: string; page: { id: string; element: HTMLElement } };
+    const listeners: Array<[string, (e: Ev) => void]> = [];
+    const bound = new Map<string, (e: unknown) => void>();
+    let active = '';
+    const emit = (type: string, page: Ev['page']) => {
+      const e = { type, page };
+      if (type === 'pageinit') active = page.id;
+      if (page.id === active) bound.get(`${page.id}:${type}`)?.(e);
+      for (const [t, l] of listeners) if (t === type) l(e);
+    };
+    h.framework.on.mockImplementation((type: string, l: (e: Ev) => void) => listeners.push([type, l]));
+    const deps = {
+      ...h.deps,
+      sanitizer: brOnly,
+      bindOnce: (id: string, type: string, fn: (e: unknown) => void) => {
+        if (!bound.has(`${id}:${type}`)) bound.set(`${id}:${type}`, fn);
+      },
+    };
+    const jobPage = { id: 'jobPage', element: root };
+    setupJobPage(jobPage as never, deps as never);
+    emit('pageinit', jobPage);
+    emit('pagebeforeshow', jobPage);
+    expect(api.pending('GetJobDetails')).toHaveLength(1);
+    api.answer('GetJobDetails', { result: job(), error: null });
+    expect(root.querySelector('#jobTitle')!.textContent).toBe('Nurse');
+
+    const dialog = { id: 'companyPage', element: document.createElement('div') };
+    emit('pageinit', dialog);
+    emit('pagebeforeshow', dialog);
+    expect(api.pending()).toHaveLength(0);
+    // Closing the dialog shows the job page again: fields emptied, the job fetched again.
+    emit('pagebeforeshow', jobPage);
+    expect(root.querySelector('#jobTitle')!.textContent).toBe('');
+    expect(api.pending('GetJobDetails')).toHaveLength(1);
+    expect(h.framework.showLoading).toHaveBeenCalledTimes(2);
+  });
 
   it('no JobID before show: goes back without asking the service', () => {
     const t = build((_api, h) => delete h.PageScope('jobPage').JobID);

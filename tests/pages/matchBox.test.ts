@@ -29,6 +29,11 @@ const matches = (counter: number, list: unknown[]) => ({
   error: null,
 });
 const resume = (has = true) => ({ result: has, error: null });
+// Assigning undefined to an environment value stores the text "undefined".
+const restoreTz = (tz: string | undefined) => {
+  if (tz === undefined) delete process.env.TZ;
+  else process.env.TZ = tz;
+};
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -67,9 +72,12 @@ describe('modes: count titles and header buttons', () => {
       if (op === 'GetSearchJobs') {
         expect(call!.args).toEqual([0, 15, 'Springfield', 'Nurse']);
         t.api.answer(op, { result: { JobsCounter: counter, SearchJobs: items(1, 2) }, error: null });
+        expect(t.api.pending('IsResumeExist')).toHaveLength(0);
       } else {
         expect(call!.args).toEqual([0, 15]);
         t.api.answer(op, matches(counter ?? 0, items(1, 2)));
+        // A signed-in list asks afresh, never from the cache.
+        expect(t.api.pending('IsResumeExist')[0]!.args).toEqual([false]);
         t.api.answer('IsResumeExist', resume());
       }
       expect(t.$('pageMatchesHeader').textContent).toBe(title);
@@ -297,7 +305,7 @@ describe('list items', () => {
     try {
       expect(formatPostingDate(text)).toBe(expected);
     } finally {
-      process.env.TZ = before;
+      restoreTz(before);
     }
   });
 
@@ -305,8 +313,11 @@ describe('list items', () => {
     const e = item(1, { Location: { Id: 2, Text: 'Shelbyville' }, PostingDate: '/Date(1704153600000)/' });
     const before = process.env.TZ;
     process.env.TZ = 'UTC';
-    expect(secondLine(e as never, true)).toBe('Co 1, Shelbyville, 2.1.2024');
-    process.env.TZ = before;
+    try {
+      expect(secondLine(e as never, true)).toBe('Co 1, Shelbyville, 2.1.2024');
+    } finally {
+      restoreTz(before);
+    }
     expect(secondLine(item(1, { Location: 'Ogdenville' }) as never, false)).toBe(
       'Co 1, Ogdenville, yesterday',
     );
@@ -393,6 +404,19 @@ describe('page show, header and start-up steps', () => {
     expect(t.scope.isNotify).toBeUndefined();
     expect(t.framework.discard).toHaveBeenLastCalledWith('MatchScreen');
     expect(t.framework.changePage).toHaveBeenLastCalledWith('MatchScreen');
+  });
+
+  it('"View My Matches" of a signed-in search goes to the profile update, once per press across batches', () => {
+    const t = build((_api, h) => (h.PageScope('MatchBox').searchMode = true));
+    t.box.onPageShow();
+    const batch = (list: unknown[]) => ({ result: { JobsCounter: 30, SearchJobs: list }, error: null });
+    t.api.answer('GetSearchJobs', batch(items(1, 15)));
+    t.box.pull.loadMoreButton.click();
+    t.api.answer('GetSearchJobs', batch(items(16, 30)));
+    expect(t.$('ViewAllMatchesBtn').hidden).toBe(false);
+    t.framework.changePage.mockClear();
+    t.$('ViewAllMatchesBtn').click();
+    expect(t.framework.changePage.mock.calls).toEqual([['UpdateProfile']]);
   });
 
   it('signed-in list modes clear the sign-up stage 3 values', () => {

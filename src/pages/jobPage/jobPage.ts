@@ -22,6 +22,9 @@ export class JobPage {
   private readonly scope: ScopeTable;
   /** The in-app apply action is set; an external link only opens its address. */
   private applyInApp = false;
+  /** The company has a description, so its name opens the company dialog. */
+  private companyLinked = false;
+  private lastShow: object | null = null;
 
   constructor(root: HTMLElement, deps: JobPageDeps) {
     this.root = root;
@@ -32,7 +35,7 @@ export class JobPage {
     this.el('jobStar').addEventListener('click', () => this.starTouched());
     this.el('jobCompanyLink').addEventListener('click', (e) => {
       e.preventDefault();
-      deps.framework.changePage('CompanyDialog');
+      if (this.companyLinked) deps.framework.changePage('CompanyDialog');
     });
   }
 
@@ -46,6 +49,16 @@ export class JobPage {
   onPageInit(): void {
     const label = this.root.querySelector('.jp-back-label');
     if (label) label.textContent = backCaption(this.deps.api.isLoggedIn(), this.scope.direct);
+  }
+
+  /**
+   * The same show may be reported twice (through the page events and straight from the
+   * framework, see `setupJobPage`): it is handled once.
+   */
+  beforeShow(event: object): void {
+    if (this.lastShow === event) return;
+    this.lastShow = event;
+    this.onPageBeforeShow();
   }
 
   /** Before each show: load the job, or go back when there is none to show. */
@@ -84,6 +97,7 @@ export class JobPage {
       this.el(id).replaceChildren();
     }
     this.el('jobCompanyLink').replaceChildren();
+    this.companyLinked = false;
     deps.framework.showLoading();
     const jobId = this.scope.JobID as number | string;
     try {
@@ -120,7 +134,9 @@ export class JobPage {
     const name = job.Company?.Name ?? '';
     const link = this.el('jobCompanyLink');
     const text = this.el('jobCompanyText');
-    const hasDescription = job.Company?.Description !== '' && job.Company?.Description != null;
+    // Only the empty text means "no description"; a missing one still gets the dialog.
+    const hasDescription = job.Company != null && job.Company.Description !== '';
+    this.companyLinked = hasDescription;
     link.textContent = hasDescription ? name : '';
     text.textContent = hasDescription ? '' : name;
     link.hidden = !hasDescription;

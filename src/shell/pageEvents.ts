@@ -1,7 +1,7 @@
 /**
  * The page event dispatcher: pages register a handler per event type once; the dispatcher listens
- * to each event type once and hands an event only to the handler of the page initialised last,
- * when the event is about that page. It also does the page-change work that belongs to no page.
+ * to each event type once and hands an event only to the handler of the page initialised last
+ * (or the page a dialog page closed back to), when the event is about that page. It also does the page-change work that belongs to no page.
  *
  * Only the first registration per page id and event type counts for the life of the window, so a
  * handler must find its elements through `event.page.element`, not through elements it captured
@@ -41,9 +41,20 @@ export function createPageEvents(deps: PageEventsDeps): PageEvents {
   const handlersMap: Partial<Record<PageEventType, Record<string, PageEventHandler>>> = {};
   const clearHooks: Array<(field: HTMLInputElement) => void> = [];
   let active = '';
+  // A dialog page closes back to the page beneath it, which was not built again: from that show
+  // on, the page beneath gets its events again (the job page reloads after the company dialog).
+  let beneathDialog: string | undefined;
 
   pages.on('pageinit', (event) => {
+    beneathDialog = event.page?.role === 'dialog' ? active : undefined;
     active = event.page?.id ?? '';
+  });
+  pages.on('pagebeforeshow', (event) => {
+    const page = event.page;
+    if (beneathDialog && page && page.role !== 'dialog' && page.id === beneathDialog) {
+      active = beneathDialog;
+      beneathDialog = undefined;
+    }
   });
 
   function forward(type: PageEventType) {

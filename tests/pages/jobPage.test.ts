@@ -8,6 +8,8 @@ import { JobPage } from '../../src/pages/jobPage/jobPage';
 import { JOB_PAGE_MARKUP } from '../../src/pages/jobPage/markup';
 import { MATCH_BOX_MARKUP } from '../../src/pages/MatchScreen/markup';
 import { buildVideo, playerBox, VIDEO_MARKUP } from '../../src/pages/videoPage/index';
+import type { PageEvent } from '../../src/platform/pages/types';
+import { createPageEvents } from '../../src/shell/pageEvents';
 import { makeDeps, messages, ScriptedApi } from './matchBoxHarness';
 
 /**
@@ -300,7 +302,7 @@ describe('job page', () => {
     },
   );
 
-  it('each show loads the job once, also the show after the company dialog, whose events it does not get', () => {
+  it('each show loads the job once, also the show after the company dialog closes back to it', () => {
     document.body.innerHTML = '';
     const root = document.createElement('div');
     root.innerHTML = JOB_PAGE_MARKUP;
@@ -308,27 +310,19 @@ describe('job page', () => {
     const api = new ScriptedApi();
     const h = makeDeps(api, root);
     h.PageScope('jobPage').JobID = 12;
-    // A framework and a dispatcher of their own: the dispatcher hands an event only to the page
-    // initialised last, as the window's one does.
-    type Ev = { type: string; page: { id: string; element: HTMLElement } };
+    // The window's dispatcher over a framework stand-in that only replays events.
+    type Ev = PageEvent;
     const listeners: Array<[string, (e: Ev) => void]> = [];
-    const bound = new Map<string, (e: unknown) => void>();
-    let active = '';
-    const emit = (type: string, page: Ev['page']) => {
-      const e = { type, page };
-      if (type === 'pageinit') active = page.id;
-      if (page.id === active) bound.get(`${page.id}:${type}`)?.(e);
-      for (const [t, l] of listeners) if (t === type) l(e);
+    const pages = {
+      on: (type: string, l: (e: Ev) => void) => listeners.push([type, l]),
+      refresh: () => {},
     };
-    h.framework.on.mockImplementation((type: string, l: (e: Ev) => void) => listeners.push([type, l]));
-    const deps = {
-      ...h.deps,
-      sanitizer: brOnly,
-      bindOnce: (id: string, type: string, fn: (e: unknown) => void) => {
-        if (!bound.has(`${id}:${type}`)) bound.set(`${id}:${type}`, fn);
-      },
+    const events = createPageEvents({ pages: pages as never, setTimeout: () => 0, log: () => {} });
+    const emit = (type: Ev['type'], page: { id: string; role: 'page' | 'dialog'; element: HTMLElement }) => {
+      for (const [t, l] of listeners) if (t === type) l({ type, page: page as never });
     };
-    const jobPage = { id: 'jobPage', element: root };
+    const deps = { ...h.deps, sanitizer: brOnly, bindOnce: events.bindOnce };
+    const jobPage = { id: 'jobPage', role: 'page' as const, element: root };
     setupJobPage(jobPage as never, deps as never);
     emit('pageinit', jobPage);
     emit('pagebeforeshow', jobPage);
@@ -336,11 +330,11 @@ describe('job page', () => {
     api.answer('GetJobDetails', { result: job(), error: null });
     expect(root.querySelector('#jobTitle')!.textContent).toBe('Nurse');
 
-    const dialog = { id: 'companyPage', element: document.createElement('div') };
+    const dialog = { id: 'companyPage', role: 'dialog' as const, element: document.createElement('div') };
     emit('pageinit', dialog);
     emit('pagebeforeshow', dialog);
     expect(api.pending()).toHaveLength(0);
-    // Closing the dialog shows the job page again: fields emptied, the job fetched again.
+    // Closing the dialog shows the job page again: fields emptied, the job fetched again, once.
     emit('pagebeforeshow', jobPage);
     expect(root.querySelector('#jobTitle')!.textContent).toBe('');
     expect(api.pending('GetJobDetails')).toHaveLength(1);

@@ -85,6 +85,23 @@ describe('bindOnce', () => {
     expect(events._currentActivePage).toBe(active);
   });
 
+  it('a dialog page closing back hands the page beneath its events again', () => {
+    for (const id of ['jobPage', 'companyPage', 'MatchBox']) {
+      events.bindOnce(id, 'pagebeforeshow', () => calls.push(id));
+    }
+    pages.start('SearchPage');
+    pages.changePage('MatchScreen');
+    pages.changePage('jobPage');
+    pages.changePage('CompanyDialog');
+    expect(events._currentActivePage).toBe('companyPage');
+    pages.closeDialog();
+    expect(events._currentActivePage).toBe('jobPage');
+    // A kept page shown again after the job page still gets nothing.
+    pages.back();
+    expect(calls).toEqual(['MatchBox', 'jobPage', 'companyPage', 'jobPage']);
+    expect(events._currentActivePage).toBe('jobPage');
+  });
+
   it('hands the handler the framework event', () => {
     const seen = vi.fn();
     events.bindOnce('jobPage', 'pagebeforechange', seen);

@@ -16,25 +16,12 @@ function controllerFor(event: unknown, deps: JobPageDeps): JobPage | undefined {
   return controllers.get(shown.element);
 }
 
-/** Frameworks already watched for the job page's return from the company dialog. */
-const watched = new WeakSet<object>();
-
 /** Builds the controller of a job page and registers its page events (first registration wins). */
 export function setupJobPage(page: PageInstance, deps: JobPageDeps): JobPage {
   const controller = new JobPage(page.element, deps);
   controllers.set(page.element, controller);
   deps.bindOnce(JOB_PAGE_ID, 'pageinit', (e) => controllerFor(e, deps)?.onPageInit());
-  deps.bindOnce(JOB_PAGE_ID, 'pagebeforeshow', (e) => {
-    if (e) controllerFor(e, deps)?.beforeShow(e);
-  });
-  // Closing the company dialog shows this page again, but the page events then still belong to
-  // the dialog (initialised last) and never reach it; the job must be fetched on that show too.
-  if (!watched.has(deps.framework)) {
-    watched.add(deps.framework);
-    deps.framework.on('pagebeforeshow', (e) => {
-      if (e.page?.id === JOB_PAGE_ID) controllers.get(e.page.element)?.beforeShow(e);
-    });
-  }
+  deps.bindOnce(JOB_PAGE_ID, 'pagebeforeshow', (e) => controllerFor(e, deps)?.onPageBeforeShow());
   deps.bindOnce(JOB_PAGE_ID, 'pageshow', (e) => controllerFor(e, deps)?.onPageShow());
   return controller;
 }

@@ -24,7 +24,6 @@ export class JobPage {
   private applyInApp = false;
   /** The company has a description, so its name opens the company dialog. */
   private companyLinked = false;
-  private lastShow: object | null = null;
 
   constructor(root: HTMLElement, deps: JobPageDeps) {
     this.root = root;
@@ -49,16 +48,6 @@ export class JobPage {
   onPageInit(): void {
     const label = this.root.querySelector('.jp-back-label');
     if (label) label.textContent = backCaption(this.deps.api.isLoggedIn(), this.scope.direct);
-  }
-
-  /**
-   * The same show may be reported twice (through the page events and straight from the
-   * framework, see `setupJobPage`): it is handled once.
-   */
-  beforeShow(event: object): void {
-    if (this.lastShow === event) return;
-    this.lastShow = event;
-    this.onPageBeforeShow();
   }
 
   /** Before each show: load the job, or go back when there is none to show. */

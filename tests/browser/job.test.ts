@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, snap, test } from './support/fixtures';
+import { checkA11y, expect, failedAnswer, snap, test } from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const PAYLOAD =
@@ -115,7 +115,7 @@ test('a failed job load shows the message and the back button still works', asyn
   service,
   consoleErrors,
 }) => {
-  consoleErrors.allowed.push(/Failed to load resource/);
+  consoleErrors.allowed.push(failedAnswer(503, 'GetJobDetails'));
   const problems = nativeDialogs(page);
   await page.goto(SEARCH);
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();

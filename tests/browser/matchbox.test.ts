@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, type ServiceHooks, SOFT_TOKEN, snap, test } from './support/fixtures';
+import {
+  checkA11y,
+  expect,
+  failedAnswer,
+  missingPage,
+  type ServiceHooks,
+  SOFT_TOKEN,
+  snap,
+  test,
+} from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
@@ -158,7 +167,7 @@ test('"Register" leads to a page of later work without an uncaught error; "Searc
   consoleErrors,
 }) => {
   // The missing page's script answers 404, which the browser logs; nothing else may reach the console.
-  consoleErrors.allowed.push(/Failed to load resource: the server responded with a status of 404/);
+  consoleErrors.allowed.push(missingPage('SignupStage3'));
   await page.goto(SEARCH);
   await expect(items(page)).toHaveCount(15);
   await page.locator('#RegisterBtn').click();
@@ -194,7 +203,12 @@ test('service failures show the mapped message and leave the list usable; markup
 }) => {
   const problems = nativeDialogs(page);
   // The failed requests themselves are logged by the browser; the test is about what the page does.
-  consoleErrors.allowed.push(/Failed to load resource/);
+  consoleErrors.allowed.push(
+    failedAnswer(503, 'GetSearchJobs'),
+    failedAnswer('network', 'GetSearchJobs'),
+    failedAnswer(500, 'GetSearchJobs'),
+    failedAnswer(503, 'SaveJobs'),
+  );
   await page.goto(SEARCH);
   await expect(items(page)).toHaveCount(15);
 

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, snap, test } from './support/fixtures';
+import { checkA11y, expect, missingPage, snap, test } from './support/fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
-
-// On the web the install referrer is unknown, so the affiliate refresh asks for -1 and the
-// service refuses it (400); the browser's favicon request may 404. Both are console noise.
-const EXPECTED_NOISE = /Failed to load resource: the server responded with a status of 40[04]/;
-
-test.beforeEach(({ consoleErrors }) => {
-  consoleErrors.allowed.push(EXPECTED_NOISE);
-});
 
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/SearchPage.html');
@@ -198,7 +190,7 @@ test('the sign-in and register links end in one clear dialog and leave the page 
   consoleErrors,
 }) => {
   // Those page files come later; the browser logs their missing script.
-  consoleErrors.allowed.push(/Failed to load resource: the server responded with a status of 404/);
+  consoleErrors.allowed.push(missingPage('Signin'), missingPage('SignupStage1'));
   await openSearch(page);
   const address = page.url();
   for (const name of ['Sign in', 'Register']) {

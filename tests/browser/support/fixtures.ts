@@ -110,14 +110,24 @@ export async function snap(page: Page, name: string): Promise<void> {
 
 /**
  * Chromium's console line for a failed answer of one service operation, for a test that expects
- * it: `consoleErrors.allowed.push(failedAnswer(500, 'GetAffiliate'))`. `query` narrows it to a
- * request that carries that exact parameter text (e.g. "AffiliateId=-1").
+ * it: `consoleErrors.allowed.push(failedAnswer(500, 'GetAffiliate'))`. `status` 'network' is a
+ * request that got no HTTP status (a cut connection). `query` narrows it to a request that
+ * carries that exact parameter text (e.g. "AffiliateId=-1").
  */
-export function failedAnswer(status: number, operation: string, query?: string): RegExp {
+export function failedAnswer(status: number | 'network', operation: string, query?: string): RegExp {
   const esc = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const param = query ? `(?:[^#]*&)?${esc(query)}(?:&|#|$)` : '';
+  const param = query ? `\\?(?:[^#]*&)?${esc(query)}(?:&|#|$)` : '(?:[?#]|$)';
+  const what =
+    status === 'network' ? 'net::ERR_[A-Z_]+' : `the server responded with a status of ${status} \\([^)]*\\)`;
   return new RegExp(
-    `^console: Failed to load resource: the server responded with a status of ${status} \\([^)]*\\) @ https?://[^/?#]+/(?:[^?#]*/)?Data\\.svc/${esc(operation)}\\?${param}`,
+    `^console: Failed to load resource: ${what} @ https?://[^/?#]+/(?:[^?#]*/)?\\w+\\.svc/${esc(operation)}${param}`,
+  );
+}
+
+/** Chromium's line for a page file of later work whose script is not there yet (404). */
+export function missingPage(name: string): RegExp {
+  return new RegExp(
+    `^console: Failed to load resource: the server responded with a status of 404 \\([^)]*\\) @ \\S+/pages/${name}\\.js$`,
   );
 }
 

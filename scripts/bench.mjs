@@ -3,7 +3,10 @@
 //   start-up     address typed to an interactive search page (cold: first start through Main; warm)
 //   search       pressing "Search" to the first batch of results on view
 //   page change  match box -> job page (details shown) and back to the kept match box
-//   memory       100 changes between the match box and the job page: page count and JS heap
+//   memory       100 changes (QX_BENCH_MEMORY_CHANGES) between the match box and the job page:
+//                page count, DOM elements and JS heap after GC. With DevTools attached, Chromium keeps
+//                each request's network record, console line and timing entry, so the heap creeps
+//                by well under 1 KB per change even when the pages leave nothing behind.
 //   service      latencies of the service's hot operations (scripts/bench-service.mjs)
 // It builds the client into dist-bench/ for a free port, starts its own service there and drives
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
@@ -24,7 +27,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-bench';
 const outDir = join(root, OUT);
 const ROUNDS = 20;
-const MEMORY_CHANGES = 100;
+const MEMORY_CHANGES = Number(process.env.QX_BENCH_MEMORY_CHANGES || 100);
 
 const ms = (v) => `${v.toFixed(0)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;

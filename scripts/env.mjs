@@ -2,7 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/**
+ * @param {string} root
+ * @returns {Record<string, string>}
+ */
 export function loadSettings(root) {
+  /** @type {Record<string, string>} */
   const values = {};
   for (const line of readFileSync(join(root, '.env'), 'utf8').split(/\r?\n/)) {
     const m = /^\s*(QX_[A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
@@ -12,10 +17,17 @@ export function loadSettings(root) {
   return values;
 }
 
-/** The settings with every address of the local service moved to another port. */
+/**
+ * The settings for a local service on `port`: the .env defaults name the service at port 8080 and
+ * follow the real port; a QX_ value of the environment is taken as it is.
+ * @param {string} root
+ * @param {number} port
+ * @returns {Record<string, string>}
+ */
 export function settingsForPort(root, port) {
   const values = loadSettings(root);
-  for (const k of Object.keys(values))
-    values[k] = values[k].replaceAll('localhost:8080', `localhost:${port}`);
+  for (const k of Object.keys(values)) {
+    if (process.env[k] === undefined) values[k] = values[k].replaceAll('localhost:8080', `localhost:${port}`);
+  }
   return values;
 }

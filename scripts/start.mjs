@@ -6,25 +6,9 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { optionsFromEnv } from '../service/src/config.mjs';
 import { startService } from '../service/src/server.mjs';
-import { loadSettings } from './env.mjs';
+import { settingsForPort } from './env.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DEFAULT_SERVICE = 'localhost:8080';
-
-/**
- * The client's build settings for a service on `port`. The .env defaults name the service at its
- * default port; they follow the port it really listens on, so the built client talks to this
- * service. QX_ values of the environment are taken as they are.
- * @param {number} port
- * @returns {Record<string, string>}
- */
-export function clientSettings(port) {
-  const settings = loadSettings(root);
-  for (const [k, v] of Object.entries(settings)) {
-    if (process.env[k] === undefined) settings[k] = v.replaceAll(DEFAULT_SERVICE, `localhost:${port}`);
-  }
-  return settings;
-}
 
 async function main() {
   const options = optionsFromEnv(process.env);
@@ -34,7 +18,7 @@ async function main() {
 
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
     cwd: root,
-    env: { ...process.env, ...clientSettings(service.port) },
+    env: { ...process.env, ...settingsForPort(root, service.port) },
     stdio: ['ignore', process.stderr, process.stderr],
   });
   if (build.status !== 0) {

@@ -1,7 +1,8 @@
 /**
  * The page event dispatcher: pages register a handler per event type once; the dispatcher listens
  * to each event type once and hands an event only to the handler of the page initialised last
- * (or the page a dialog page closed back to), when the event is about that page. It also does the page-change work that belongs to no page.
+ * (or the page a dialog page closed back to), when the event is about that page. It also does the
+ * page-change work that belongs to no page.
  *
  * Only the first registration per page id and event type counts for the life of the window, so a
  * handler must find its elements through `event.page.element`, not through elements it captured

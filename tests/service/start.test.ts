@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clientSettings } from '../../scripts/start.mjs';
+import { settingsForPort } from '../../scripts/env.mjs';
 
 const dotEnv = Object.fromEntries(
   readFileSync(new URL('../../.env', import.meta.url), 'utf8')
@@ -9,6 +9,8 @@ const dotEnv = Object.fromEntries(
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => [m[1], m[2]]),
 );
+const root = new URL('../..', import.meta.url).pathname;
+const clientSettings = (port: number) => settingsForPort(root, port);
 const pointingAtService = Object.keys(dotEnv).filter((k) => dotEnv[k].includes('localhost:8080'));
 
 afterEach(() => vi.unstubAllEnvs());

@@ -22,8 +22,6 @@ export class JobPage {
   private readonly scope: ScopeTable;
   /** The in-app apply action is set; an external link only opens its address. */
   private applyInApp = false;
-  /** The company has a description, so its name opens the company dialog. */
-  private companyLinked = false;
 
   constructor(root: HTMLElement, deps: JobPageDeps) {
     this.root = root;
@@ -32,9 +30,11 @@ export class JobPage {
     this.el('BackToMatchResult').addEventListener('click', () => this.goBack());
     this.el('applyBtn').addEventListener('click', (e) => this.applyTouched(e));
     this.el('jobStar').addEventListener('click', () => this.starTouched());
-    this.el('jobCompanyLink').addEventListener('click', (e) => {
+    const companyLink = this.el('jobCompanyLink');
+    companyLink.addEventListener('click', (e) => {
       e.preventDefault();
-      if (this.companyLinked) deps.framework.changePage('CompanyDialog');
+      // The link is shown only for a company with a description.
+      if (!companyLink.hidden) deps.framework.changePage('CompanyDialog');
     });
   }
 
@@ -86,7 +86,7 @@ export class JobPage {
       this.el(id).replaceChildren();
     }
     this.el('jobCompanyLink').replaceChildren();
-    this.companyLinked = false;
+    this.el('jobCompanyLink').hidden = true;
     deps.framework.showLoading();
     const jobId = this.scope.JobID as number | string;
     try {
@@ -125,7 +125,6 @@ export class JobPage {
     const text = this.el('jobCompanyText');
     // Only the empty text means "no description"; a missing one still gets the dialog.
     const hasDescription = job.Company != null && job.Company.Description !== '';
-    this.companyLinked = hasDescription;
     link.textContent = hasDescription ? name : '';
     text.textContent = hasDescription ? '' : name;
     link.hidden = !hasDescription;

@@ -1,0 +1,27 @@
+import type { PageInstance, PageModule } from '../../platform/pages/types';
+import type { AppContext } from '../../shell/context';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
+import css from './account.css?inline';
+import { FORGOT_MARKUP, FORGOT_PAGE_ID, ForgotPasswordPage } from './forgotPassword';
+
+const built = controllerRegistry<ForgotPasswordPage>(FORGOT_PAGE_ID);
+
+export function setupForgotPassword(page: PageInstance, deps: AccountDeps): ForgotPasswordPage {
+  const controller = new ForgotPasswordPage(page.element, deps);
+  built.add(page, controller);
+  deps.bindOnce(FORGOT_PAGE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
+  return controller;
+}
+
+const ForgotPassword: PageModule<AppContext> = {
+  name: 'ForgotPassword',
+  id: FORGOT_PAGE_ID,
+  role: 'page',
+  markup: FORGOT_MARKUP,
+  styles: css,
+  setup(page, ctx) {
+    setupForgotPassword(page, accountDeps(ctx));
+  },
+};
+
+export default ForgotPassword;

@@ -1,0 +1,27 @@
+import type { PageInstance, PageModule } from '../../platform/pages/types';
+import type { AppContext } from '../../shell/context';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
+import { SETTINGS_MARKUP, SETTINGS_PAGE_ID, SettingsPage } from './settings';
+import css from './settings.css?inline';
+
+const built = controllerRegistry<SettingsPage>(SETTINGS_PAGE_ID);
+
+export function setupSettings(page: PageInstance, deps: AccountDeps): SettingsPage {
+  const controller = new SettingsPage(page.element, deps);
+  built.add(page, controller);
+  deps.bindOnce(SETTINGS_PAGE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
+  return controller;
+}
+
+const Settings: PageModule<AppContext> = {
+  name: 'Settings',
+  id: SETTINGS_PAGE_ID,
+  role: 'page',
+  markup: SETTINGS_MARKUP,
+  styles: css,
+  setup(page, ctx) {
+    setupSettings(page, accountDeps(ctx));
+  },
+};
+
+export default Settings;

@@ -1,0 +1,27 @@
+import type { PageInstance, PageModule } from '../../platform/pages/types';
+import type { AppContext } from '../../shell/context';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
+import { UPDATE_PROFILE_ID, UPDATE_PROFILE_MARKUP, UpdateProfilePage } from './updateProfile';
+import css from './updateProfile.css?inline';
+
+const built = controllerRegistry<UpdateProfilePage>(UPDATE_PROFILE_ID);
+
+export function setupUpdateProfile(page: PageInstance, deps: AccountDeps): UpdateProfilePage {
+  const controller = new UpdateProfilePage(page.element, deps);
+  built.add(page, controller);
+  deps.bindOnce(UPDATE_PROFILE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
+  return controller;
+}
+
+const UpdateProfile: PageModule<AppContext> = {
+  name: 'UpdateProfile',
+  id: UPDATE_PROFILE_ID,
+  role: 'page',
+  markup: UPDATE_PROFILE_MARKUP,
+  styles: css,
+  setup(page, ctx) {
+    setupUpdateProfile(page, accountDeps(ctx));
+  },
+};
+
+export default UpdateProfile;

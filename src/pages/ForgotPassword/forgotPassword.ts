@@ -30,7 +30,8 @@ export const FORGOT_MARKUP =
   '<p class="qx-acc-support"><a id="forgotSupportLink" hidden></a></p>' +
   '<form class="qx-acc-form" id="forgotForm" novalidate>' +
   '<label class="qx-visually-hidden" for="forgotEmail">Email</label>' +
-  '<input class="qx-acc-input" type="email" id="forgotEmail" placeholder="Email" autocomplete="email" autocapitalize="off" spellcheck="false" inputmode="email">' +
+  // A text field: an e-mail field would trim what is typed, and the address goes out as typed.
+  '<input class="qx-acc-input" type="text" id="forgotEmail" placeholder="Email" autocomplete="email" autocapitalize="off" spellcheck="false" inputmode="email">' +
   '<button type="submit" class="qx-btn qx-acc-ok" id="forgotOkBtn">Ok</button>' +
   '</form></main>' +
   poweredByFooter('forgotFooter');

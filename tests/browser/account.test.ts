@@ -131,8 +131,12 @@ test('a forgotten password is reset from the e-mail link and the job seeker land
   await page.locator('#forgotOkBtn').click();
   await expect(page.locator('#searchPage')).toBeVisible();
 
-  // The link opens the reset page as a document of its own.
-  await page.goto(link);
+  // The link in the outbox opens the reset page as a document of its own.
+  await page.goto('/outbox');
+  const mailLink = page.getByRole('link', { name: 'Reset my password' }).first();
+  await expect(mailLink).toHaveAttribute('href', link);
+  await mailLink.click();
+  await expect(page).toHaveURL(link);
   const reset = page.locator('#resetPassword');
   await expect(reset.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await expect(page.locator('#resetText')).toHaveText(
@@ -216,6 +220,12 @@ test('a spent or incomplete reset link says so and offers a way on', async ({
   await page.goBack();
   await expect(page.locator('#searchPage')).toBeVisible();
   await expect(page).toHaveURL(/ResetPassword\.html/);
+  // The device's back key, as the app's native part raises it.
+  await page.goto(link);
+  await expect(page.locator('#resetPassword')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('#searchPage')).toBeVisible();
+  await expect(page.locator('#resetPassword')).toHaveCount(0);
 });
 
 test('settings are saved and shape the match box; sign-out leaves nothing behind', async ({

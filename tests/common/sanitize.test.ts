@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import type { DOMPurify } from 'dompurify';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DOMPurify } from 'dompurify';
 import { createSanitizer, safeHttpUrl } from '../../src/common/sanitize';
 
 const root = resolve(__dirname, '../..');

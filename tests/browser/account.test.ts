@@ -282,6 +282,8 @@ test('settings are saved and shape the match box; sign-out leaves nothing behind
   const search = page.locator('#searchPage');
   await expect(search).toBeVisible();
   await expect(search.locator('[data-role="header"]')).toBeHidden();
+  // The logo (or the brand name standing in for it) replaces its loading mark.
+  await expect(search.locator('.qx-sp-logo-wait')).toBeHidden();
   await expect(page.locator('#MatchBox')).toHaveCount(0);
   expect(await page.evaluate((k) => localStorage.getItem(k), SOFT_TOKEN)).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('QXAPI_SOFT_MATCHES_FILTER'))).toBeNull();

@@ -70,6 +70,14 @@ ctx.shell.PageScope('Signin').EmailAddress=p.element.querySelector('#stubEmail')
   );
 }
 
+/** Screenshots at the phone sizes we design for: 390x844 and 320x568. */
+async function snapSizes(page: Page, name: string) {
+  await snap(page, name);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await snap(page, `${name}-320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 
 async function closePopup(page: Page, text?: string | RegExp) {
@@ -105,7 +113,7 @@ test('a forgotten password is reset from the e-mail link and the job seeker land
   await expect(page.locator('#forgotEmail')).toHaveValue(email);
   await expect(page.locator('#forgotSupportLink')).toBeHidden();
   await checkA11y(page, 'forgot password, asking');
-  await snap(page, 'forgot-asking');
+  await snapSizes(page, 'forgot-asking');
 
   // The empty field is refused before anything is sent.
   await page.locator('#forgotEmail').fill('   ');
@@ -124,7 +132,7 @@ test('a forgotten password is reset from the e-mail link and the job seeker land
   await expect(support).toBeVisible();
   await expect(support).toHaveAttribute('href', /^mailto:[^@]+@/);
   await checkA11y(page, 'forgot password, sent');
-  await snap(page, 'forgot-sent');
+  await snapSizes(page, 'forgot-sent');
 
   const link = await newestLink(service, email);
   expect(link).toMatch(/\/ResetPassword\.html\?email=[^&]+&euid=[^&]+$/);
@@ -143,10 +151,7 @@ test('a forgotten password is reset from the e-mail link and the job seeker land
     /^Please enter a new password in order to reset your .+ account\.$/,
   );
   await checkA11y(page, 'reset password');
-  await snap(page, 'reset-password');
-  await page.setViewportSize({ width: 320, height: 568 });
-  await snap(page, 'reset-password-320');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await snapSizes(page, 'reset-password');
 
   // Validation runs before the service is asked.
   await page.locator('#resetNewPassword').fill('abc');
@@ -195,7 +200,7 @@ test('a spent or incomplete reset link says so and offers a way on', async ({
   await expect(page.locator('#resetNewPassword')).toHaveValue('second-one');
   await expect(page.locator('#resetWayOn')).toBeVisible();
   await checkA11y(page, 'reset password, link refused');
-  await snap(page, 'reset-refused');
+  await snapSizes(page, 'reset-refused');
 
   // "Ask for a new link" leads to the forgot page with the link's address filled in.
   await page.locator('#resetNewLinkBtn').click();
@@ -247,10 +252,7 @@ test('settings are saved and shape the match box; sign-out leaves nothing behind
   await expect(notify.getByRole('radio')).not.toHaveCount(0);
   const frequencies = await notify.getByRole('radio').count();
   await checkA11y(page, 'settings');
-  await snap(page, 'settings');
-  await page.setViewportSize({ width: 320, height: 568 });
-  await snap(page, 'settings-320');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await snapSizes(page, 'settings');
 
   await showMe.getByText('Saved', { exact: true }).click();
   await sortedBy.getByText('Posting Date', { exact: true }).click();
@@ -261,7 +263,9 @@ test('settings are saved and shape the match box; sign-out leaves nothing behind
     .textContent();
   await last.check();
   await page.locator('#SaveSettingsBtn').click();
-  await closePopup(page, 'Saved!');
+  await expect(popup(page)).toContainText('Saved!');
+  await snap(page, 'settings-saved');
+  await closePopup(page);
   await expect(page.locator('#MatchBox')).toBeVisible();
   await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your saved job matches \(\d+\)$/);
 
@@ -316,7 +320,7 @@ test('a signed-in search adds its job title and place to the profile', async ({ 
   await expect(page.locator('#updateProfileJob')).toHaveText('Registered Nurse');
   await expect(page.locator('#updateProfileLocation')).toHaveText('Chicago, IL');
   await checkA11y(page, 'update profile');
-  await snap(page, 'update-profile');
+  await snapSizes(page, 'update-profile');
 
   await page.locator('#UpdateProfileYesBtn').click();
   await expect(page.locator('#MatchBox')).toBeVisible();

@@ -2,7 +2,7 @@
 import type { AffiliateRecord } from '../../client/types';
 import { headerMarkup } from '../../platform/pages/markup';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../account';
+import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../accountScreens';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
 

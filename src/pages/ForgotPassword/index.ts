@@ -1,8 +1,8 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
-import css from './account.css?inline';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
 import { FORGOT_MARKUP, FORGOT_PAGE_ID, ForgotPasswordPage } from './forgotPassword';
+import css from './passwordForms.css?inline';
 
 const built = controllerRegistry<ForgotPasswordPage>(FORGOT_PAGE_ID);
 

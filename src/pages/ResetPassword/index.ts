@@ -1,7 +1,7 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
-import css from '../ForgotPassword/account.css?inline';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
+import css from '../ForgotPassword/passwordForms.css?inline';
 import { RESET_MARKUP, RESET_PAGE_FILE, RESET_PAGE_ID, ResetPasswordPage } from './resetPassword';
 
 const built = controllerRegistry<ResetPasswordPage>(RESET_PAGE_ID);

@@ -5,7 +5,7 @@
  */
 import { headerMarkup } from '../../platform/pages/markup';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../account';
+import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../accountScreens';
 
 export const RESET_PAGE_ID = 'resetPassword';
 export const RESET_PAGE_FILE = 'ResetPassword';

@@ -1,6 +1,6 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
 import { SETTINGS_MARKUP, SETTINGS_PAGE_ID, SettingsPage } from './settings';
 import css from './settings.css?inline';
 

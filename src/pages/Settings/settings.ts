@@ -4,7 +4,7 @@
  */
 import type { NotificationSettings } from '../../client/types';
 import { headerMarkup } from '../../platform/pages/markup';
-import { type AccountDeps, raisedMessage, showMessage } from '../account';
+import { type AccountDeps, raisedMessage, showMessage } from '../accountScreens';
 
 export const SETTINGS_PAGE_ID = 'Settings';
 export const SAVED_TEXT = 'Saved!';

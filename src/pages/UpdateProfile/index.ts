@@ -1,6 +1,6 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../account';
+import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
 import { UPDATE_PROFILE_ID, UPDATE_PROFILE_MARKUP, UpdateProfilePage } from './updateProfile';
 import css from './updateProfile.css?inline';
 

@@ -6,7 +6,7 @@
 import type { Entity, JobSeeker } from '../../client/types';
 import { hasText, withProfileAdditions } from '../../common/jobSeekerRecord';
 import { headerMarkup } from '../../platform/pages/markup';
-import { type AccountDeps, raisedMessage, showMessage } from '../account';
+import { type AccountDeps, raisedMessage, showMessage } from '../accountScreens';
 
 export const UPDATE_PROFILE_ID = 'UpdateProfile';
 

@@ -1,7 +1,7 @@
 /** Doubles for the account pages' DOM tests: a scripted client, a recording framework, scopes. */
 import { vi } from 'vitest';
 import type { Callback, ResultWrapper } from '../../src/client/types';
-import type { AccountApi, AccountDeps } from '../../src/pages/account';
+import type { AccountApi, AccountDeps } from '../../src/pages/accountScreens';
 import type { PageEvent, PageFramework, PageInstance, PageModule } from '../../src/platform/pages/types';
 
 export interface Call {

@@ -63,9 +63,9 @@ async function signinStandIn(page: Page) {
       contentType: 'text/javascript',
       body: `(function(){var g=globalThis;var m=g.__qxPageModules||(g.__qxPageModules=new Map());
 m.set('Signin',{name:'Signin',id:'signIn',role:'page',
-markup:'<main><label for="stubEmail">E-mail</label><input id="stubEmail" type="email"><a href="#" id="stubForgot">Forgot Password?</a></main>',
-setup:function(p,ctx){p.element.querySelector('#stubForgot').addEventListener('click',function(e){e.preventDefault();
-ctx.shell.PageScope('Signin').EmailAddress=p.element.querySelector('#stubEmail').value;ctx.pages.changePage('ForgotPassword');});}});})();`,
+markup:'<main><label for="SigninEmail">E-mail</label><input id="SigninEmail" type="email"><a href="#" id="ForgotPasswordLink">Forgot Password?</a></main>',
+setup:function(p,ctx){p.element.querySelector('#ForgotPasswordLink').addEventListener('click',function(e){e.preventDefault();
+ctx.shell.PageScope('Signin').EmailAddress=p.element.querySelector('#SigninEmail').value;ctx.pages.changePage('ForgotPassword');});}});})();`,
     }),
   );
 }
@@ -102,8 +102,8 @@ test('a forgotten password is reset from the e-mail link and the job seeker land
   await signinStandIn(page);
   await page.goto('/SearchPage.html');
   await page.locator('#searchSigninLink').click();
-  await page.locator('#stubEmail').fill(email);
-  await page.locator('#stubForgot').click();
+  await page.locator('#SigninEmail').fill(email);
+  await page.locator('#ForgotPasswordLink').click();
 
   const forgot = page.locator('#forgotPassword');
   await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();

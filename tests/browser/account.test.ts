@@ -252,3 +252,92 @@ test('an e-mail that exists gives the two-button dialog; "Sign in" opens sign-in
   leaks.check(password);
   leaks.check('wrong-password');
 });
+
+test('a new-match notification while signed out asks for sign-in, then shows the new matches', async ({
+  page,
+  service,
+}) => {
+  const { email, password } = await service.account({
+    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
+  });
+  await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
+  await page.goto('/notificationLandingPage.html');
+  const signin = page.locator('#signIn');
+  await expect(signin.getByRole('heading', { name: 'Log in' })).toBeVisible();
+  await signin.locator('#SigninEmail').fill(email);
+  await signin.locator('#SigninPassword').fill(password);
+  await signin.locator('#SigninPassword').press('Enter');
+  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your New Matches \(\d+\)$/);
+  await expect(page.locator('#AllMatchesBtn')).toBeVisible();
+});
+
+test('login-or-register: its Back, browser back and the sign-in road for the waiting job', async ({
+  page,
+  service,
+  consoleErrors,
+}) => {
+  consoleErrors.allowed.push(missingPage('Apply'));
+  const { email, password } = await service.account({});
+  await search(page);
+  const job = page.locator('#MatchBox #jobList > li').filter({ hasText: 'Quick Apply' }).first();
+  const title = (await job.locator('.mb-item-title').textContent()) ?? '';
+  await job.locator('.mb-item-title').click();
+  await page.locator('#applyBtn').click();
+  const lor = page.locator('#LoginOrRegister');
+  await expect(lor).toBeVisible();
+
+  // The sign-in page for the job, then back twice: the second is login-or-register's own Back.
+  await lor.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('#signIn')).toBeVisible();
+  await page.goBack();
+  await expect(lor).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#jobPage #jobTitle')).toHaveText(title);
+  await expect(page.locator('#LoginOrRegister')).toHaveCount(0);
+
+  // Again with the header's Back.
+  await page.locator('#applyBtn').click();
+  await page.locator('#LoginOrRegisterBackBtn').click();
+  await expect(page.locator('#jobPage #jobTitle')).toHaveText(title);
+
+  // And on through sign-in: the application of that job is next.
+  await page.locator('#applyBtn').click();
+  await page.locator('#LoginOrRegisterSigninBtn').click();
+  await page.locator('#SigninEmail').fill(email);
+  await page.locator('#SigninPassword').fill(password);
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  await page.locator('#SigninPassword').press('Enter');
+  await applyScript;
+});
+
+test('the account pages fit a 320 px wide screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/SearchPage.html');
+  await page.locator('#searchSigninLink').click();
+  await expect(page.locator('#signIn #SigninEmail')).toBeVisible();
+  const overflow = () =>
+    page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signin-320');
+  await page.locator('#signIn #SignupLink').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
+  await pick(page, 'signup1', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signup1-320');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
+  await page.locator('#signup2 .skill-title').first().click();
+  await expect(page.locator('#signup2 .skill-option').first()).toBeVisible();
+  for (const option of await page.locator('#signup2 .skill-option:visible').all()) {
+    const box = await option.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+  }
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signup2-320');
+  await page.locator('#Signup2NextBtn').click();
+  await expect(page.locator('#signup3 #signupEmail')).toBeVisible();
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signup3-320');
+});

@@ -341,3 +341,45 @@ test('the account pages fit a 320 px wide screen', async ({ page }) => {
   expect(await overflow()).toBeLessThanOrEqual(0);
   await snap(page, 'signup3-320');
 });
+
+test('stage 2 keeps its rows and choices between the stages; another job title builds it anew', async ({
+  page,
+}) => {
+  let fetches = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('GetMatchSkills')) fetches += 1;
+  });
+  await page.goto('/SearchPage.html');
+  await page.locator('#searchRegisterLink').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
+  await pick(page, 'signup1', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  const first = page.locator('#signup2 .skill-row').first();
+  await first.locator('.skill-title').click();
+  await first.locator('.skill-option').first().click();
+  await expect(first.locator('.skill-value')).toHaveText('0-1 yrs.');
+  await page.locator('#Signup2NextBtn').click();
+  await expect(page.locator('#signup3')).toBeVisible();
+
+  // Back to stage 2 (kept), back to stage 1 and on with the same values: still the same rows.
+  await page.locator('#Signup3BackBtn').click();
+  await expect(first.locator('.skill-value')).toHaveText('0-1 yrs.');
+  await page.goBack();
+  await expect(page.locator('#signup1')).toBeVisible();
+  await page.locator('#Signup1NextBtn').click();
+  await expect(first.locator('.skill-value')).toHaveText('0-1 yrs.');
+  expect(fetches).toBe(1);
+
+  // Another job title: the page is built anew with the skills for it.
+  const before = await page.locator('#signup2 .skill-text').allTextContents();
+  await page.locator('#Signup2BackBtn').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Registered Nur', 'jobSuggestions');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
+  expect(fetches).toBe(2);
+  await expect(page.locator('#signup2 .skill-value:visible')).toHaveCount(0);
+  expect(await page.locator('#signup2 .skill-text').allTextContents()).not.toEqual(before);
+  await expect(page.locator('#signup2')).toHaveCount(1);
+});

@@ -1,340 +1,385 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   checkA11y,
   expect,
   failedAnswer,
+  missingPage,
   type ServiceHooks,
-  SOFT_TOKEN,
   snap,
   test,
 } from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
-const REFUSED_LINK = 'This password reset link is not valid or has already been used';
+const PASSWORD = 'Secr3tPw';
 
-/** One service operation over HTTP, as the client sends it. */
-async function call(page: Page, service: ServiceHooks, path: string, body: Record<string, unknown>) {
-  const r = await page.request.post(service.url(`/QXAPI/${path}`), {
-    data: { header: { ApiKey: API_KEY }, body: { ...body, random: Math.random() } },
-  });
-  return { status: r.status(), json: await r.json().catch(() => null) };
+/** Every console line and request address of the page, to prove the password is in none. */
+function watchLeaks(page: Page) {
+  const lines: string[] = [];
+  const addresses: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('request', (r: Request) => addresses.push(r.url()));
+  return {
+    check(password: string) {
+      expect(lines.length).toBeGreaterThan(0);
+      for (const l of lines) expect(l, 'console line').not.toContain(password);
+      for (const a of addresses) {
+        expect(a, 'request address').not.toContain(password);
+        expect(decodeURIComponent(a), 'request address').not.toContain(password);
+      }
+    },
+  };
 }
 
-async function login(page: Page, service: ServiceHooks, email: string, password: string) {
-  const r = await call(page, service, 'CandidateMobile.svc/Login', {
+const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
+
+async function pick(page: Page, scope: string, fieldId: string, typed: string, listId: string) {
+  const field = page.locator(`#${scope} #${fieldId}`);
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(typed, { delay: 50 });
+  const first = page.locator(`#${scope} #${listId} [role="option"]`).first();
+  await expect(first).toBeVisible();
+  const label = (await first.textContent()) ?? '';
+  await first.click();
+  await expect(field).toHaveValue(label);
+  return label;
+}
+
+/** A search for Software Engineer in New York, NY from the search page. */
+async function search(page: Page) {
+  await page.goto('/SearchPage.html');
+  await pick(page, 'searchPage', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
+  await pick(page, 'searchPage', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+}
+
+/** The job seeker record as the service holds it, read over HTTP with the new credentials. */
+async function recordOf(page: Page, service: ServiceHooks, email: string, password: string) {
+  const call = async (path: string, body: Record<string, unknown>) => {
+    const r = await page.request.post(service.url(`/QXAPI/JobSeeker/4.0/${path}`), {
+      data: { header: { ApiKey: API_KEY }, body: { ...body, random: Math.random() } },
+    });
+    expect(r.ok(), path).toBe(true);
+    return r.json();
+  };
+  const { Token } = await call('CandidateMobile.svc/Login', {
     Email: email,
     Password: password,
     ClientVersion: '4.0.1.1',
     OSType: 10,
   });
-  return r.status === 200 ? (r.json?.Token as string | undefined) : undefined;
+  return call('Candidate.svc/GetJobSeeker', { Token });
 }
 
-/** A new job seeker signed in over HTTP; the token goes where the client keeps it. */
-async function signIn(page: Page, service: ServiceHooks, preferences?: Record<string, unknown>) {
-  const account = await service.account({
-    preferences: preferences ?? {
-      PreferredJobTitles: ['Software Engineer'],
-      PreferredLocations: ['New York, NY'],
-    },
-    resume: true,
-  });
-  const token = await login(page, service, account.email, account.password);
-  expect(token).toBeTruthy();
-  await page.goto(service.url('/health'));
-  await page.evaluate(
-    ([k, t]) => {
-      localStorage.setItem(k, t);
-      // The help page opens on the first visit of the match box; these roads are not about it.
-      localStorage.setItem('firstTime', 'true');
-    },
-    [SOFT_TOKEN, token as string],
-  );
-  return { ...account, token: token as string };
+async function fillStage3(page: Page, email: string) {
+  await page.locator('#signup3 #signupEmail').fill(email);
+  await page.locator('#signup3 #signupPassword').fill(PASSWORD);
+  await putKeyboardAway(page, 'signup3');
 }
 
-/**
- * Until the sign-in page exists, a stand-in with its "Forgot Password?" road: the e-mail typed
- * goes to scope "Signin" key "EmailAddress", then a page change to ForgotPassword.
- */
-async function signinStandIn(page: Page) {
-  await page.route('**/pages/Signin.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `(function(){var g=globalThis;var m=g.__qxPageModules||(g.__qxPageModules=new Map());
-m.set('Signin',{name:'Signin',id:'signIn',role:'page',
-markup:'<main><label for="SigninEmail">E-mail</label><input id="SigninEmail" type="email"><a href="#" id="ForgotPasswordLink">Forgot Password?</a></main>',
-setup:function(p,ctx){p.element.querySelector('#ForgotPasswordLink').addEventListener('click',function(e){e.preventDefault();
-ctx.shell.PageScope('Signin').EmailAddress=p.element.querySelector('#SigninEmail').value;ctx.pages.changePage('ForgotPassword');});}});})();`,
-    }),
-  );
+/** The footer (with the page's main button) is hidden while a field has the focus: tap beside them. */
+async function putKeyboardAway(page: Page, scope: string) {
+  await page.locator(`#${scope} .acct-title`).click();
+  await expect(page.locator(`#${scope} [data-role="footer"]`)).toBeVisible();
 }
 
-/** Screenshots at the phone sizes we design for: 390x844 and 320x568. */
-async function snapSizes(page: Page, name: string) {
-  await snap(page, name);
-  await page.setViewportSize({ width: 320, height: 568 });
-  await snap(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
-
-async function closePopup(page: Page, text?: string | RegExp) {
-  if (text !== undefined) await expect(popup(page)).toContainText(text);
-  await popup(page).getByRole('button', { name: 'Close' }).click();
-  await expect(popup(page)).toHaveCount(0);
-}
-
-async function newestLink(service: ServiceHooks, to: string) {
-  const mail = (await service.outbox()).find((m) => m.to === to);
-  expect(mail?.link, `reset e-mail to ${to}`).toBeTruthy();
-  return mail!.link;
-}
-
-test('a forgotten password is reset from the e-mail link and the job seeker lands signed in', async ({
+test('a visitor searches, registers through the three stages and lands on the new matches', async ({
   page,
   service,
 }) => {
-  const { email } = await service.account({
-    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
-  });
-  await signinStandIn(page);
-  await page.goto('/SearchPage.html');
-  await page.locator('#searchSigninLink').click();
-  await page.locator('#SigninEmail').fill(email);
-  await page.locator('#ForgotPasswordLink').click();
-
-  const forgot = page.locator('#forgotPassword');
-  await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
-  await expect(page.locator('#forgotText')).toHaveText(
-    /^Please enter the email address you used to create your .+ account, and we will send you a link to reset your password\.$/,
-  );
-  await expect(page.locator('#forgotEmail')).toHaveValue(email);
-  await expect(page.locator('#forgotSupportLink')).toBeHidden();
-  await checkA11y(page, 'forgot password, asking');
-  await snapSizes(page, 'forgot-asking');
-
-  // The empty field is refused before anything is sent.
-  await page.locator('#forgotEmail').fill('   ');
-  await page.locator('#forgotOkBtn').click();
-  await closePopup(page, 'Please enter an e-mail address');
-  // The outbox is the service's own, shared by every test: only this address matters.
-  expect((await service.outbox()).filter((m) => m.to === email)).toEqual([]);
-
-  await page.locator('#forgotEmail').fill(email);
-  await page.locator('#forgotOkBtn').click();
-  await expect(page.locator('#forgotText')).toHaveText(
-    'An e-mail with instructions on how to reset your password has been sent to your e-mail address. If you have any problems please contact:',
-  );
-  await expect(page.locator('#forgotEmail')).toBeHidden();
-  await expect(page.locator('#forgotOkBtn')).toHaveText('Back to Search');
-  const support = page.locator('#forgotSupportLink');
-  await expect(support).toBeVisible();
-  await expect(support).toHaveAttribute('href', /^mailto:[^@]+@/);
-  await checkA11y(page, 'forgot password, sent');
-  await snapSizes(page, 'forgot-sent');
-
-  const link = await newestLink(service, email);
-  expect(link).toMatch(/\/ResetPassword\.html\?email=[^&]+&euid=[^&]+$/);
-  await page.locator('#forgotOkBtn').click();
+  const leaks = watchLeaks(page);
+  await search(page);
+  // Back to the search page (kept), whose "Register" carries the search into stage 1.
+  await page.goBack();
   await expect(page.locator('#searchPage')).toBeVisible();
+  await page.locator('#searchRegisterLink').click();
 
-  // The link in the outbox opens the reset page as a document of its own.
-  await page.goto('/outbox');
-  const mailLink = page.getByRole('link', { name: 'Reset my password' }).first();
-  await expect(mailLink).toHaveAttribute('href', link);
-  await mailLink.click();
-  await expect(page).toHaveURL(link);
-  const reset = page.locator('#resetPassword');
-  await expect(reset.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
-  await expect(page.locator('#resetText')).toHaveText(
-    /^Please enter a new password in order to reset your .+ account\.$/,
-  );
-  await checkA11y(page, 'reset password');
-  await snapSizes(page, 'reset-password');
+  const stage1 = page.locator('#signup1');
+  await expect(stage1.getByRole('heading', { name: 'Enter Your Criteria' })).toBeVisible();
+  await expect(stage1.getByText('step 1 of 3')).toBeVisible();
+  await expect(stage1.locator('#searchJobAutoBtn')).toHaveValue('Software Engineer');
+  await expect(stage1.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  await snap(page, 'signup1');
+  await checkA11y(page, 'sign-up stage 1');
+  await stage1.locator('#Signup1NextBtn').click();
 
-  // Validation runs before the service is asked.
-  await page.locator('#resetNewPassword').fill('abc');
-  await page.locator('#resetConfirmPassword').fill('abc');
-  await page.locator('#resetOkBtn').click();
-  await closePopup(page, 'Password must be between 4 and 15 characters');
+  const stage2 = page.locator('#signup2');
+  await expect(stage2.getByRole('heading', { name: 'Add Your Skills' })).toBeVisible();
+  const rows = stage2.locator('.skill-row');
+  expect(await rows.count()).toBeGreaterThanOrEqual(3);
+  const names = await rows.locator('.skill-text').allTextContents();
+  // Rows 1 and 3 get an experience; row 2 is chosen and erased again.
+  await rows.nth(0).locator('.skill-title').click();
+  const options0 = rows.nth(0).locator('.skill-option');
+  await expect(options0.first()).toBeVisible();
+  await snap(page, 'signup2-open');
+  await checkA11y(page, 'sign-up stage 2, a selector open');
+  await options0.nth(1).click();
+  await expect(rows.nth(0).locator('.skill-value')).not.toBeEmpty();
+  await rows.nth(1).locator('.skill-title').click();
+  await rows.nth(1).locator('.skill-option').first().click();
+  await rows.nth(1).locator('.skill-erase').click();
+  await expect(rows.nth(1).locator('.skill-erase')).toBeHidden();
+  await rows.nth(2).locator('.skill-title').click();
+  const chosen2 = await rows.nth(2).locator('.skill-option').last().textContent();
+  await rows.nth(2).locator('.skill-option').last().click();
+  await expect(rows.nth(2).locator('.skill-value')).toHaveText(chosen2 ?? '');
+  await snap(page, 'signup2-chosen');
+  await stage2.locator('#Signup2NextBtn').click();
 
-  await page.locator('#resetNewPassword').fill('fresh-pass1');
-  await page.locator('#resetConfirmPassword').fill('fresh-pass1');
-  await page.locator('#resetOkBtn').click();
+  const stage3 = page.locator('#signup3');
+  await expect(stage3.getByRole('heading', { name: 'Enter Your Info.' })).toBeVisible();
+  await expect(stage3.getByText('step 3 of 3')).toBeVisible();
+  await expect(stage3.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  const email = `new.${Date.now()}@example.test`;
+  await fillStage3(page, email);
+  await snap(page, 'signup3');
+  await checkA11y(page, 'sign-up stage 3');
+  await stage3.locator('#CreateAccountBtn').click();
+
+  const feedback = page.locator('#registerFB');
+  await expect(feedback.getByRole('heading', { name: 'Thank you' })).toBeVisible();
+  await expect(feedback).toContainText('Thanks for creating an account with us.');
+  await expect(feedback.locator('#registerFBBtn')).toHaveText('View Job Matches');
+  await snap(page, 'signup-feedback');
+  await checkA11y(page, 'sign-up feedback');
+  await feedback.locator('#registerFBBtn').click();
+
   await expect(page.locator('#MatchBox')).toBeVisible();
-  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \(\d+\)$/);
-  expect(await page.evaluate((k) => localStorage.getItem(k), SOFT_TOKEN)).toBeTruthy();
-  await expect(page.locator('#resetPassword')).toHaveCount(0);
-  // The new password is the account's now.
-  expect(await login(page, service, email, 'fresh-pass1')).toBeTruthy();
+  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \([1-9]\d*\)$/);
+  await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+
+  const record = await recordOf(page, service, email, PASSWORD);
+  expect(record.PreferredJobTitles.map((e: { Text: string }) => e.Text)).toEqual(['Software Engineer']);
+  expect(record.PreferredLocations.map((e: { Text: string }) => e.Text)).toEqual(['New York, NY']);
+  expect(record.Skills.map((s: { Text: string }) => s.Text)).toEqual([names[0], names[2]]);
+  leaks.check(PASSWORD);
 });
 
-test('a spent or incomplete reset link says so and offers a way on', async ({
+test('a visitor presses "Apply" on a job, registers from login-or-register and goes on to apply', async ({
+  page,
+  consoleErrors,
+}) => {
+  // Until the apply page is part of the build its script answers 404.
+  consoleErrors.allowed.push(missingPage('Apply'));
+  const leaks = watchLeaks(page);
+  await search(page);
+  await page
+    .locator('#MatchBox #jobList > li')
+    .filter({ hasText: 'Quick Apply' })
+    .first()
+    .locator('.mb-item-title')
+    .click();
+  await page.locator('#applyBtn').click();
+
+  const lor = page.locator('#LoginOrRegister');
+  await expect(lor).toContainText('Please login or create an account in order to apply for this job');
+  await snap(page, 'login-or-register');
+  await checkA11y(page, 'login-or-register');
+  await lor.getByRole('button', { name: 'Register' }).click();
+
+  const stage3 = page.locator('#signup3');
+  await expect(stage3.getByRole('heading', { name: 'Enter Your Info.' })).toBeVisible();
+  // Reached straight from a job: no step label.
+  await expect(stage3.getByText('step 3 of 3')).toBeHidden();
+  await expect(stage3.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  await fillStage3(page, `apply.${Date.now()}@example.test`);
+  await stage3.locator('#CreateAccountBtn').click();
+
+  const feedback = page.locator('#registerFB');
+  await expect(feedback.locator('#registerFBBtn')).toHaveText('Apply');
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  await feedback.locator('#registerFBBtn').click();
+  await applyScript;
+  leaks.check(PASSWORD);
+});
+
+test('an e-mail that exists gives the two-button dialog; "Sign in" opens sign-in with it; a wrong password is refused', async ({
   page,
   service,
   consoleErrors,
 }) => {
-  consoleErrors.allowed.push(failedAnswer(400, 'ResetPassword'));
-  const { email } = await service.account({});
-  const sent = await call(page, service, 'Candidate.svc/ForgotPassword', {
-    ForgotPassword: { Email: email },
-  });
-  expect(sent.status).toBe(200);
-  const link = await newestLink(service, email);
-  // Spend the link first.
-  const params = new URL(link).searchParams;
-  const spent = await call(page, service, 'Candidate.svc/ResetPassword', {
-    Email: params.get('email'),
-    Euid: params.get('euid'),
-    NewPassword: 'first-one',
-    ConfirmPassword: 'first-one',
-  });
-  expect(spent.status).toBe(200);
+  // The refused creation and sign-in are answered 400 and 401, which the browser logs.
+  consoleErrors.allowed.push(failedAnswer(400, 'Create'), failedAnswer(401, 'Login'));
+  const leaks = watchLeaks(page);
+  const { email, password } = await service.account({});
+  await page.goto('/SearchPage.html');
+  await page.locator('#searchSigninLink').click();
+  // A sign-in entry that the "already exists" road must drop from the history.
+  await expect(page.locator('#signIn')).toBeVisible();
+  await page.locator('#signIn #SignupLink').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Nur', 'jobSuggestions');
+  await pick(page, 'signup1', 'searchLocationAutoBtn', 'Bos', 'locationSuggestions');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
+  await page.locator('#Signup2NextBtn').click();
+  await page.locator('#signup3 #signupEmail').fill(email);
+  await page.locator('#signup3 #signupPassword').fill(PASSWORD);
+  // Enter in the password field submits the form.
+  await page.locator('#signup3 #signupPassword').press('Enter');
 
-  await page.goto(link);
-  await page.locator('#resetNewPassword').fill('second-one');
-  await page.locator('#resetConfirmPassword').fill('second-one');
-  await page.locator('#resetOkBtn').click();
-  await closePopup(page, REFUSED_LINK);
-  await expect(page.locator('#resetNewPassword')).toHaveValue('second-one');
-  await expect(page.locator('#resetWayOn')).toBeVisible();
-  await checkA11y(page, 'reset password, link refused');
-  await snapSizes(page, 'reset-refused');
+  await expect(popup(page)).toContainText('The user name you entered already exists.');
+  await expect(popup(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await snap(page, 'signup3-exists');
+  await checkA11y(page, 'already exists dialog');
+  await popup(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(popup(page)).toHaveCount(0);
 
-  // "Ask for a new link" leads to the forgot page with the link's address filled in.
-  await page.locator('#resetNewLinkBtn').click();
-  await expect(page.locator('#forgotEmail')).toHaveValue(email);
-  await page.locator('#forgotOkBtn').click();
-  await expect(page.locator('#forgotOkBtn')).toHaveText('Back to Search');
-  expect(await newestLink(service, email)).not.toBe(link);
+  const signin = page.locator('#signIn');
+  await expect(signin.getByRole('heading', { name: 'Log in' })).toBeVisible();
+  await expect(signin.locator('#SigninEmail')).toHaveValue(email);
+  await expect(signin.locator('#SigninEmail')).toHaveAttribute('type', 'email');
+  await expect(signin.locator('#SigninEmail')).toHaveAttribute('autocomplete', 'email');
+  await expect(signin.locator('#SigninPassword')).toHaveAttribute('autocomplete', 'current-password');
+  await snap(page, 'signin-prefilled');
+  await checkA11y(page, 'sign-in');
 
-  // A link without its reset id goes to the search page, with a word about why.
-  await page.goto(`/ResetPassword.html?email=${encodeURIComponent(email)}`);
-  await expect(page.locator('#searchPage')).toBeVisible();
-  await closePopup(page, 'This password reset link is not complete.');
-  await checkA11y(page, 'search page after an incomplete link');
+  await signin.locator('#SigninPassword').fill('wrong-password');
+  await signin.locator('#SigninPassword').press('Enter');
+  await expect(popup(page)).toContainText(
+    'The User ID and/or Password you entered is incorrect. Please try again.',
+  );
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(signin.locator('#SigninPassword')).toHaveValue('wrong-password');
 
-  // Back on the reset page leads to the search page too, and so does browser back.
-  await page.goto(link);
-  await expect(page.locator('#resetPassword')).toBeVisible();
-  await page.locator('#ResetBackBtn').click();
-  await expect(page.locator('#searchPage')).toBeVisible();
-  await page.goto(link);
-  await expect(page.locator('#resetPassword')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('#searchPage')).toBeVisible();
-  await expect(page).toHaveURL(/ResetPassword\.html/);
-  // The device's back key, as the app's native part raises it.
-  await page.goto(link);
-  await expect(page.locator('#resetPassword')).toBeVisible();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('#searchPage')).toBeVisible();
-  await expect(page.locator('#resetPassword')).toHaveCount(0);
+  // The right password signs in and shows the match box; browser back is the page's own back.
+  await signin.locator('#SigninPassword').fill(password);
+  await signin.locator('#SigninBtn').click();
+  await expect(page.locator('#MatchBox')).toBeVisible();
+  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \(\d+\)$/);
+  leaks.check(password);
+  leaks.check('wrong-password');
 });
 
-test('settings are saved and shape the match box; sign-out leaves nothing behind', async ({
+test('a new-match notification while signed out asks for sign-in, then shows the new matches', async ({
   page,
   service,
 }) => {
-  const { token } = await signIn(page, service);
-  await page.goto('/MatchScreen.html');
-  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \(\d+\)$/);
-  await page.locator('#SettingBtn').click();
-
-  const settings = page.locator('#Settings');
-  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  const showMe = settings.getByRole('group', { name: 'Show me:' });
-  const sortedBy = settings.getByRole('group', { name: 'Sorted by:' });
-  const notify = settings.getByRole('group', { name: /Notify me when:/ });
-  await expect(showMe.getByRole('radio', { name: 'All' })).toBeChecked();
-  await expect(sortedBy.getByRole('radio', { name: 'Automatic' })).toBeChecked();
-  await expect(notify.getByRole('radio')).not.toHaveCount(0);
-  const frequencies = await notify.getByRole('radio').count();
-  await checkA11y(page, 'settings');
-  await snapSizes(page, 'settings');
-
-  await showMe.getByText('Saved', { exact: true }).click();
-  await sortedBy.getByText('Posting Date', { exact: true }).click();
-  const last = notify.getByRole('radio').nth(frequencies - 1);
-  const lastText = await notify
-    .locator('.qx-st-label')
-    .nth(frequencies - 1)
-    .textContent();
-  await last.check();
-  await page.locator('#SaveSettingsBtn').click();
-  await expect(popup(page)).toContainText('Saved!');
-  await snap(page, 'settings-saved');
-  await closePopup(page);
-  await expect(page.locator('#MatchBox')).toBeVisible();
-  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your saved job matches \(\d+\)$/);
-
-  // The service holds exactly the chosen frequency.
-  const stored = await call(page, service, 'CandidateMobile.svc/GetNotificationSettings', { Token: token });
-  const chosen = (stored.json.Frequencies as Array<{ Text: string; IsSelected: boolean }>).filter(
-    (f) => f.IsSelected,
-  );
-  expect(chosen.map((f) => f.Text)).toEqual([lastText]);
-
-  // Reopened, the page shows what was saved.
-  await page.locator('#SettingBtn').click();
-  await expect(showMe.getByRole('radio', { name: 'Saved' })).toBeChecked();
-  await expect(sortedBy.getByRole('radio', { name: 'Posting Date' })).toBeChecked();
-  await expect(notify.getByRole('radio').nth(frequencies - 1)).toBeChecked();
-
-  await page.locator('#LogoutBtn').click();
-  const search = page.locator('#searchPage');
-  await expect(search).toBeVisible();
-  await expect(search.locator('[data-role="header"]')).toBeHidden();
-  // The logo (or the brand name standing in for it) replaces its loading mark.
-  await expect(search.locator('.qx-sp-logo-wait')).toBeHidden();
-  await expect(page.locator('#MatchBox')).toHaveCount(0);
-  expect(await page.evaluate((k) => localStorage.getItem(k), SOFT_TOKEN)).toBeNull();
-  expect(await page.evaluate(() => localStorage.getItem('QXAPI_SOFT_MATCHES_FILTER'))).toBeNull();
-  await checkA11y(page, 'search page after sign-out');
-  await snap(page, 'signed-out');
-  // The token is spent on the service too.
-  const after = await call(page, service, 'CandidateMobile.svc/GetNotificationSettings', { Token: token });
-  expect(after.status).not.toBe(200);
+  const { email, password } = await service.account({
+    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
+  });
+  await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
+  await page.goto('/notificationLandingPage.html');
+  const signin = page.locator('#signIn');
+  await expect(signin.getByRole('heading', { name: 'Log in' })).toBeVisible();
+  await signin.locator('#SigninEmail').fill(email);
+  await signin.locator('#SigninPassword').fill(password);
+  await signin.locator('#SigninPassword').press('Enter');
+  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your New Matches \(\d+\)$/);
+  await expect(page.locator('#AllMatchesBtn')).toBeVisible();
 });
 
-test('a signed-in search adds its job title and place to the profile', async ({ page, service }) => {
-  const { token } = await signIn(page, service);
-  await page.goto('/MatchScreen.html');
-  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \(\d+\)$/);
-  await page.locator('#MatchBoxBackBtn').click();
-  for (const [field, text] of [
-    ['#searchJobAutoBtn', 'Registered Nurse'],
-    ['#searchLocationAutoBtn', 'Chicago, IL'],
-  ]) {
-    await page.locator(field).fill(text);
-    await page.locator('[role="option"]', { hasText: text }).first().click();
+test('login-or-register: its Back, browser back and the sign-in road for the waiting job', async ({
+  page,
+  service,
+  consoleErrors,
+}) => {
+  consoleErrors.allowed.push(missingPage('Apply'));
+  const { email, password } = await service.account({});
+  await search(page);
+  const job = page.locator('#MatchBox #jobList > li').filter({ hasText: 'Quick Apply' }).first();
+  const title = (await job.locator('.mb-item-title').textContent()) ?? '';
+  await job.locator('.mb-item-title').click();
+  await page.locator('#applyBtn').click();
+  const lor = page.locator('#LoginOrRegister');
+  await expect(lor).toBeVisible();
+
+  // The sign-in page for the job, then back twice: the second is login-or-register's own Back.
+  await lor.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('#signIn')).toBeVisible();
+  await page.goBack();
+  await expect(lor).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#jobPage #jobTitle')).toHaveText(title);
+  await expect(page.locator('#LoginOrRegister')).toHaveCount(0);
+
+  // Again with the header's Back.
+  await page.locator('#applyBtn').click();
+  await page.locator('#LoginOrRegisterBackBtn').click();
+  await expect(page.locator('#jobPage #jobTitle')).toHaveText(title);
+
+  // And on through sign-in: the application of that job is next.
+  await page.locator('#applyBtn').click();
+  await page.locator('#LoginOrRegisterSigninBtn').click();
+  await page.locator('#SigninEmail').fill(email);
+  await page.locator('#SigninPassword').fill(password);
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  await page.locator('#SigninPassword').press('Enter');
+  await applyScript;
+});
+
+test('the account pages fit a 320 px wide screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/SearchPage.html');
+  await page.locator('#searchSigninLink').click();
+  await expect(page.locator('#signIn #SigninEmail')).toBeVisible();
+  const overflow = () =>
+    page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signin-320');
+  await page.locator('#signIn #SignupLink').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
+  await pick(page, 'signup1', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signup1-320');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
+  await page.locator('#signup2 .skill-title').first().click();
+  await expect(page.locator('#signup2 .skill-option').first()).toBeVisible();
+  for (const option of await page.locator('#signup2 .skill-option:visible').all()) {
+    const box = await option.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    expect(box!.width).toBeGreaterThanOrEqual(44);
   }
-  await page.locator('#searchBtn').click();
-  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
-  await page.locator('#ViewAllMatchesBtn').click();
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signup2-320');
+  await page.locator('#Signup2NextBtn').click();
+  await expect(page.locator('#signup3 #signupEmail')).toBeVisible();
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await snap(page, 'signup3-320');
+});
 
-  const profile = page.locator('#UpdateProfile');
-  await expect(profile.getByRole('heading', { name: 'Get Matched' })).toBeVisible();
-  await expect(profile).toContainText('Would you like to add this to your profile?');
-  await expect(page.locator('#updateProfileJob')).toHaveText('Registered Nurse');
-  await expect(page.locator('#updateProfileLocation')).toHaveText('Chicago, IL');
-  await checkA11y(page, 'update profile');
-  await snapSizes(page, 'update-profile');
+test('stage 2 keeps its rows and choices between the stages; another job title builds it anew', async ({
+  page,
+}) => {
+  let fetches = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('GetMatchSkills')) fetches += 1;
+  });
+  await page.goto('/SearchPage.html');
+  await page.locator('#searchRegisterLink').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
+  await pick(page, 'signup1', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  const first = page.locator('#signup2 .skill-row').first();
+  await first.locator('.skill-title').click();
+  await first.locator('.skill-option').first().click();
+  await expect(first.locator('.skill-value')).toHaveText('0-1 yrs.');
+  await page.locator('#Signup2NextBtn').click();
+  await expect(page.locator('#signup3')).toBeVisible();
 
-  await page.locator('#UpdateProfileYesBtn').click();
-  await expect(page.locator('#MatchBox')).toBeVisible();
-  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \(\d+\)$/);
-  await expect(page.locator('#ViewAllMatchesBtn')).toBeHidden();
+  // Back to stage 2 (kept), back to stage 1 and on with the same values: still the same rows.
+  await page.locator('#Signup3BackBtn').click();
+  await expect(first.locator('.skill-value')).toHaveText('0-1 yrs.');
+  await page.goBack();
+  await expect(page.locator('#signup1')).toBeVisible();
+  await page.locator('#Signup1NextBtn').click();
+  await expect(first.locator('.skill-value')).toHaveText('0-1 yrs.');
+  expect(fetches).toBe(1);
 
-  const record = await call(page, service, 'Candidate.svc/GetJobSeeker', { Token: token });
-  expect(record.status).toBe(200);
-  const texts = (list: Array<{ Text: string }>) => list.map((e) => e.Text);
-  expect(texts(record.json.PreferredJobTitles)).toEqual(['Software Engineer', 'Registered Nurse']);
-  expect(texts(record.json.PreferredLocations)).toEqual(['New York, NY', 'Chicago, IL']);
-
-  // The search results are gone from the history: back from the matches is the search page.
-  await page.locator('#MatchBoxBackBtn').click();
-  await expect(page.locator('#searchPage')).toBeVisible();
+  // Another job title: the page is built anew with the skills for it.
+  const before = await page.locator('#signup2 .skill-text').allTextContents();
+  await page.locator('#Signup2BackBtn').click();
+  await pick(page, 'signup1', 'searchJobAutoBtn', 'Registered Nur', 'jobSuggestions');
+  await putKeyboardAway(page, 'signup1');
+  await page.locator('#Signup1NextBtn').click();
+  await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
+  expect(fetches).toBe(2);
+  await expect(page.locator('#signup2 .skill-value:visible')).toHaveCount(0);
+  expect(await page.locator('#signup2 .skill-text').allTextContents()).not.toEqual(before);
+  await expect(page.locator('#signup2')).toHaveCount(1);
 });

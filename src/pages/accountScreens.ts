@@ -94,7 +94,7 @@ export function controllerRegistry<C>(pageId: string) {
 /** The powered-by footer of the account forms. */
 export function poweredByFooter(id: string): string {
   return (
-    `<footer data-role="footer" id="${id}" class="qx-acc-powered">` +
+    `<footer data-role="footer" id="${id}" class="acct-footer acct-powered">` +
     '<img src="assets/search/powered-by.svg" alt="Powered by Quorvex" width="156" height="24"></footer>'
   );
 }

@@ -176,13 +176,13 @@ describe('forgot password page', () => {
     submit(m.root, 'forgotForm');
     m.scripted.answer('ForgotPassword', { result: null, error: { name: '0', message: 'No connection' } });
     expect(m.messages()).toEqual(['No connection']);
-    expect(input(m.root, 'forgotEmail').hidden).toBe(false);
+    expect(m.root.querySelector<HTMLElement>('#forgotEmailField')!.hidden).toBe(false);
     expect(m.root.querySelector('#forgotOkBtn')!.textContent).toBe('Ok');
 
     submit(m.root, 'forgotForm');
     m.scripted.answer('ForgotPassword', { result: true, error: null });
     expect(m.root.querySelector('#forgotText')!.textContent).toBe(FORGOT_TEXTS.sent);
-    expect(input(m.root, 'forgotEmail').hidden).toBe(true);
+    expect(m.root.querySelector<HTMLElement>('#forgotEmailField')!.hidden).toBe(true);
     expect(m.root.querySelector('#forgotOkBtn')!.textContent).toBe('Back to Search');
     const link = m.root.querySelector<HTMLAnchorElement>('#forgotSupportLink')!;
     expect(link.hidden).toBe(false);

@@ -1,7 +1,7 @@
 /** The forgot-password page: asks for the account's e-mail and has the service send a reset link. */
 import type { AffiliateRecord } from '../../client/types';
-import { headerMarkup } from '../../platform/pages/markup';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
+import { accountHeader, MAIL_ICON, titleMarkup } from '../account/markup';
 import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../accountScreens';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
@@ -23,16 +23,18 @@ export function mailHref(address: unknown): string | null {
 }
 
 export const FORGOT_MARKUP =
-  headerMarkup('ForgotBackBtn') +
-  '<main data-role="content" class="qx-content qx-acc">' +
-  '<h2 class="qx-acc-title">Forgot Password</h2>' +
-  '<p class="qx-acc-text" id="forgotText" aria-live="polite"></p>' +
-  '<p class="qx-acc-support"><a id="forgotSupportLink" hidden></a></p>' +
-  '<form class="qx-acc-form" id="forgotForm" novalidate>' +
-  '<label class="qx-visually-hidden" for="forgotEmail">Email</label>' +
+  accountHeader('ForgotBackBtn') +
+  '<main data-role="content" class="acct-content">' +
+  titleMarkup('Forgot Password') +
+  '<form class="acct-card" id="forgotForm" novalidate>' +
+  '<p class="acct-text" id="forgotText" aria-live="polite"></p>' +
+  '<p class="qx-pw-support"><a id="forgotSupportLink" hidden></a></p>' +
   // A text field: an e-mail field would trim what is typed, and the address goes out as typed.
-  '<input class="qx-acc-input" type="text" id="forgotEmail" placeholder="Email" autocomplete="email" autocapitalize="off" spellcheck="false" inputmode="email">' +
-  '<button type="submit" class="qx-btn qx-acc-ok" id="forgotOkBtn">Ok</button>' +
+  '<div class="acct-field" id="forgotEmailField"><label class="acct-field-label"><span class="qx-visually-hidden">Email</span>' +
+  `<span class="qx-icon">${MAIL_ICON}</span>` +
+  '<input type="text" id="forgotEmail" name="email" placeholder="Email" autocomplete="email" inputmode="email" autocapitalize="off" spellcheck="false">' +
+  '</label></div>' +
+  '<button type="submit" class="acct-btn" id="forgotOkBtn">Ok</button>' +
   '</form></main>' +
   poweredByFooter('forgotFooter');
 
@@ -115,8 +117,7 @@ export class ForgotPasswordPage {
   private showSent(): void {
     this.sent = true;
     this.el('forgotText').textContent = FORGOT_TEXTS.sent;
-    const field = this.el<HTMLInputElement>('forgotEmail');
-    field.hidden = true;
+    this.el('forgotEmailField').hidden = true;
     this.el('forgotOkBtn').textContent = FORGOT_TEXTS.backToSearch;
     const link = this.el<HTMLAnchorElement>('forgotSupportLink');
     const address = String(this.affiliate()?.SupportEmail ?? this.deps.api.DEFAULT_SUPPORT_EMAIL ?? '');

@@ -1,8 +1,9 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
+import accountCss from '../account/account.css?inline';
 import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
 import { FORGOT_MARKUP, FORGOT_PAGE_ID, ForgotPasswordPage } from './forgotPassword';
-import css from './passwordForms.css?inline';
+import ownCss from './passwordForms.css?inline';
 
 const built = controllerRegistry<ForgotPasswordPage>(FORGOT_PAGE_ID);
 
@@ -18,8 +19,9 @@ const ForgotPassword: PageModule<AppContext> = {
   id: FORGOT_PAGE_ID,
   role: 'page',
   markup: FORGOT_MARKUP,
-  styles: css,
+  styles: accountCss + ownCss,
   setup(page, ctx) {
+    page.element.classList.add('acct-page');
     setupForgotPassword(page, accountDeps(ctx));
   },
 };

@@ -1,7 +1,8 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
+import accountCss from '../account/account.css?inline';
 import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
-import css from '../ForgotPassword/passwordForms.css?inline';
+import ownCss from '../ForgotPassword/passwordForms.css?inline';
 import { RESET_MARKUP, RESET_PAGE_FILE, RESET_PAGE_ID, ResetPasswordPage } from './resetPassword';
 
 const built = controllerRegistry<ResetPasswordPage>(RESET_PAGE_ID);
@@ -20,8 +21,9 @@ const ResetPassword: PageModule<AppContext> = {
   id: RESET_PAGE_ID,
   role: 'page',
   markup: RESET_MARKUP,
-  styles: css,
+  styles: accountCss + ownCss,
   setup(page, ctx) {
+    page.element.classList.add('acct-page');
     setupResetPassword(page, accountDeps(ctx));
   },
 };

@@ -3,8 +3,9 @@
  * launch parameters "email" and "euid"; it takes the new password twice, has the service set it,
  * signs the job seeker in and shows the match box.
  */
-import { headerMarkup } from '../../platform/pages/markup';
+
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
+import { accountHeader, LOCK_ICON, textField, titleMarkup } from '../account/markup';
 import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../accountScreens';
 
 export const RESET_PAGE_ID = 'resetPassword';
@@ -36,22 +37,20 @@ export function resetProblem(password: string, confirmation: string): string | u
 }
 
 export const RESET_MARKUP =
-  headerMarkup('ResetBackBtn') +
-  '<main data-role="content" class="qx-content qx-acc">' +
-  '<h2 class="qx-acc-title">Reset Password</h2>' +
-  '<p class="qx-acc-text" id="resetText"></p>' +
-  '<form class="qx-acc-form" id="resetForm" novalidate>' +
-  '<label class="qx-visually-hidden" for="resetNewPassword">New password</label>' +
-  '<input class="qx-acc-input" type="password" id="resetNewPassword" placeholder="New password" autocomplete="new-password">' +
-  '<label class="qx-visually-hidden" for="resetConfirmPassword">Confirm password</label>' +
-  '<input class="qx-acc-input" type="password" id="resetConfirmPassword" placeholder="Confirm password" autocomplete="new-password">' +
-  '<button type="submit" class="qx-btn qx-acc-ok" id="resetOkBtn">Ok</button>' +
+  accountHeader('ResetBackBtn') +
+  '<main data-role="content" class="acct-content">' +
+  titleMarkup('Reset Password') +
+  '<form class="acct-card" id="resetForm" novalidate>' +
+  '<p class="acct-text" id="resetText"></p>' +
+  textField('resetNewPassword', 'password', 'New password', 'new-password', LOCK_ICON) +
+  textField('resetConfirmPassword', 'password', 'Confirm password', 'new-password', LOCK_ICON) +
+  '<button type="submit" class="acct-btn" id="resetOkBtn">Ok</button>' +
   '</form>' +
-  '<section class="qx-acc-wayon" id="resetWayOn" aria-labelledby="resetWayOnText" hidden>' +
-  '<p id="resetWayOnText">Link not working? Sign in, or ask for a new link.</p>' +
-  '<div class="qx-acc-wayon-links">' +
-  '<button type="button" class="qx-btn qx-btn-secondary" id="resetSigninBtn">Sign in</button>' +
-  '<button type="button" class="qx-btn qx-btn-secondary" id="resetNewLinkBtn">Ask for a new link</button>' +
+  '<section class="acct-card qx-pw-wayon" id="resetWayOn" aria-labelledby="resetWayOnText" hidden>' +
+  '<p class="acct-text" id="resetWayOnText">Link not working? Sign in, or ask for a new link.</p>' +
+  '<div class="qx-pw-wayon-links">' +
+  '<button type="button" class="acct-btn acct-btn-secondary" id="resetSigninBtn">Sign in</button>' +
+  '<button type="button" class="acct-btn acct-btn-secondary" id="resetNewLinkBtn">Ask for a new link</button>' +
   '</div></section>' +
   '</main>' +
   poweredByFooter('resetFooter');

@@ -1,8 +1,9 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
+import accountCss from '../account/account.css?inline';
 import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
 import { SETTINGS_MARKUP, SETTINGS_PAGE_ID, SettingsPage } from './settings';
-import css from './settings.css?inline';
+import ownCss from './settings.css?inline';
 
 const built = controllerRegistry<SettingsPage>(SETTINGS_PAGE_ID);
 
@@ -18,8 +19,9 @@ const Settings: PageModule<AppContext> = {
   id: SETTINGS_PAGE_ID,
   role: 'page',
   markup: SETTINGS_MARKUP,
-  styles: css,
+  styles: accountCss + ownCss,
   setup(page, ctx) {
+    page.element.classList.add('acct-page');
     setupSettings(page, accountDeps(ctx));
   },
 };

@@ -3,7 +3,7 @@
  * how often the service notifies of new matches (kept on the service), and sign-out.
  */
 import type { NotificationSettings } from '../../client/types';
-import { headerMarkup } from '../../platform/pages/markup';
+import { affHeaderMarkup } from '../../platform/pages/markup';
 import { type AccountDeps, raisedMessage, showMessage } from '../accountScreens';
 
 export const SETTINGS_PAGE_ID = 'Settings';
@@ -42,7 +42,9 @@ function group(id: string, legend: string, name: string, options: ReadonlyArray<
 }
 
 export const SETTINGS_MARKUP =
-  headerMarkup('SettingsCloseBtn', 'Close') +
+  '<header data-role="header" class="qx-header acct-header">' +
+  '<button type="button" class="acct-back" id="SettingsCloseBtn">Close</button>' +
+  `${affHeaderMarkup()}<span class="acct-header-end" aria-hidden="true"></span></header>` +
   '<main data-role="content" class="qx-content qx-st">' +
   '<h2 class="qx-st-title">Settings</h2>' +
   group('settingsShowMe', 'Show me:', 'matchesFilter', FILTER_OPTIONS) +
@@ -53,9 +55,9 @@ export const SETTINGS_MARKUP =
   '<div class="qx-st-options" id="notifyOptions"></div>' +
   '</fieldset>' +
   '</main>' +
-  '<footer data-role="footer" id="settingsFooter" class="qx-st-footer">' +
-  '<button type="button" class="qx-btn qx-btn-secondary" id="LogoutBtn">Logout</button>' +
-  '<button type="button" class="qx-btn" id="SaveSettingsBtn">Save</button>' +
+  '<footer data-role="footer" id="settingsFooter" class="acct-footer qx-st-footer">' +
+  '<button type="button" class="acct-btn acct-btn-secondary" id="LogoutBtn">Logout</button>' +
+  '<button type="button" class="acct-btn" id="SaveSettingsBtn">Save</button>' +
   '</footer>';
 
 /** The entry at `index` becomes the one selected; every other entry is cleared. */

@@ -1,8 +1,9 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
+import accountCss from '../account/account.css?inline';
 import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
 import { UPDATE_PROFILE_ID, UPDATE_PROFILE_MARKUP, UpdateProfilePage } from './updateProfile';
-import css from './updateProfile.css?inline';
+import ownCss from './updateProfile.css?inline';
 
 const built = controllerRegistry<UpdateProfilePage>(UPDATE_PROFILE_ID);
 
@@ -18,8 +19,9 @@ const UpdateProfile: PageModule<AppContext> = {
   id: UPDATE_PROFILE_ID,
   role: 'page',
   markup: UPDATE_PROFILE_MARKUP,
-  styles: css,
+  styles: accountCss + ownCss,
   setup(page, ctx) {
+    page.element.classList.add('acct-page');
     setupUpdateProfile(page, accountDeps(ctx));
   },
 };

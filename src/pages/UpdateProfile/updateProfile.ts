@@ -5,13 +5,13 @@
  */
 import type { Entity, JobSeeker } from '../../client/types';
 import { hasText, withProfileAdditions } from '../../common/jobSeekerRecord';
-import { headerMarkup } from '../../platform/pages/markup';
+import { accountHeader } from '../account/markup';
 import { type AccountDeps, raisedMessage, showMessage } from '../accountScreens';
 
 export const UPDATE_PROFILE_ID = 'UpdateProfile';
 
 export const UPDATE_PROFILE_MARKUP =
-  headerMarkup('UpdateProfileBackBtn') +
+  accountHeader('UpdateProfileBackBtn') +
   '<main data-role="content" class="qx-content qx-up" id="updateProfileContent">' +
   '<h2 class="qx-up-title">Get Matched</h2>' +
   '<p class="qx-up-question" id="updateProfileQuestion">Would you like to add this to your profile?</p>' +
@@ -19,9 +19,9 @@ export const UPDATE_PROFILE_MARKUP =
   '<li class="qx-up-line" id="updateProfileJob"></li>' +
   '<li class="qx-up-line" id="updateProfileLocation"></li>' +
   '</ul></main>' +
-  '<footer data-role="footer" id="updateProfileFooter" class="qx-up-footer">' +
-  '<button type="button" class="qx-btn qx-btn-secondary" id="UpdateProfileNoBtn" disabled>No</button>' +
-  '<button type="button" class="qx-btn" id="UpdateProfileYesBtn" disabled>Yes</button>' +
+  '<footer data-role="footer" id="updateProfileFooter" class="acct-footer qx-up-footer">' +
+  '<button type="button" class="acct-btn acct-btn-secondary" id="UpdateProfileNoBtn" disabled>No</button>' +
+  '<button type="button" class="acct-btn" id="UpdateProfileYesBtn" disabled>Yes</button>' +
   '</footer>';
 
 function entity(v: unknown): Entity | undefined {

@@ -1,7 +1,7 @@
 /** Doubles for the account pages' DOM tests: a scripted client, a recording framework, scopes. */
 import { vi } from 'vitest';
 import type { Callback, ResultWrapper } from '../../src/client/types';
-import type { AccountApi, AccountDeps } from '../../src/pages/accountScreens';
+import type { AccountScreenApi, AccountScreenDeps } from '../../src/pages/account/screens';
 import type { PageEvent, PageFramework, PageInstance, PageModule } from '../../src/platform/pages/types';
 
 export interface Call {
@@ -51,7 +51,7 @@ export class ScriptedAccountApi {
     GetAffiliateFromCookie: () => this.affiliate,
     isLoggedIn: () => this.signedIn,
     DEFAULT_SUPPORT_EMAIL: 'support@default.test',
-  } as unknown as AccountApi;
+  } as unknown as AccountScreenApi;
 
   ops(): string[] {
     return this.calls.map((c) => c.op);
@@ -75,7 +75,7 @@ export interface Opened {
 /** Builds one page module's markup and controller against doubles and shows it. */
 export function mountPage<C>(
   mod: PageModule<unknown>,
-  setup: (page: PageInstance, deps: AccountDeps) => C,
+  setup: (page: PageInstance, deps: AccountScreenDeps) => C,
   configure: (h: Harness) => void = () => {},
 ) {
   document.body.innerHTML = '';
@@ -143,7 +143,7 @@ function harness(root: HTMLElement, mod: PageModule<unknown>) {
   };
   const query: Record<string, string> = {};
   const forgetJobSeeker = vi.fn();
-  const deps: AccountDeps = {
+  const deps: AccountScreenDeps = {
     api: scripted.api,
     PageScope,
     QueryString: query,

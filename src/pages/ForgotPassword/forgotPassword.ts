@@ -2,7 +2,7 @@
 import type { AffiliateRecord } from '../../client/types';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
 import { accountHeader, MAIL_ICON, titleMarkup } from '../account/markup';
-import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../accountScreens';
+import { type AccountScreenDeps, poweredByFooter, raisedMessage, showMessage } from '../account/screens';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
 
@@ -40,10 +40,10 @@ export const FORGOT_MARKUP =
 
 export class ForgotPasswordPage {
   readonly root: HTMLElement;
-  private readonly deps: AccountDeps;
+  private readonly deps: AccountScreenDeps;
   private sent = false;
 
-  constructor(root: HTMLElement, deps: AccountDeps) {
+  constructor(root: HTMLElement, deps: AccountScreenDeps) {
     this.root = root;
     this.deps = deps;
     // The explanation names the affiliate stored when the page is built.

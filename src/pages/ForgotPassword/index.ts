@@ -1,13 +1,13 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 import accountCss from '../account/account.css?inline';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
+import { type AccountScreenDeps, accountScreenDeps, controllerRegistry } from '../account/screens';
 import { FORGOT_MARKUP, FORGOT_PAGE_ID, ForgotPasswordPage } from './forgotPassword';
 import ownCss from './passwordForms.css?inline';
 
 const built = controllerRegistry<ForgotPasswordPage>(FORGOT_PAGE_ID);
 
-export function setupForgotPassword(page: PageInstance, deps: AccountDeps): ForgotPasswordPage {
+export function setupForgotPassword(page: PageInstance, deps: AccountScreenDeps): ForgotPasswordPage {
   const controller = new ForgotPasswordPage(page.element, deps);
   built.add(page, controller);
   deps.bindOnce(FORGOT_PAGE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
@@ -22,7 +22,7 @@ const ForgotPassword: PageModule<AppContext> = {
   styles: accountCss + ownCss,
   setup(page, ctx) {
     page.element.classList.add('acct-page');
-    setupForgotPassword(page, accountDeps(ctx));
+    setupForgotPassword(page, accountScreenDeps(ctx));
   },
 };
 

@@ -1,13 +1,13 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 import accountCss from '../account/account.css?inline';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
+import { type AccountScreenDeps, accountScreenDeps, controllerRegistry } from '../account/screens';
 import ownCss from '../ForgotPassword/passwordForms.css?inline';
 import { RESET_MARKUP, RESET_PAGE_FILE, RESET_PAGE_ID, ResetPasswordPage } from './resetPassword';
 
 const built = controllerRegistry<ResetPasswordPage>(RESET_PAGE_ID);
 
-export function setupResetPassword(page: PageInstance, deps: AccountDeps): ResetPasswordPage {
+export function setupResetPassword(page: PageInstance, deps: AccountScreenDeps): ResetPasswordPage {
   const controller = new ResetPasswordPage(page.element, deps);
   built.add(page, controller);
   // Its Back leads to the search page, also from browser back and the device back key.
@@ -24,7 +24,7 @@ const ResetPassword: PageModule<AppContext> = {
   styles: accountCss + ownCss,
   setup(page, ctx) {
     page.element.classList.add('acct-page');
-    setupResetPassword(page, accountDeps(ctx));
+    setupResetPassword(page, accountScreenDeps(ctx));
   },
 };
 

@@ -6,7 +6,7 @@
 
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
 import { accountHeader, LOCK_ICON, textField, titleMarkup } from '../account/markup';
-import { type AccountDeps, poweredByFooter, raisedMessage, showMessage } from '../accountScreens';
+import { type AccountScreenDeps, poweredByFooter, raisedMessage, showMessage } from '../account/screens';
 
 export const RESET_PAGE_ID = 'resetPassword';
 export const RESET_PAGE_FILE = 'ResetPassword';
@@ -57,9 +57,9 @@ export const RESET_MARKUP =
 
 export class ResetPasswordPage {
   readonly root: HTMLElement;
-  private readonly deps: AccountDeps;
+  private readonly deps: AccountScreenDeps;
 
-  constructor(root: HTMLElement, deps: AccountDeps) {
+  constructor(root: HTMLElement, deps: AccountScreenDeps) {
     this.root = root;
     this.deps = deps;
     this.el('ResetBackBtn').addEventListener('click', () => this.back());

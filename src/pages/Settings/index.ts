@@ -1,13 +1,13 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 import accountCss from '../account/account.css?inline';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
+import { type AccountScreenDeps, accountScreenDeps, controllerRegistry } from '../account/screens';
 import { SETTINGS_MARKUP, SETTINGS_PAGE_ID, SettingsPage } from './settings';
 import ownCss from './settings.css?inline';
 
 const built = controllerRegistry<SettingsPage>(SETTINGS_PAGE_ID);
 
-export function setupSettings(page: PageInstance, deps: AccountDeps): SettingsPage {
+export function setupSettings(page: PageInstance, deps: AccountScreenDeps): SettingsPage {
   const controller = new SettingsPage(page.element, deps);
   built.add(page, controller);
   deps.bindOnce(SETTINGS_PAGE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
@@ -22,7 +22,7 @@ const Settings: PageModule<AppContext> = {
   styles: accountCss + ownCss,
   setup(page, ctx) {
     page.element.classList.add('acct-page');
-    setupSettings(page, accountDeps(ctx));
+    setupSettings(page, accountScreenDeps(ctx));
   },
 };
 

@@ -4,7 +4,7 @@
  */
 import type { NotificationSettings } from '../../client/types';
 import { affHeaderMarkup } from '../../platform/pages/markup';
-import { type AccountDeps, raisedMessage, showMessage } from '../accountScreens';
+import { type AccountScreenDeps, raisedMessage, showMessage } from '../account/screens';
 
 export const SETTINGS_PAGE_ID = 'Settings';
 export const SAVED_TEXT = 'Saved!';
@@ -70,11 +70,11 @@ export function selectFrequency(record: NotificationSettings, index: number): vo
 
 export class SettingsPage {
   readonly root: HTMLElement;
-  private readonly deps: AccountDeps;
+  private readonly deps: AccountScreenDeps;
   /** This visit's fetch has answered with a record; until then "Save" sends none. */
   private arrived = false;
 
-  constructor(root: HTMLElement, deps: AccountDeps) {
+  constructor(root: HTMLElement, deps: AccountScreenDeps) {
     this.root = root;
     this.deps = deps;
     this.el('SettingsCloseBtn').addEventListener('click', () => deps.pages.back());

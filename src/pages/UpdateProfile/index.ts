@@ -1,13 +1,13 @@
 import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 import accountCss from '../account/account.css?inline';
-import { type AccountDeps, accountDeps, controllerRegistry } from '../accountScreens';
+import { type AccountScreenDeps, accountScreenDeps, controllerRegistry } from '../account/screens';
 import { UPDATE_PROFILE_ID, UPDATE_PROFILE_MARKUP, UpdateProfilePage } from './updateProfile';
 import ownCss from './updateProfile.css?inline';
 
 const built = controllerRegistry<UpdateProfilePage>(UPDATE_PROFILE_ID);
 
-export function setupUpdateProfile(page: PageInstance, deps: AccountDeps): UpdateProfilePage {
+export function setupUpdateProfile(page: PageInstance, deps: AccountScreenDeps): UpdateProfilePage {
   const controller = new UpdateProfilePage(page.element, deps);
   built.add(page, controller);
   deps.bindOnce(UPDATE_PROFILE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
@@ -22,7 +22,7 @@ const UpdateProfile: PageModule<AppContext> = {
   styles: accountCss + ownCss,
   setup(page, ctx) {
     page.element.classList.add('acct-page');
-    setupUpdateProfile(page, accountDeps(ctx));
+    setupUpdateProfile(page, accountScreenDeps(ctx));
   },
 };
 

@@ -6,7 +6,7 @@
 import type { Entity, JobSeeker } from '../../client/types';
 import { hasText, withProfileAdditions } from '../../common/jobSeekerRecord';
 import { accountHeader } from '../account/markup';
-import { type AccountDeps, raisedMessage, showMessage } from '../accountScreens';
+import { type AccountScreenDeps, raisedMessage, showMessage } from '../account/screens';
 
 export const UPDATE_PROFILE_ID = 'UpdateProfile';
 
@@ -42,12 +42,12 @@ export function profileQuestions(
 
 export class UpdateProfilePage {
   readonly root: HTMLElement;
-  private readonly deps: AccountDeps;
+  private readonly deps: AccountScreenDeps;
   /** "No" and "Yes" do nothing until the record has arrived; "Yes" needs the record itself. */
   private canNo = false;
   private canYes = false;
 
-  constructor(root: HTMLElement, deps: AccountDeps) {
+  constructor(root: HTMLElement, deps: AccountScreenDeps) {
     this.root = root;
     this.deps = deps;
     this.el('UpdateProfileBackBtn').addEventListener('click', () => deps.pages.back());

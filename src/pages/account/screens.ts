@@ -1,14 +1,14 @@
 /**
- * What the account pages (forgot and reset password, settings, update profile) need from the
+ * What forgot and reset password, settings and update profile need from the
  * window's services, named after the real members. Each page bundle builds these from the context
  * of `setup`, so the DOM tests can hand in doubles.
  */
-import type { QuorvexApi } from '../client/index';
-import type { Dialogs } from '../common/dialogs';
-import type { PageEvent, PageEventType, PageFramework, PageInstance } from '../platform/pages/types';
-import type { AppContext, QueryTable, Scope } from '../shell/context';
+import type { QuorvexApi } from '../../client/index';
+import type { Dialogs } from '../../common/dialogs';
+import type { PageEvent, PageEventType, PageFramework, PageInstance } from '../../platform/pages/types';
+import type { AppContext, QueryTable, Scope } from '../../shell/context';
 
-export type AccountApi = Pick<
+export type AccountScreenApi = Pick<
   QuorvexApi,
   | 'ForgotPassword'
   | 'ResetPassword'
@@ -27,8 +27,8 @@ export type AccountApi = Pick<
   | 'DEFAULT_SUPPORT_EMAIL'
 >;
 
-export interface AccountDeps {
-  api: AccountApi;
+export interface AccountScreenDeps {
+  api: AccountScreenApi;
   PageScope(name?: string): Scope;
   /** Launch parameters of this full load. */
   QueryString: QueryTable;
@@ -43,7 +43,7 @@ export interface AccountDeps {
   log(line: string): void;
 }
 
-export function accountDeps(ctx: AppContext): AccountDeps {
+export function accountScreenDeps(ctx: AppContext): AccountScreenDeps {
   return {
     api: ctx.api,
     PageScope: (name) => ctx.shell.PageScope(name),
@@ -62,7 +62,11 @@ export function accountDeps(ctx: AppContext): AccountDeps {
 }
 
 /** Open the message dialog with a text (the dialog service renders it safely). */
-export function showMessage(deps: Pick<AccountDeps, 'dialogs'>, text: unknown, onClose?: () => void): void {
+export function showMessage(
+  deps: Pick<AccountScreenDeps, 'dialogs'>,
+  text: unknown,
+  onClose?: () => void,
+): void {
   deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(String(text ?? '')), undefined, onClose);
 }
 

@@ -212,9 +212,15 @@ export class ApplyPage {
       }
       if (slide.qType === 'QualifyQuestions_Text') {
         const input = el.querySelector<HTMLInputElement>('input[type="text"]');
-        // A touch on the slide outside the field closes the keyboard.
+        // A touch on the slide outside the field closes the keyboard, and so does the Enter key.
         el.addEventListener('click', (e) => {
           if (input && e.target !== input && el.ownerDocument.activeElement === input) input.blur();
+        });
+        input?.addEventListener('keydown', (e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            input.blur();
+          }
         });
       }
       if (slide.qType === 'WorkExperienceQ') this.wireWorkExperience(el);

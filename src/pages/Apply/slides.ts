@@ -295,6 +295,7 @@ function slideContent(b: Builder, plan: SlidePlan, info: ApplyInfo): HTMLElement
         input.id = `${plan.id}-answer`;
         input.setAttribute('aria-labelledby', `${plan.id}-heading`);
         input.autocomplete = 'off';
+        input.enterKeyHint = 'done';
         slide.append(input);
       } else {
         slide.append(dropDown(b, `QQDD${q?.Id ?? ''}`, listOf(q?.Options), `${plan.id}-heading`));

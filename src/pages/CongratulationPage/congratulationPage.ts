@@ -85,6 +85,8 @@ export class CongratulationPage {
     const texts = form === 'submitted' ? SUBMITTED : PENDING;
     banner.classList.toggle('cg-submitted', form === 'submitted');
     banner.classList.toggle('cg-pending', form === 'pending');
+    this.el<HTMLImageElement>('congraIcon').src =
+      form === 'submitted' ? 'assets/match/applied.svg' : 'assets/match/appliedPanding.svg';
     this.el('congraTitle').textContent = texts.title;
     this.el('congraSubtitle').textContent = texts.subtitle;
     const address = this.el('congraAddress');

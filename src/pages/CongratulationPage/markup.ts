@@ -5,7 +5,7 @@ export const CONGRATULATION_MARKUP = `
 </header>
 <main class="cg-content" id="congraContent">
   <section class="cg-banner" id="congraBanner" aria-labelledby="congraTitle" hidden>
-    <span class="cg-banner-icon" aria-hidden="true"></span>
+    <img class="cg-banner-icon" id="congraIcon" alt="" width="64" height="64">
     <h2 class="cg-banner-title" id="congraTitle"></h2>
     <p class="cg-banner-subtitle" id="congraSubtitle"></p>
     <p class="cg-banner-address" id="congraAddress" hidden><a id="congraUrl" target="_blank" rel="noopener noreferrer"></a><span id="congraUrlText"></span></p>

@@ -36,8 +36,10 @@ export interface SlideShow {
   updateHeight(): void;
   /** Give every slide the slide show's width again (after an orientation change). */
   fitWidths(): void;
-  /** Refit the widths on each orientation change of the device, for as long as the control is in the document. */
+  /** Refit the widths on each orientation change of the device, until `destroy`. */
   watchOrientation(): void;
+  /** Let go of the window: no more orientation or size listening. */
+  destroy(): void;
 }
 
 const FOCUSABLE_HEADING = 'h1, h2, h3, [data-slide-heading]';
@@ -52,6 +54,7 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
   const total = slides.length;
   let index = total > 0 ? 0 : -1;
   let observer: ResizeObserver | undefined;
+  let onTurn: (() => void) | undefined;
 
   const reduced = () => Boolean(win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches);
   const duration = () => (reduced() ? 0 : Math.max(0, options.duration ?? 400));
@@ -147,6 +150,16 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
     updateHeight();
   }
 
+  function destroy(): void {
+    if (win && onTurn) {
+      win.removeEventListener('orientationchange', onTurn);
+      win.removeEventListener('resize', onTurn);
+    }
+    onTurn = undefined;
+    observer?.disconnect();
+    observer = undefined;
+  }
+
   mark();
   place(false);
   updateHeight();
@@ -162,19 +175,16 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
     updateHeight,
     fitWidths,
     watchOrientation() {
-      if (!win) return;
-      const onTurn = () => {
-        if (!container.isConnected) {
-          win.removeEventListener('orientationchange', onTurn);
-          win.removeEventListener('resize', onTurn);
-          observer?.disconnect();
-          return;
-        }
-        fitWidths();
+      if (!win || onTurn) return;
+      onTurn = () => {
+        // A control taken out of the document without destroy lets go at the next turn.
+        if (container.isConnected) fitWidths();
+        else destroy();
       };
       win.addEventListener('orientationchange', onTurn);
       // Browsers without the event turn the window by resizing it.
       win.addEventListener('resize', onTurn);
     },
+    destroy,
   };
 }

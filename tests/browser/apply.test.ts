@@ -282,6 +282,16 @@ test('the leave confirmation guards the header back, browser back and the device
   await signIn(page, service);
   await startApplying(page, FULL_QUESTIONNAIRE);
   await page.setViewportSize({ width: 320, height: 568 });
+  // A turned or resized window: each slide is the slide show's width again.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const show = document.getElementById('applySlides')!;
+        const widths = [...show.querySelectorAll<HTMLElement>('[data-slide]')].map((s) => s.offsetWidth);
+        return widths.every((w) => w === show.clientWidth) && show.clientWidth < 320;
+      }),
+    )
+    .toBe(true);
   await snap(page, 'apply-first-slide-320');
   await slide(page).getByRole('radio', { name: 'Requires employment visa' }).check();
 
@@ -315,5 +325,45 @@ test('the leave confirmation guards the header back, browser back and the device
   await popup(page).getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('#jobPage #jobTitle')).toHaveText('Software Engineer (Full Questionnaire)');
   await expect(page.locator('#Apply')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('questionnaire texts from the service run no script; reduced motion moves at once', async ({
+  page,
+  service,
+}) => {
+  const problems = nativeDialogs(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page, service);
+  await page.route('**/GetApplyJobInfo*', async (route) => {
+    const response = await route.fetch();
+    const info = await response.json();
+    info.Skills = [
+      { Id: 99, Text: 'Go<img src=x onerror="window.__xss=1">lang &amp; C', Type: 1, ExperienceId: null },
+    ];
+    info.EducationFields = [{ Id: 5, Text: '<b>Law</b><script>window.__xss=2</script>', Acquired: false }];
+    await route.fulfill({ response, json: info });
+  });
+  await startApplying(page, 6);
+  const apply = page.locator('#Apply');
+  await expect(apply.locator('[data-slide] img, [data-slide] script, [onerror]')).toHaveCount(0);
+  await expect(apply.locator('[data-slide] h2').filter({ hasText: 'Answer this' })).toHaveText(
+    /^Answer this\s*$/,
+  );
+  await expect(apply.locator('select[id^="QQDD"] option').nth(1)).toHaveText(/^Option\s*$/);
+  await expect(apply.locator('[data-slide] h2').filter({ hasText: 'Experience in:' })).toHaveText(
+    'Experience in: Golang & C',
+  );
+  await expect(apply.locator('#EducationQ .ap-choice-text b')).toHaveText('Law');
+  while ((await slide(page).getAttribute('data-q-type')) !== 'EducationQ') {
+    await answer(page);
+    await forward(page);
+  }
+  await answer(page);
+  await page.locator('#ApplyNextBtn').click();
+  await expect(slide(page)).not.toHaveAttribute('id', 'EducationQ');
+  // The move itself had no animation.
+  await expect(apply.locator('.qx-slides-track')).toHaveCSS('transition-duration', '0s');
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   expect(problems).toEqual([]);
 });

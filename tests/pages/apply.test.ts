@@ -534,6 +534,20 @@ describe('loading and leaving', () => {
   });
 });
 
+describe('footer', () => {
+  it('makes way while a text field has the focus, not for a drop-down', () => {
+    const t = build();
+    t.start(full());
+    const footer = t.$('#applyFooter');
+    t.$<HTMLInputElement>('#QualifyQ0 input').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(footer.classList.contains('ap-footer-away')).toBe(true);
+    t.$<HTMLInputElement>('#QualifyQ0 input').dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(footer.classList.contains('ap-footer-away')).toBe(false);
+    t.$('#EducationSelect').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(footer.classList.contains('ap-footer-away')).toBe(false);
+  });
+});
+
 describe('slide show control', () => {
   it('refuses, moves, ends, marks its pagination and moves the focus to the new heading', () => {
     document.body.innerHTML =

@@ -120,6 +120,11 @@ export class ApplyPage {
     this.show?.next();
   }
 
+  /** The page is being left: the slide show lets go of the window. */
+  stop(): void {
+    this.show?.destroy();
+  }
+
   /** On show: runs once per page instance. */
   start(): void {
     if (this.started) return;

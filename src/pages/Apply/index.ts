@@ -30,7 +30,7 @@ export function applyDeps(ctx: AppContext, doc: Document): ApplyDeps {
 export function setupApplyPage(
   page: PageInstance,
   deps: ApplyDeps,
-  bindOnce: (id: string, type: 'pageshow', handler: (e: PageEvent) => void) => void,
+  bindOnce: (id: string, type: 'pageshow' | 'pagebeforechange', handler: (e: PageEvent) => void) => void,
   setBackHandler?: (page: PageInstance, handler: () => void) => void,
 ): ApplyPage {
   const controller = new ApplyPage(page.element, deps);
@@ -39,6 +39,9 @@ export function setupApplyPage(
   bindOnce(APPLY_ID, 'pageshow', (e) => {
     if (e.page?.id !== APPLY_ID) return;
     controllers.get(e.page.element)?.start();
+  });
+  bindOnce(APPLY_ID, 'pagebeforechange', (e) => {
+    if (e.page?.id === APPLY_ID) controllers.get(e.page.element)?.stop();
   });
   // Browser back and the device back key ask the same question as the header's back button.
   setBackHandler?.(page, () => controller.confirmLeave());

@@ -367,3 +367,57 @@ test('questionnaire texts from the service run no script; reduced motion moves a
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   expect(problems).toEqual([]);
 });
+
+test('service failures show their message and leave the questionnaire usable', async ({
+  page,
+  service,
+  consoleErrors,
+}) => {
+  consoleErrors.allowed.push(
+    failedAnswer(503, 'GetApplyJobInfo'),
+    failedAnswer(503, 'ApplyJob'),
+    failedAnswer(503, 'Update'),
+    failedAnswer(400, 'ApplyJob'),
+  );
+  const problems = nativeDialogs(page);
+  await signIn(page, service);
+
+  // No record: a message, no slides; the header's back still leads out.
+  await openJob(page, QUICK_APPLY);
+  await service.fault({ operation: 'GetApplyJobInfo', status: 503, body: 'down' });
+  await page.locator('#applyBtn').click();
+  await expect(popup(page)).toContainText('(http 503)');
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(0);
+  await expect(page.locator('#ApplyNextBtn')).toBeDisabled();
+  await checkA11y(page, '#Apply without slides');
+  await page.locator('#BackToJobDetails').click();
+  await popup(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('#jobPage #applyBtn')).toHaveText('Apply');
+
+  // ApplyJob fails: the last slide stays; Update fails after it: the slide stays again; the
+  // third "Apply" finds the application on file and sends the record.
+  await page.locator('#applyBtn').click();
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
+  await answer(page);
+  await forward(page);
+  await service.fault({ operation: 'ApplyJob', status: 503, body: 'down' });
+  await page.locator('#ApplyNextBtn').click();
+  await expect(popup(page)).toContainText('(http 503)');
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(slide(page)).toHaveAttribute('id', 'WorkExperienceQ');
+  expect(await service.requests('Update')).toHaveLength(0);
+
+  await service.fault({ operation: 'Update', status: 503, body: 'down' });
+  await page.locator('#ApplyNextBtn').click();
+  await expect(popup(page)).toContainText('(http 503)');
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(slide(page)).toHaveAttribute('id', 'WorkExperienceQ');
+  await expect(page.locator('.qx-loading')).toBeHidden();
+
+  await page.locator('#ApplyNextBtn').click();
+  await expect(page.locator('#congraTitle')).toHaveText('Pending Submission');
+  expect(await service.requests('ApplyJob')).toHaveLength(3);
+  expect(await service.requests('Update')).toHaveLength(2);
+  expect(problems).toEqual([]);
+});

@@ -471,6 +471,25 @@ describe('submission', () => {
     t.popup.close();
     t.next();
     expect(t.calls.map((c) => c.op)).toEqual(['ApplyJob']);
+    // The service has the application already: its "14" to the second ApplyJob lets Update go on.
+    t.answer('ApplyJob', {
+      result: null,
+      error: { name: '14', message: 'You have already applied to this job' },
+    });
+    t.answer('Update', { result: true, error: null });
+    expect(t.opened).toEqual(['Connection failed (http 503)']);
+    expect(t.framework.changePage).toHaveBeenCalledWith('CongratulationPage');
+  });
+
+  it('"14" to a first ApplyJob (applied elsewhere meanwhile) is a failure like any other', () => {
+    const t = atLastSlide();
+    t.answer('ApplyJob', {
+      result: null,
+      error: { name: '14', message: 'You have already applied to this job' },
+    });
+    expect(t.calls).toEqual([]);
+    expect(t.opened).toEqual(['You have already applied to this job']);
+    expect(t.framework.changePage).not.toHaveBeenCalled();
   });
 });
 

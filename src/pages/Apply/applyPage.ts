@@ -91,6 +91,8 @@ export class ApplyPage {
   private readonly deps: ApplyDeps;
   private started = false;
   private submitting = false;
+  /** ApplyJob has succeeded on this page (an Update may still have failed after it). */
+  private applicationSent = false;
   private slides: Slide[] = [];
   show: SlideShow | undefined;
   /** The job-title field's text as last typed; a choice from the list replaces it. */
@@ -342,10 +344,14 @@ export class ApplyPage {
     const jobId = deps.PageScope(APPLY_ID).JobID as number | string;
     try {
       deps.api.ApplyJob(jobId, info, (w) => {
-        if (w.error) {
+        // Sent again after our own ApplyJob went through and Update failed, the application is
+        // already on file: that answer is no failure, the job seeker record still has to go.
+        const alreadySent = this.applicationSent && w.error?.name === '14';
+        if (w.error && !alreadySent) {
           failed(errorText(w));
           return;
         }
+        this.applicationSent = true;
         const seeker = deps.held.JobSeeker;
         if (!seeker) {
           failed('');

@@ -506,6 +506,15 @@ describe('loading and leaving', () => {
     t.popup.close();
     await tick();
     expect(t.framework.rewindTo).toHaveBeenCalledWith('MatchScreen');
+    // No match box in the history: this page's entry goes before the change.
+    const v = build(['SearchPage', 'jobPage', 'Apply']);
+    v.page.start();
+    v.answer('GetApplyJobInfo', { result: null, error: { name: '14', message: 'x' } });
+    v.popup.close();
+    await tick();
+    expect(v.framework.history.dropAfter).toHaveBeenCalledWith(1);
+    expect(v.framework.changePage).toHaveBeenCalledWith('MatchScreen');
+    expect(v.framework.rewindTo).not.toHaveBeenCalled();
 
     const u = build();
     u.page.start();

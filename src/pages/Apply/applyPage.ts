@@ -153,7 +153,7 @@ export class ApplyPage {
       deps.framework.hideLoading();
       if (w.error?.name === '14') {
         deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(ALREADY_APPLIED), undefined, () =>
-          deps.framework.rewindTo('MatchScreen'),
+          this.toMatchBox(),
         );
       } else {
         this.message(errorText(w));
@@ -311,6 +311,22 @@ export class ApplyPage {
   private setNavEnabled(on: boolean): void {
     this.el<HTMLButtonElement>('ApplyNextBtn').disabled = !on;
     this.el('applyPager').hidden = !on;
+  }
+
+  /**
+   * To the match box, leaving this page out of the history so that a back step from there does
+   * not ask the service again for a job already applied to.
+   */
+  private toMatchBox(): void {
+    const { framework } = this.deps;
+    const names = framework.history.entries.map((e) => e.name);
+    if (names.includes('MatchScreen')) {
+      framework.rewindTo('MatchScreen');
+      return;
+    }
+    const own = names.lastIndexOf(APPLY_ID);
+    if (own >= 0) framework.history.dropAfter(own - 1);
+    framework.changePage('MatchScreen');
   }
 
   /** The two-button question before leaving towards the job page. */

@@ -426,5 +426,9 @@ test('service failures show their message and leave the questionnaire usable', a
   await expect(page.locator('#congraTitle')).toHaveText('Pending Submission');
   expect(await service.requests('ApplyJob')).toHaveLength(3);
   expect(await service.requests('Update')).toHaveLength(2);
+  // Browser back from here does what its button does: on to the match box, not back into the questionnaire.
+  await page.goBack();
+  await expect(page.locator('#MatchBox')).toBeVisible();
+  await expect(page.locator('#Apply, #congratulationPage')).toHaveCount(0);
   expect(problems).toEqual([]);
 });

@@ -530,6 +530,21 @@ describe('loading and leaving', () => {
     expect(u.opened[1]).toContain('You are about to leave the application process.');
   });
 
+  it('answers that arrive after the page was left build nothing and open nothing', () => {
+    const t = build();
+    t.page.start();
+    t.page.stop();
+    t.answer('GetApplyJobInfo', { result: null, error: { name: '14', message: 'x' } });
+    expect(t.opened).toEqual([]);
+    const u = build();
+    u.page.start();
+    u.answer('GetApplyJobInfo', { result: minimal(), error: null });
+    u.page.stop();
+    u.answer('GetJobSeeker', { result: SEEKER, error: null });
+    expect(u.root.querySelectorAll('[data-slide]')).toHaveLength(0);
+    expect(u.framework.hideLoading).toHaveBeenCalled();
+  });
+
   it('the leave confirmation: Cancel stays with the answers, Yes rewinds to the job page', async () => {
     const t = build();
     t.start(minimal());

@@ -93,6 +93,8 @@ export class ApplyPage {
   private submitting = false;
   /** ApplyJob has succeeded on this page (an Update may still have failed after it). */
   private applicationSent = false;
+  /** The page was left: late answers of the start change nothing on view. */
+  private left = false;
   private slides: Slide[] = [];
   show: SlideShow | undefined;
   /** The job-title field's text as last typed; a choice from the list replaces it. */
@@ -124,6 +126,7 @@ export class ApplyPage {
 
   /** The page is being left: the slide show lets go of the window. */
   stop(): void {
+    this.left = true;
     this.show?.destroy();
   }
 
@@ -149,6 +152,10 @@ export class ApplyPage {
 
   private onApplyInfo(w: ResultWrapper<ApplyInfo>): void {
     const { deps } = this;
+    if (this.left) {
+      deps.framework.hideLoading();
+      return;
+    }
     if (w.error || !w.result) {
       deps.framework.hideLoading();
       if (w.error?.name === '14') {
@@ -163,6 +170,10 @@ export class ApplyPage {
     deps.held.Questionnaire = w.result;
     try {
       deps.api.GetJobSeeker((js) => {
+        if (this.left) {
+          deps.framework.hideLoading();
+          return;
+        }
         if (js.error || !js.result) {
           deps.framework.hideLoading();
           this.message(errorText(js));
@@ -381,7 +392,7 @@ export class ApplyPage {
             }
             this.submitting = false;
             deps.framework.hideLoading();
-            deps.framework.changePage('CongratulationPage');
+            if (!this.left) deps.framework.changePage('CongratulationPage');
           });
         } catch (e) {
           failed(thrownText(e));

@@ -432,3 +432,23 @@ test('service failures show their message and leave the questionnaire usable', a
   await expect(page.locator('#Apply, #congratulationPage')).toHaveCount(0);
   expect(problems).toEqual([]);
 });
+
+test('a visitor signs in from the job and applies', async ({ page, service }) => {
+  const problems = nativeDialogs(page);
+  const { email, password } = await service.account({});
+  await page.goto(`/SearchPage.html?directapply=${QUICK_APPLY}`);
+  await page.locator('#applyBtn').click();
+  await page.locator('#LoginOrRegisterSigninBtn').click();
+  await page.locator('#SigninEmail').fill(email);
+  await page.locator('#SigninPassword').fill(password);
+  await page.locator('#SigninPassword').press('Enter');
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
+  await expect(page.locator('.qx-loading')).toBeHidden();
+  await answer(page);
+  await forward(page);
+  await page.locator('#ApplyNextBtn').click();
+  await expect(page.locator('#congraTitle')).toHaveText('Pending Submission');
+  await expect(page.locator('#congraJobTitle')).toHaveText('Software Engineer (Quick Apply)');
+  expect(String((await service.requests('ApplyJob'))[0].JobId)).toBe(String(QUICK_APPLY));
+  expect(problems).toEqual([]);
+});

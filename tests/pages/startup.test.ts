@@ -157,11 +157,8 @@ describe('device ready and token providers', () => {
     expect(h.pendingQueries).toBe(0);
     const done = vi.fn();
     h.api.getNotificationToken(done);
-    expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([
-      'android-id',
-      'REGISTERED_STATUS',
-      1,
-    ]);
+    // The status waits for the service's confirmation of SetRegistrationId (the client's step).
+    expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual(['android-id', undefined, 1]);
     h.fire('resume');
     expect(h.versionChecks).toBe(2);
   });
@@ -173,10 +170,22 @@ describe('device ready and token providers', () => {
     h.fire('deviceready');
     expect(h.pendingQueries).toBe(1);
     h.api.getNotificationToken();
-    expect([h.saved.token, h.saved.status]).toEqual(['ios-token', 'REGISTERED_STATUS']);
+    expect([h.saved.token, h.saved.status]).toEqual(['ios-token', undefined]);
     h.fire('resume');
     expect(h.pendingQueries).toBe(2);
   });
+
+  it.each(['', 'null', 'undefined', '   '])(
+    'Android: a bridge id of %j is no token: nothing saved, no call back',
+    (id) => {
+      const h = harness();
+      h.deps.getRegistration = (_s, cb) => cb(id);
+      h.bodyLoad();
+      const done = vi.fn();
+      h.api.getNotificationToken(done);
+      expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([undefined, undefined, 0]);
+    },
+  );
 
   it('a provider whose platform fails saves nothing and never calls back', () => {
     const h = harness({ href: 'file:///app/SearchPage.html', platform: 'iPad' });

@@ -13,6 +13,7 @@ const RECORD = { Id: 57, Name: 'Acme Careers' } as AffiliateRecord;
 
 class FakeClient implements ShellClient {
   OS_BUILD_TYPE = 'WEB';
+  backing = 'storage';
   record: AffiliateRecord | undefined;
   /** What the service hands back for the refresh. */
   fetched: AffiliateRecord = RECORD;
@@ -107,14 +108,25 @@ describe('Init', () => {
       asked: [57],
     },
     {
-      why: 'back from Main without lasting storage: fetch here, no loop',
+      why: 'storage in memory only: the record is set here, no trip to Main (it would not last)',
+      path: '/SearchPage.html',
+      search: '',
+      record: undefined,
+      hash: '',
+      backing: 'memory',
+      go: true,
+      replaced: [],
+      asked: [57],
+    },
+    {
+      why: 'no record after storage was cleared: Main again, whatever the address holds',
       path: '/SearchPage.html',
       search: '',
       record: undefined,
       hash: 'qxmain',
-      go: true,
-      replaced: [],
-      asked: [57],
+      go: false,
+      replaced: ['Main.html#from=SearchPage'],
+      asked: [],
     },
     {
       why: 'no page name in the address: nothing',
@@ -126,8 +138,9 @@ describe('Init', () => {
       replaced: [],
       asked: [],
     },
-  ])('$why', ({ path, search, record, hash, go, replaced: want, asked }) => {
+  ])('$why', ({ path, search, record, hash, go, replaced: want, asked, ...row }) => {
     api.record = record;
+    if ('backing' in row) api.backing = String(row.backing);
     expect(boot({ path, search, hash })).toBe(go);
     expect(replaced).toEqual(want);
     expect(api.asked).toEqual(asked);
@@ -188,19 +201,24 @@ describe('Init', () => {
 
 describe('SetAffiliateCookie of the shell', () => {
   it.each([
-    { referrer: '57', want: 57 },
-    { referrer: -1, want: -1 },
-  ])('sets the build type and asks for the affiliate of referrer $referrer', ({ referrer, want }) => {
-    api.record = RECORD;
-    boot();
-    api.asked = [];
-    api.referrer = referrer;
-    const done = vi.fn();
-    shell.SetAffiliateCookie(done);
-    expect(api.OS_BUILD_TYPE).toBe('ANDROID');
-    expect(api.asked).toEqual([want]);
-    expect(done).toHaveBeenCalledWith(api.answer);
-  });
+    { referrer: '57', want: 57, type: 'WEB' },
+    { referrer: 'aff-57', want: 57, type: 'IPHONE' },
+    { referrer: -1, want: -1, type: 'ANDROID' },
+  ])(
+    'keeps build type $type and asks for the affiliate of referrer $referrer',
+    ({ referrer, want, type }) => {
+      api.record = RECORD;
+      api.OS_BUILD_TYPE = type;
+      boot();
+      api.asked = [];
+      api.referrer = referrer;
+      const done = vi.fn();
+      shell.SetAffiliateCookie(done);
+      expect(api.OS_BUILD_TYPE).toBe(type);
+      expect(api.asked).toEqual([want]);
+      expect(done).toHaveBeenCalledWith(api.answer);
+    },
+  );
 
   it('a failing handler is logged and goes no further', () => {
     api.record = RECORD;
@@ -224,7 +242,7 @@ describe('SetAffiliateCookie of the shell', () => {
     };
     runMain(shell, api, win);
     expect(api.asked).toEqual([57]);
-    expect(win.replace).toHaveBeenCalledWith('ResetPassword.html?email=x#qxmain');
+    expect(win.replace).toHaveBeenCalledWith('ResetPassword.html?email=x');
     api.asked = [];
     runMain(shell, api, win);
     expect(api.asked).toEqual([]);

@@ -113,7 +113,6 @@ export function createStartup(deps: StartupDeps): Startup {
                 return;
               }
               api.saveNotificationToken(token);
-              api.setRegistrationStatus(REGISTERED_STATUS);
               callback?.();
             },
             (error) => deps.log('push registration failed: ' + String(error)),
@@ -124,8 +123,11 @@ export function createStartup(deps: StartupDeps): Startup {
         deps.device.on('deviceready', self.onDeviceReady);
         api.getNotificationToken = (callback) => {
           deps.getRegistration('', (id) => {
+            if (typeof id !== 'string' || id.trim() === '' || id === 'null' || id === 'undefined') {
+              deps.log('push registration gave no registration id');
+              return;
+            }
             api.saveNotificationToken(id);
-            api.setRegistrationStatus(REGISTERED_STATUS);
             callback?.();
           });
         };

@@ -40,7 +40,7 @@ export interface ShellApi {
    */
   Init(): boolean;
   /** Start routing of the start pages (direct apply, signed-in user to the match box). */
-  SearchPageStart(): void;
+  SearchPageStart(pageId?: string): void;
   /** Affiliate refresh: install referrer, then the client's SetAffiliateCookie. */
   SetAffiliateCookie(callback?: Callback<unknown>): void;
   /** Rewind the page history to a page and change to it (adds a fresh entry). */

@@ -102,7 +102,7 @@ export function createShell(deps: ShellDeps): Shell {
       return false;
     },
 
-    SearchPageStart() {
+    SearchPageStart(pageId) {
       const jobPage = scopes.get('jobPage');
       if (jobPage.JobID !== undefined && jobPage.JobID !== null) delete query.directapply;
       const direct = query.directapply;
@@ -112,7 +112,9 @@ export function createShell(deps: ShellDeps): Shell {
         pages().changePage('jobPage');
         return;
       }
-      if (api.isLoggedIn() && !scopes.get('MatchBox').search) {
+      // The landing page's own show step takes a signed-in user to the match box (in new-only
+      // mode); changing there here as well would leave two match box entries in the history.
+      if (api.isLoggedIn() && !scopes.get('MatchBox').search && pageId !== 'notificationLandingPage') {
         pages().history.clear();
         pages().changePage('MatchScreen');
         return;
@@ -148,7 +150,7 @@ export function createShell(deps: ShellDeps): Shell {
         const page = event.page;
         if (page?.id) {
           current = page.id;
-          if (START_PAGES.includes(page.id)) shell.SearchPageStart();
+          if (START_PAGES.includes(page.id)) shell.SearchPageStart(page.id);
           if (page.role === 'page') {
             const params = parsePageParams(page.query);
             const header = page.element.querySelector('.affHeader');

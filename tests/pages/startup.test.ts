@@ -14,6 +14,7 @@ function harness(
   opts: {
     href?: string;
     platform?: string;
+    canGoBack?: boolean;
     stored?: unknown;
     now?: Date;
     record?: ClientVersionRecord | null;
@@ -86,6 +87,7 @@ function harness(
     bindOnce: vi.fn(),
     PageScope: () => ({}),
     search,
+    canGoBack: () => opts.canGoBack ?? true,
     handleNotificationLogic: () => pendingQueries++,
     onNotificationsReceived: vi.fn(),
     APPLE_STORE_URL: 'http://store.test/apple',
@@ -194,6 +196,17 @@ describe('device ready and token providers', () => {
     const done = vi.fn();
     h.api.getNotificationToken(done);
     expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([undefined, undefined, 0]);
+  });
+
+  it.each([
+    [false, true, true],
+    [true, true, false],
+    [false, false, false],
+  ])('web: DoNotShowBack %s, somewhere to go back %s: headers shown %s', (doNotShow, canGoBack, shown) => {
+    const h = harness({ href: 'http://localhost/SearchPage.html', canGoBack });
+    h.deps.PageScope = () => (doNotShow ? { DoNotShowBack: true } : {});
+    h.bodyLoad();
+    expect(h.search.showHeaders).toHaveBeenCalledWith(shown);
   });
 
   it('web: no device ready wait, no provider; headers follow DoNotShowBack, readiness set at load', () => {

@@ -4,6 +4,7 @@ import type { AffiliateRecord, Callback } from '../../src/client/types';
 import { createPageFramework } from '../../src/platform/pages/framework';
 import { registerPage } from '../../src/platform/pages/registry';
 import type { PageFramework } from '../../src/platform/pages/types';
+import { landingShow } from '../../src/pages/notificationLandingPage/index';
 import { runMain } from '../../src/shell/main';
 import { createPageEvents } from '../../src/shell/pageEvents';
 import { createShell, type Shell, type ShellClient } from '../../src/shell/shell';
@@ -315,6 +316,35 @@ describe('start routing', () => {
     expect(pages.activePage?.name).toBe('SearchPage');
     expect(shell.QueryString.directapply).toBeUndefined();
   });
+
+  it.each([
+    { first: 'SearchPage', path: '/SearchPage.html' },
+    { first: 'notificationLandingPage', path: '/notificationLandingPage.html' },
+  ])(
+    'signed in, a full load of $first ends on one match box entry; the search page never shows',
+    ({ first, path }) => {
+      api.record = RECORD;
+      api.signedIn = true;
+      boot({ path });
+      const shown: string[] = [];
+      pages.on('pageshow', (e) => {
+        shown.push(e.page?.name ?? '');
+        if (e.page?.id === 'notificationLandingPage') {
+          landingShow({
+            PageScope: (n) => shell.PageScope(n),
+            isLoggedIn: () => true,
+            pages,
+            log: () => {},
+          });
+        }
+      });
+      pages.start(first);
+      expect(pages.activePage?.name).toBe('MatchScreen');
+      expect(pages.history.entries.map((e) => e.name)).toEqual(['MatchScreen']);
+      expect(shown).not.toContain('SearchPage');
+      expect(shown.filter((n) => n === 'MatchScreen')).toHaveLength(1);
+    },
+  );
 
   it('a visitor on a start page has the sign-up values cleared', () => {
     api.record = RECORD;

@@ -45,6 +45,8 @@ export interface StartupDeps {
   bindOnce(pageid: string, eventType: PageEventType, handler: (...args: unknown[]) => void): void;
   PageScope(name?: string): Record<string, unknown>;
   search: SearchPageController;
+  /** The search page's "Back" leads somewhere: an earlier history entry, or the match box when signed in. */
+  canGoBack(): boolean;
   handleNotificationLogic(): void;
   onNotificationsReceived(event: PushEvent): void;
   APPLE_STORE_URL: string;
@@ -133,7 +135,8 @@ export function createStartup(deps: StartupDeps): Startup {
         };
       } else {
         const hide = Boolean(deps.PageScope('SearchPage').DoNotShowBack);
-        deps.search.showHeaders(!hide);
+        // A "Back" with nowhere to go would do nothing when pressed.
+        deps.search.showHeaders(!hide && deps.canGoBack());
         deps.search.synchObj.cookieIsSet = true;
         deps.search.synchObj.setLogoIfReady();
         deps.search.synchObj.setGeoLocation();

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AffiliateRecord, Callback } from '../../src/client/types';
+import { landingShow } from '../../src/pages/notificationLandingPage/index';
 import { createPageFramework } from '../../src/platform/pages/framework';
 import { registerPage } from '../../src/platform/pages/registry';
 import type { PageFramework } from '../../src/platform/pages/types';
-import { landingShow } from '../../src/pages/notificationLandingPage/index';
 import { runMain } from '../../src/shell/main';
 import { createPageEvents } from '../../src/shell/pageEvents';
 import { createShell, type Shell, type ShellClient } from '../../src/shell/shell';

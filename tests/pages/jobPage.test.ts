@@ -99,6 +99,9 @@ describe('job page rules', () => {
     ['\n\nonly\n', 'only'],
     ['a\r\n\r\nb', 'a<br><br>b'],
     ['', ''],
+    ['<ul>\n<li>a</li>\n<li>b</li>\n</ul>\nafter\nend', '<ul>\n<li>a</li>\n<li>b</li>\n</ul>\nafter<br>end'],
+    ['<table>\r\n<tr><td>1</td></tr>\r\n</table>', '<table>\n<tr><td>1</td></tr>\n</table>'],
+    ['<b>bold</b>\nnext', '<b>bold</b><br>next'],
   ])('description %j -> %j', (text, markup) => {
     expect(descriptionMarkup(text)).toBe(markup);
   });

@@ -7,9 +7,8 @@
  * - `test` fails a test on any uncaught page error and on any console error. The `consoleErrors`
  *   fixture collects them as "console: <text> @ <address>" (the address of the resource a
  *   "Failed to load resource" line is about); a test that expects some pushes patterns to
- *   `consoleErrors.allowed`. Allowed always, and only this: Chromium's line for the 400 answer to
- *   the affiliate fetch (in a plain browser the install referrer is unknown, so the service refuses
- *   affiliate -1). Any other refused request still fails the test.
+ *   `consoleErrors.allowed`. Nothing is allowed by default: a full load in a plain browser (no
+ *   install referrer) asks the service nothing about the affiliate, so it raises no error line.
  * - `checkA11y(page, name)` runs axe-core on the page as shown and fails on serious or critical
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
@@ -131,7 +130,7 @@ export function missingPage(name: string): RegExp {
   );
 }
 
-/** The web build's affiliate fetch for -1 (no install referrer in a plain browser), refused by the service. */
+/** An affiliate fetch for -1, refused by the service (the client no longer makes one; for tests that check it). */
 export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=-1');
 
 interface Fixtures {
@@ -150,7 +149,7 @@ export const test = base.extend<Fixtures>({
   ],
   consoleErrors: [
     async ({ page }, use) => {
-      const seen = { errors: [] as string[], allowed: [AFFILIATE_REFUSED] };
+      const seen = { errors: [] as string[], allowed: [] as RegExp[] };
       page.on('pageerror', (e) => seen.errors.push(`uncaught: ${e.message}`));
       page.on('console', (m) => {
         if (m.type() !== 'error') return;

@@ -12,7 +12,7 @@
  * - `checkA11y(page, name)` runs axe-core on the page as shown and fails on serious or critical
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
- * - `service` calls the local service's test hooks: fault(...), account(...), reset(), status(...),
+ * - `service` calls the local service's test hooks: fault(...), release(), account(...), reset(), status(...),
  *   outbox(); `service.url(path)` is the service address of a path.
  * - `clearStorage(page)` empties localStorage, sessionStorage and cookies of the service origin;
  *   the `test` fixture does it (and `service.reset()`) before every test.
@@ -41,11 +41,17 @@ export interface FaultSpec {
   times?: number;
   delayMs?: number;
   drop?: boolean;
+  /** Keep the request waiting until `release`. */
+  hold?: boolean;
+  /** A text the request's address must contain, e.g. "StartIndex=15". */
+  match?: string;
 }
 
 export interface ServiceHooks {
   url(path: string): string;
   fault(spec: FaultSpec): Promise<void>;
+  /** Let held requests (of `operation`) go on; answers how many were held. */
+  release(operation?: string): Promise<number>;
   reset(): Promise<void>;
   account(body?: Record<string, unknown>): Promise<{ email: string; password: string }>;
   status(status: number, message?: string): Promise<void>;
@@ -63,6 +69,7 @@ function hooks(request: APIRequestContext): ServiceHooks {
     fault: async (spec) => {
       await post('/__test__/fault', spec);
     },
+    release: async (operation) => (await post('/__test__/release', operation ? { operation } : {})).released,
     reset: async () => {
       await post('/__test__/reset', {});
     },

@@ -119,6 +119,9 @@ export function createShell(deps: ShellDeps): Shell {
         pages().changePage('MatchScreen');
         return;
       }
+      // Back from the match box the page is rebuilt holding the last search: its entities stay
+      // offered to sign-up, as the fields show them.
+      if (scopes.get('MatchBox').search) return;
       const signup1 = scopes.get('signup1');
       delete signup1.locationFromSearch;
       delete signup1.jobFromSearch;

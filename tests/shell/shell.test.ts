@@ -357,6 +357,16 @@ describe('start routing', () => {
     pages.start('notificationLandingPage');
     expect({ ...shell.PageScope('signup1') }).toEqual({ other: 3 });
   });
+
+  it('a search page rebuilt by the match box\'s "Search" keeps the search offered to sign-up', () => {
+    api.record = RECORD;
+    boot();
+    const kept = { jobFromSearch: { Id: 1 }, locationFromSearch: { Id: 2 } };
+    Object.assign(shell.PageScope('signup1'), kept);
+    shell.PageScope('MatchBox').search = true;
+    pages.start('SearchPage');
+    expect({ ...shell.PageScope('signup1') }).toEqual(kept);
+  });
 });
 
 describe('page initialisation', () => {

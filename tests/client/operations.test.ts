@@ -442,6 +442,15 @@ describe('Login', () => {
       true,
     ],
     [
+      'an answer without an affiliate keeps the stored record, asks for none',
+      { QXAPI_HARD_AFFILIATE_JSON: JSON.stringify({ Id: 3 }) },
+      { body: { Token: 'TOK-9', DeviceId: 77 } },
+      ['Email', 'Password', 'ClientVersion', 'OSType'],
+      { result: { Token: 'TOK-9', DeviceId: 77 }, error: null },
+      { QXAPI_SOFT_TOKEN: 'TOK-9', QXAPI_HARD_AFFILIATE_JSON: JSON.stringify({ Id: 3 }) },
+      false,
+    ],
+    [
       'wrong password: neither result nor error, nothing stored',
       { QXAPI_HARD_QUORVEX_DEVICE_ID: '5' },
       refused,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detectBuildType } from '../../src/shell/buildType';
 import { mainReturnAddress } from '../../src/shell/main';
 import { pageNameFromPath, parseLaunchQuery, parsePageParams } from '../../src/shell/queryString';
 import { referrerAffiliateId } from '../../src/shell/shell';
@@ -97,5 +98,17 @@ describe('where Main goes back to', () => {
       replace: () => {},
     });
     expect(address).toBe(want);
+  });
+});
+
+describe('build type of a document', () => {
+  it.each([
+    ['http://localhost:8080/MatchScreen.html', 'iPhone', 'WEB'],
+    ['https://jobs.example/SearchPage.html', 'Linux armv8l', 'WEB'],
+    ['file:///android_asset/www/MatchScreen.html', 'Linux armv8l', 'ANDROID'],
+    ['file:///var/app/www/notificationLandingPage.html', 'iPhone', 'IPHONE'],
+    ['file:///var/app/www/ResetPassword.html', 'iPad', 'IPHONE'],
+  ])('%s on %s is %s', (href, platform, want) => {
+    expect(detectBuildType(href, platform)).toBe(want);
   });
 });

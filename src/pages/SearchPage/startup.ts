@@ -7,9 +7,9 @@ import type { AffiliateRecord, ClientVersionRecord } from '../../client/types';
 import type { Dialogs } from '../../common/dialogs';
 import type { PageEventType } from '../../platform/pages/types';
 import type { PushEvent, PushPlugin } from '../../platform/push';
+import { type BuildType, isAppAddress, isIOSPlatform } from '../../shell/buildType';
 import type { SearchPageController } from './searchPage';
 
-export type BuildType = 'WEB' | 'IPHONE' | 'ANDROID';
 export const REGISTERED_STATUS = 'REGISTERED_STATUS';
 
 export interface StartupApi {
@@ -67,13 +67,8 @@ export interface Startup {
   storeAction(): void;
 }
 
-export function isAppAddress(href: string): boolean {
-  return !href.includes('http://') && !href.includes('https://');
-}
-
-export function isIOSPlatform(platform: string): boolean {
-  return platform === 'iPad' || platform === 'iPhone' || platform === 'iPod';
-}
+export type { BuildType };
+export { isAppAddress, isIOSPlatform };
 
 /** The stored check date moved on by one calendar day: the same local clock time on the next day. */
 export function nextCheckDue(stored: Date): Date {

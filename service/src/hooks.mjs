@@ -7,9 +7,9 @@
 //       With delayMs and neither status nor drop the request is only delayed. hold: true keeps
 //       the request waiting until /__test__/release (then it is answered as usual). match: a
 //       text the request's address must contain (e.g. "StartIndex=15") for the fault to apply.
-//   POST /__test__/release  {operation?} lets every held request (of that operation) go on.
 //       `operation` is a service operation name ("GetSearchJobs"), "findNearbyPostalCodesJSON"
 //       for the GeoNames stand-in or "geocode" for the reverse geocoder. Answers {faults: n}.
+//   POST /__test__/release  {operation?} lets every held request (of that operation) go on.
 //   POST /__test__/reset    clears every fault and the client-version override; held requests go on.
 //   POST /__test__/account  {email?, password?, affiliateId?, resume?, preferences?} creates a job
 //       seeker and answers {email, password}. preferences may hold PreferredJobTitles,
@@ -17,6 +17,8 @@
 //       "New York, NY" or "10007", "JavaScript"); resume: true puts a resume on file.
 //   GET  /__test__/outbox   the outbox as JSON, newest first: [{to, subject, body, link, created}].
 //   POST /__test__/status   {status, message?} sets what GetClientVersionExpiration answers.
+//   GET  /__test__/requests?operation=ApplyJob  the request bodies (the envelope's body) of the
+//       POST requests of that operation since the last reset, oldest first.
 import { randomBytes } from 'node:crypto';
 import { operationOf } from './api.mjs';
 import { ServiceError } from './errors.mjs';
@@ -70,6 +72,20 @@ export function registerTestHooks(app, { store, setVersion }) {
     for (const h of go) h.release();
     return go.length;
   };
+  /** @type {{ operation: string, body: unknown }[]} */
+  let requests = [];
+  const MAX_REQUESTS = 200;
+
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST') return;
+    const name = faultName(request.url);
+    if (!name) return;
+    const envelope = isRecord(request.body) ? request.body : {};
+    // The sign-in token stays out of what the tests read back.
+    const { Token: _token, ...body } = isRecord(envelope.body) ? envelope.body : {};
+    requests.push({ operation: name, body });
+    if (requests.length > MAX_REQUESTS) requests.shift();
+  });
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || faults.length === 0) return;
@@ -140,6 +156,7 @@ export function registerTestHooks(app, { store, setVersion }) {
   app.post('/__test__/reset', async () => {
     faults = [];
     release();
+    requests = [];
     setVersion(null);
     return { ok: true };
   });
@@ -169,6 +186,12 @@ export function registerTestHooks(app, { store, setVersion }) {
       if (err instanceof ServiceError) return reply.code(400).send({ error: err.text });
       throw err;
     }
+  });
+
+  app.get('/__test__/requests', async (request) => {
+    const q = isRecord(request.query) ? request.query : {};
+    const op = typeof q.operation === 'string' ? q.operation : '';
+    return requests.filter((r) => !op || r.operation === op).map((r) => r.body);
   });
 
   app.get('/__test__/outbox', async () =>

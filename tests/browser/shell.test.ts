@@ -189,7 +189,8 @@ test("web build: full loads ask nothing about a stored affiliate and keep a job 
     ['SearchPage', 'searchPage'],
     ['ResetPassword', 'resetPassword'],
   ]) {
-    await page.goto(`${BASE_URL}/${file}.html`);
+    // The reset page stays only when opened from a link.
+    await page.goto(`${BASE_URL}/${file}.html${file === 'ResetPassword' ? `?${RESET_LINK}` : ''}`);
     await expect(visiblePage(page, id!)).toBeVisible();
     expect(await storedAffiliate(page)).toMatchObject({ Id: 57 });
   }

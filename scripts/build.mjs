@@ -51,8 +51,28 @@ function lazyPages() {
     .sort();
 }
 
-function baseConfig(entry, name, outDir, define = {}) {
+/**
+ * A document's own bundle leaves out its first page's style sheets: the document's HTML already
+ * holds them (and the framework adds a page's styles only where they are missing).
+ */
+function withoutStylesOf(page) {
+  const index = join(root, 'src', 'pages', page, 'index.ts');
+  const empty = '\0qx-styles-in-document';
   return {
+    name: 'qx-styles-in-document',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer === index && source.endsWith('.css?inline') ? empty : null;
+    },
+    load(id) {
+      return id === empty ? 'export default "";' : null;
+    },
+  };
+}
+
+function baseConfig(entry, name, outDir, define = {}, plugins = []) {
+  return {
+    plugins,
     root,
     configFile: false,
     envDir: root,
@@ -184,7 +204,11 @@ export async function buildAll() {
   const docsOut = join(scratch, 'docs');
   const define = { __QX_PAGE_FILES__: JSON.stringify(pageFiles) };
   const jobs = docs.map((doc) =>
-    build(baseConfig(join(root, 'src', 'entries', `${doc}.ts`), `QX_${doc}`, docsOut, define)),
+    build(
+      baseConfig(join(root, 'src', 'entries', `${doc}.ts`), `QX_${doc}`, docsOut, define, [
+        withoutStylesOf(doc),
+      ]),
+    ),
   );
   const stylesEntry = join(root, 'src', 'styles', 'index.ts');
   const cssOut = join(scratch, 'css');

@@ -92,7 +92,9 @@ const STATIC_COPY = 'SearchPage.static.html';
 /** The search page's HTML as built, without its script: what a page that runs nothing paints. */
 function writeStaticCopy() {
   const html = readFileSync(join(outDir, 'SearchPage.html'), 'utf8');
-  const bare = html.replace(/<script\b[^>]*><\/script>/g, '');
+  const bare = html
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<link rel="preload" as="script"[^>]*>/g, '');
   if (bare === html) throw new Error('SearchPage.html has no script element to leave out');
   writeFileSync(join(outDir, STATIC_COPY), bare);
 }

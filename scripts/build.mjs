@@ -138,7 +138,7 @@ async function firstPages(docs) {
   return found;
 }
 
-function html(doc, { script, styles, page }) {
+function html(doc, { script, boot, styles, page }) {
   const custom = join(root, 'src', 'entries', `${doc}.html`);
   const template = existsSync(custom)
     ? readFileSync(custom, 'utf8')
@@ -148,9 +148,19 @@ function html(doc, { script, styles, page }) {
   const head = style(styles) + (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '');
   return template
     .replaceAll('{{description}}', escapeAttr(DESCRIPTIONS[doc] ?? ''))
-    .replaceAll('{{script}}', `assets/${script}`)
+    .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined))
     .replaceAll('{{styles}}', head)
     .replaceAll('{{page}}', page?.html ?? '');
+}
+
+/**
+ * A document whose HTML holds its first page starts its bundle's download at once but runs it
+ * after the first paint (through the boot script); the others run it deferred.
+ */
+function scripts(script, boot) {
+  const main = `assets/${script}`;
+  if (!boot) return `<script defer src="${main}"></script>`;
+  return `<link rel="preload" as="script" href="${main}"><script defer src="assets/${boot}" data-main="${main}"></script>`;
 }
 
 function compressAll(dir) {
@@ -210,6 +220,7 @@ export async function buildAll() {
       ]),
     ),
   );
+  jobs.push(build(baseConfig(join(root, 'src', 'entries', 'boot.ts'), 'QX_boot', docsOut)));
   const stylesEntry = join(root, 'src', 'styles', 'index.ts');
   const cssOut = join(scratch, 'css');
   if (existsSync(stylesEntry)) jobs.push(build(baseConfig(stylesEntry, 'app', cssOut)));
@@ -218,9 +229,10 @@ export async function buildAll() {
 
   const assets = join(root, 'src', 'assets');
   if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
+  const boot = emitHashed(join(docsOut, 'QX_boot.js'), 'assets', 'boot', '.js');
   for (const doc of docs) {
     const script = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
-    writeFileSync(join(out, `${doc}.html`), html(doc, { script, styles, page: first[doc] }));
+    writeFileSync(join(out, `${doc}.html`), html(doc, { script, boot, styles, page: first[doc] }));
   }
   compressAll(out);
   rmSync(scratch, { recursive: true, force: true });

@@ -52,20 +52,34 @@ function lazyPages() {
 }
 
 /**
- * A document's own bundle leaves out its first page's style sheets: the document's HTML already
- * holds them (and the framework adds a page's styles only where they are missing).
+ * A document's own bundle leaves out what its HTML already holds of its first page: the page's
+ * style sheets (the framework adds a page's styles only where they are missing) and its markup
+ * (the framework keeps the markup it took over, for a later rebuild of the page). The markup goes
+ * only where the page module takes it whole from one name of its markup file.
  */
-function withoutStylesOf(page) {
+function withoutCopiesOf(page) {
   const index = join(root, 'src', 'pages', page, 'index.ts');
-  const empty = '\0qx-styles-in-document';
+  const emptyCss = '\0qx-styles-in-document';
+  const emptyMarkup = '\0qx-markup-in-document';
+  let markupName;
+  if (existsSync(index)) {
+    const source = readFileSync(index, 'utf8');
+    const m = /^import \{ (\w+) \} from '\.\/markup';$/m.exec(source);
+    if (m && new RegExp(`^\\s*markup: ${m[1]},$`, 'm').test(source)) markupName = m[1];
+  }
   return {
-    name: 'qx-styles-in-document',
+    name: 'qx-first-page-in-document',
     enforce: 'pre',
     resolveId(source, importer) {
-      return importer === index && source.endsWith('.css?inline') ? empty : null;
+      if (importer !== index) return null;
+      if (source.endsWith('.css?inline')) return emptyCss;
+      if (markupName && source === './markup') return emptyMarkup;
+      return null;
     },
     load(id) {
-      return id === empty ? 'export default "";' : null;
+      if (id === emptyCss) return 'export default "";';
+      if (id === emptyMarkup) return `export const ${markupName} = "";`;
+      return null;
     },
   };
 }
@@ -85,7 +99,7 @@ function baseConfig(entry, name, outDir, define = {}, plugins = []) {
       emptyOutDir: false,
       target: 'es2019',
       minify: true,
-      sourcemap: false,
+      sourcemap: process.env.QX_SOURCEMAP === '1',
       reportCompressedSize: false,
       lib: { entry, name, formats: ['iife'], fileName: () => `${name}.js`, cssFileName: name },
     },
@@ -216,7 +230,7 @@ export async function buildAll() {
   const jobs = docs.map((doc) =>
     build(
       baseConfig(join(root, 'src', 'entries', `${doc}.ts`), `QX_${doc}`, docsOut, define, [
-        withoutStylesOf(doc),
+        withoutCopiesOf(doc),
       ]),
     ),
   );

@@ -76,6 +76,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   const listeners = new Map<PageEventType, PageEventListener[]>();
   const kept = new Map<string, Instance>();
   const styled = new Set<string>();
+  /** Markup of a first page as the document's HTML held it, by page file name. */
+  const tookOver = new Map<string, string>();
   const queue: Request[] = [];
   let busy = false;
   let active: Instance | undefined;
@@ -118,6 +120,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     if (started || mod.role === 'dialog') return undefined;
     const el = doc.body.querySelector<HTMLElement>(`.qx-page[${PRERENDERED_ATTR}]`);
     if (!el) return undefined;
+    // A document's bundle may carry no copy of this markup: a later build of the page takes it from here.
+    if (el.dataset.page) tookOver.set(el.dataset.page, el.innerHTML);
     if (el.dataset.page !== mod.name) {
       el.remove();
       return undefined;
@@ -141,7 +145,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       element.setAttribute('aria-modal', 'true');
     }
     // Static markup of our own page modules; service values go in by code afterwards.
-    element.innerHTML = mod.markup;
+    element.innerHTML = mod.markup || tookOver.get(mod.name) || '';
     if (role === 'dialog' && !element.hasAttribute('aria-labelledby')) {
       const heading = element.querySelector('h1, h2');
       if (heading) {

@@ -378,11 +378,30 @@ describe('the first page the document already holds', () => {
     return Promise.resolve().then(() => expect(hiddenChanges).toEqual([]));
   });
 
+  it('lends its markup to a later rebuild when the bundle carries none', () => {
+    prerender('SearchPage');
+    registerPage(fixturePage('SearchPage', 'searchPage', { markup: '' }));
+    pages.start('SearchPage');
+    const first = pages.activePage?.element as HTMLElement;
+    first.querySelector('.fx-btn')!.textContent = 'changed after the take-over';
+    pages.changePage('jobPage');
+    pages.discard('SearchPage');
+    pages.changePage('SearchPage');
+    const again = pages.activePage?.element as HTMLElement;
+    expect(again).not.toBe(first);
+    expect(again.querySelector('.fx-btn')?.textContent).toBe('SearchPage');
+    expect(again.querySelector('[data-role="header"] h1')?.textContent).toBe('Halvendra');
+  });
+
   it('is dropped when the load starts on another page, and a later visit builds the page afresh', () => {
     const stale = prerender('MatchScreen');
+    registerPage(fixturePage('MatchScreen', 'MatchBox', { keep: true, markup: '' }));
     pages.start('SearchPage');
     expect(stale.isConnected).toBe(false);
     expect(visible()).toEqual(['SearchPage']);
+    // Its markup still serves the page's own build.
+    pages.changePage('MatchScreen');
+    expect(pages.activePage?.element.querySelector('.fx-btn')?.textContent).toBe('MatchScreen');
     const again = prerender('SearchPage');
     pages.changePage('MatchScreen');
     pages.changePage('jobPage');

@@ -99,7 +99,7 @@ function baseConfig(entry, name, outDir, define = {}, plugins = []) {
       emptyOutDir: false,
       target: 'es2019',
       minify: true,
-      sourcemap: process.env.QX_SOURCEMAP === '1',
+      sourcemap: false,
       reportCompressedSize: false,
       lib: { entry, name, formats: ['iife'], fileName: () => `${name}.js`, cssFileName: name },
     },

@@ -1,13 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import {
-  checkA11y,
-  expect,
-  failedAnswer,
-  missingPage,
-  type ServiceHooks,
-  snap,
-  test,
-} from './support/fixtures';
+import { checkA11y, expect, failedAnswer, type ServiceHooks, snap, test } from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const PASSWORD = 'Secr3tPw';
@@ -159,10 +151,7 @@ test('a visitor searches, registers through the three stages and lands on the ne
 
 test('a visitor presses "Apply" on a job, registers from login-or-register and goes on to apply', async ({
   page,
-  consoleErrors,
 }) => {
-  // Until the apply page is part of the build its script answers 404.
-  consoleErrors.allowed.push(missingPage('Apply'));
   const leaks = watchLeaks(page);
   await search(page);
   await page
@@ -192,6 +181,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
   const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
   await feedback.locator('#registerFBBtn').click();
   await applyScript;
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
   leaks.check(PASSWORD);
 });
 
@@ -274,9 +264,7 @@ test('a new-match notification while signed out asks for sign-in, then shows the
 test('login-or-register: its Back, browser back and the sign-in road for the waiting job', async ({
   page,
   service,
-  consoleErrors,
 }) => {
-  consoleErrors.allowed.push(missingPage('Apply'));
   const { email, password } = await service.account({});
   await search(page);
   const job = page.locator('#MatchBox #jobList > li').filter({ hasText: 'Quick Apply' }).first();
@@ -308,6 +296,7 @@ test('login-or-register: its Back, browser back and the sign-in road for the wai
   const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
   await page.locator('#SigninPassword').press('Enter');
   await applyScript;
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
 });
 
 test('the account pages fit a 320 px wide screen', async ({ page }) => {

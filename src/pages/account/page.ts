@@ -12,7 +12,7 @@ export interface AccountController {
   onShow?(): void;
 }
 
-export interface AccountPageSpec<C extends AccountController> {
+export interface AccountPageDef<C extends AccountController> {
   name: string;
   id: string;
   keep?: boolean;
@@ -23,36 +23,36 @@ export interface AccountPageSpec<C extends AccountController> {
 
 /** Builds the controller of a page and registers its page events (first registration wins). */
 export function setupAccountPage<C extends AccountController>(
-  spec: Pick<AccountPageSpec<C>, 'id' | 'create'>,
+  def: Pick<AccountPageDef<C>, 'id' | 'create'>,
   controllers: WeakMap<HTMLElement, C>,
   page: PageInstance,
   deps: AccountDeps,
 ): C {
   page.element.classList.add('acct-page');
-  const controller = spec.create(page, deps);
+  const controller = def.create(page, deps);
   controllers.set(page.element, controller);
   const find = (event: PageEvent | undefined) => {
     const shown = event?.page ?? deps.framework.activePage;
-    return shown?.id === spec.id ? controllers.get(shown.element) : undefined;
+    return shown?.id === def.id ? controllers.get(shown.element) : undefined;
   };
-  deps.bindOnce(spec.id, 'pageinit', (e) => find(e)?.onInit?.());
-  deps.bindOnce(spec.id, 'pageshow', (e) => find(e)?.onShow?.());
+  deps.bindOnce(def.id, 'pageinit', (e) => find(e)?.onInit?.());
+  deps.bindOnce(def.id, 'pageshow', (e) => find(e)?.onShow?.());
   return controller;
 }
 
 export function defineAccountPage<C extends AccountController>(
-  spec: AccountPageSpec<C>,
+  def: AccountPageDef<C>,
 ): PageModule<AppContext> {
   const controllers = new WeakMap<HTMLElement, C>();
   return {
-    name: spec.name,
-    id: spec.id,
+    name: def.name,
+    id: def.id,
     role: 'page',
-    keep: spec.keep,
-    markup: spec.markup,
-    styles: spec.styles,
+    keep: def.keep,
+    markup: def.markup,
+    styles: def.styles,
     setup(page, ctx) {
-      setupAccountPage(spec, controllers, page, accountDeps(ctx, page.element.ownerDocument));
+      setupAccountPage(def, controllers, page, accountDeps(ctx, page.element.ownerDocument));
     },
   };
 }

@@ -11,6 +11,8 @@ const UPLOAD_LIMIT = 5 * 1024 * 1024;
 const html = (reply, body, code = 200) =>
   reply.code(code).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
+const UPLOAD_NOT_FORM = 'The upload was not sent as a form with a file. Please use the form on this page.';
+
 const COLORS = ['#1f5fbf', '#0f7a5a', '#8a3ffc', '#b3261e', '#9a6700', '#006c7a', '#5b4cc4', '#a0357d'];
 
 function logoSvg(label, color, width = 160, height = 48) {
@@ -117,7 +119,11 @@ ${note}
   const upload = async (req, reply) => {
     const a = affiliateOf(req.params.id);
     if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
-    const form = parseMultipart(req.body, String(req.headers['content-type'] ?? ''));
+    const type = String(req.headers['content-type'] ?? '');
+    if (!/^multipart\/form-data\s*;/i.test(type)) {
+      return html(reply, sitePage(a, UPLOAD_NOT_FORM, true), 415);
+    }
+    const form = parseMultipart(req.body, type);
     const file = form?.files.find((x) => x.field === 'resume');
     if (!form || !file || file.size === 0 || !file.name) {
       return html(reply, sitePage(a, 'Please choose a resume file to upload.', true), 400);
@@ -154,7 +160,7 @@ ${note}
         status === 413
           ? 'The file is too large. Please choose a file of at most 5 MB.'
           : status === 415
-            ? 'The upload was not sent as a form with a file. Please use the form on this page.'
+            ? UPLOAD_NOT_FORM
             : status < 500
               ? 'The upload could not be read. Please try again.'
               : 'The resume could not be saved. Please try again later.';

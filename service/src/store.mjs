@@ -73,7 +73,6 @@ export function createStore(db, limits = {}) {
     `DELETE FROM devices WHERE id IN (
        SELECT id FROM devices WHERE seeker_id IS NULL ORDER BY updated_ms, id LIMIT ?)`,
   );
-  let prunedAt = 0;
   const seekerRow = db.prepare('SELECT id, email, affiliate_id, record_json FROM seekers WHERE id = ?');
   const seekerRowByEmail = db.prepare(
     'SELECT id, email, affiliate_id, record_json, password_hash FROM seekers WHERE email_lower = ?',
@@ -122,12 +121,9 @@ export function createStore(db, limits = {}) {
     setNotificationJson: db.prepare('UPDATE seekers SET notification_json = ? WHERE id = ?'),
 
     // Tokens and devices.
-    /** Keeps a new token; expired ones go (at most once a minute), and the job seeker's oldest past the cap. */
+    /** Keeps a new token; expired ones go (an index range, cheap beside the password work), and the job seeker's oldest past the cap. */
     insertToken: db.transaction((hash, seekerId, now) => {
-      if (now - prunedAt > 60_000) {
-        prunedAt = now;
-        pruneExpired.run(now - TOKEN_VALID_MS);
-      }
+      pruneExpired.run(now - TOKEN_VALID_MS);
       insTokenRow.run(hash, seekerId, now);
       trimTokens.run({ seeker: seekerId, keep: bounds.TOKENS_PER_SEEKER });
     }),

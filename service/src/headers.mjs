@@ -63,7 +63,8 @@ export function createHeaderPolicy({ allowedOrigins = [] }) {
     const pub = originOf(publicUrl);
     if (pub && pub !== 'null') own.add(pub);
     for (const o of own) readers.add(o);
-    const sources = ["'self'", ...own].join(' ');
+    // CSP has no form for an IPv6 literal; a page shown under [::1] is 'self' anyway.
+    const sources = ["'self'", ...[...own].filter((o) => !o.includes('['))].join(' ');
     // Page modules inject their styles as <style> elements: inline styles, never inline scripts.
     const common = [
       "default-src 'self'",

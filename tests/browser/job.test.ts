@@ -69,8 +69,14 @@ test("the footer table on the service's special jobs", async ({ page }) => {
 
 test('markup in a job and its company runs no script; formatting stays, the company text is plain', async ({
   page,
+  consoleErrors,
 }) => {
   const problems = nativeDialogs(page);
+  // The sanitizer's inert parse of the planted handlers is reported by the policy too; nothing runs (checked below).
+  consoleErrors.cspAllowed.push(
+    /^CSP violation: script-src-attr inline @ \S+\/pages\/jobPage\.js:\d+$/,
+    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+  );
   let fetches = 0;
   await page.route('**/GetJobDetails*', async (route) => {
     fetches += 1;

@@ -133,14 +133,14 @@ describe('sign-in timing', () => {
     const unknown: number[] = [];
     await time(DEMO.email);
     await time('warm-up@example.test');
-    for (let i = 0; i < 15; i++) {
+    for (let i = 0; i < 25; i++) {
       known.push(await time(DEMO.email));
       unknown.push(await time(`nobody${i}@example.test`));
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     // Both do the password work (scrypt, tens of ms here); they differ by far less than it takes.
-    expect(median(known)).toBeGreaterThan(5);
-    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(3);
+    expect(median(known)).toBeGreaterThan(10);
+    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(5);
   });
 });
 

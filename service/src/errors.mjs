@@ -59,7 +59,11 @@ export function errorBody(id, text) {
  */
 export function sendError(reply, err) {
   if (err.retryAfterS) reply.header('Retry-After', String(err.retryAfterS));
-  return reply.code(err.status).type('application/json; charset=utf-8').send(errorBody(err.id, err.text));
+  return reply
+    .code(err.status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(errorBody(err.id, err.text));
 }
 
 /** A reason the service cannot start, said in one line: the path, what is wrong, what to do. */

@@ -59,14 +59,19 @@ export async function createSignInGuard(app, settings = {}) {
       this.lru.clear();
     }
   }
-  await app.register(rateLimit, {
-    global: false,
-    max: c.ADDRESS_FAILURES,
-    timeWindow: c.ADDRESS_WINDOW_MS,
-    exponentialBackoff: true,
-    store: AddressStore,
+  // Registered in a context of its own: its request decoration then costs the other routes nothing.
+  /** @type {(request: any, options?: { refund?: boolean }) => Promise<{ isExceeded?: boolean, ttl: number }>} */
+  let byAddress = async () => ({ ttl: 0 });
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      max: c.ADDRESS_FAILURES,
+      timeWindow: c.ADDRESS_WINDOW_MS,
+      exponentialBackoff: true,
+      store: AddressStore,
+    });
+    byAddress = scope.createRateLimit();
   });
-  const byAddress = app.createRateLimit();
 
   const accountKey = (email) => String(email).trim().toLowerCase();
 

@@ -83,37 +83,34 @@ export function createHeaderPolicy({ allowedOrigins = [] }) {
   }
 
   /**
-   * Sets the headers every reply carries; a route may still replace them.
+   * Sets the headers every reply carries; a route may still replace them. They go on the reply,
+   * not the socket: headers set on the socket send Node down its slower merging path on every answer.
    * @param {import('fastify').FastifyRequest} request
    * @param {import('fastify').FastifyReply} reply
    */
   function apply(request, reply) {
-    const res = reply.raw;
     const path = request.url;
+    if (path.startsWith('/QXAPI/')) {
+      // API answers are JSON, never a page, and never stored (no-store): they need only nosniff.
+      reply.header('x-content-type-options', 'nosniff');
+      const origin = request.headers.origin;
+      if (origin && readers.has(origin)) reply.header('access-control-allow-origin', origin);
+      return;
+    }
     const embeddable = EMBEDDABLE.test(path);
-    res.setHeader('Content-Security-Policy', embeddable ? embedCsp : csp);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (!embeddable) res.setHeader('X-Frame-Options', 'DENY');
-    res.setHeader('Referrer-Policy', 'no-referrer');
+    reply
+      .header('content-security-policy', embeddable ? embedCsp : csp)
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer');
+    if (!embeddable) reply.header('x-frame-options', 'DENY');
     if (PRIVATE.test(path)) return;
+    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (origin && readers.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
-  }
-
-  /**
-   * Answers that depend on the Origin say so, added to whatever else they vary by.
-   * @param {import('fastify').FastifyRequest} request
-   * @param {import('fastify').FastifyReply} reply
-   */
-  function vary(request, reply) {
-    if (PRIVATE.test(request.url)) return;
-    const current = reply.getHeader('vary');
-    if (!current) reply.header('Vary', 'Origin');
-    else if (!/\borigin\b/i.test(String(current))) reply.header('Vary', `${current}, Origin`);
+    if (origin && readers.has(origin)) reply.header('access-control-allow-origin', origin);
   }
 
   /** Whether a preflight's origin may go on. */
   const allows = (origin) => typeof origin === 'string' && readers.has(origin);
 
-  return { listening, apply, vary, allows, isPrivate: (path) => PRIVATE.test(path) };
+  return { listening, apply, allows, isPrivate: (path) => PRIVATE.test(path) };
 }

@@ -127,10 +127,6 @@ export async function startService(options = {}) {
     headers.apply(request, reply);
     done();
   });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    headers.vary(request, reply);
-    done(null, payload);
-  });
 
   // Preflights of the origins the client runs under; any other origin gets no permission.
   app.options('*', (request, reply) => {

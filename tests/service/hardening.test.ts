@@ -196,7 +196,8 @@ describe('who may read answers', () => {
     const simple = await fetch(`${h.url}${titles}`, { headers: { Origin: evil } });
     expect(simple.status).toBe(200);
     expect(simple.headers.get('access-control-allow-origin')).toBeNull();
-    expect(simple.headers.get('vary')).toMatch(/Origin/);
+    // Never stored, so no cache can hand one origin's answer to another.
+    expect(simple.headers.get('cache-control')).toBe('no-store');
     const pre = await fetch(`${h.url}${base('', 'CandidateMobile')}Login`, {
       method: 'OPTIONS',
       headers: {
@@ -256,7 +257,6 @@ describe('headers of every reply', () => {
     ['the affiliate site', '/affiliate/57'],
     ['the outbox', '/outbox'],
     ['a store stand-in', '/store/android/details?id=x'],
-    ['an API answer', `${base('', 'Data')}GetApiSettings?ApiKey=${API_KEY}`],
     ['a page that is not there', '/nothing-here'],
     ['a company logo', '/files/Companies/1/logo.svg'],
   ])('%s carries the CSP, nosniff, no framing and no referrer', async (_name, path) => {
@@ -269,6 +269,22 @@ describe('headers of every reply', () => {
     expect(csp).toMatch(/(?:^|; )script-src 'self'(?:;|$)/);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(csp).toContain("object-src 'none'");
+  });
+
+  it.each([
+    ['an answer', `${base('', 'Data')}GetApiSettings?ApiKey=${API_KEY}`, 200],
+    ['a failure', `${base('', 'Data')}GetJobDetails?ApiKey=${API_KEY}&JobId=999999`, 400],
+    ['an unknown operation', `${base('', 'Data')}NoSuchThing`, 404],
+  ])('API %s is JSON with nosniff and never stored', async (_name, path, status) => {
+    const res = await fetch(`${h.url}${path}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('pages vary by origin, as their CORS answer does', async () => {
+    expect((await fetch(`${h.url}/SearchPage.html`)).headers.get('vary')).toMatch(/\bOrigin\b/);
   });
 
   it('the video stand-ins the client frames may be framed by the client only', async () => {

@@ -5,9 +5,9 @@
 // for LOCK_MS, doubling with every further failure up to MAX_LOCK_MS; attempts refused during a
 // lock do not count, and a success wipes the count.
 // Per client address (@fastify/rate-limit): ADDRESS_FAILURES failed sign-ins within ADDRESS_WINDOW_MS
-// lock the address, the lock doubling with every attempt made while it lasts. Successful sign-ins
-// give their slot back, so an address signing in often (the browser tests, a shared office) is
-// never limited for that.
+// lock the address for ADDRESS_WINDOW_MS, and every attempt made while it lasts starts it again,
+// so the lock lasts as long as the guessing goes on. Successful sign-ins give their slot back, so
+// an address signing in often (the browser tests, a shared office) is never limited for that.
 import rateLimit from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
 import { ERR, ServiceError } from './errors.mjs';
@@ -67,7 +67,7 @@ export async function createSignInGuard(app, settings = {}) {
       global: false,
       max: c.ADDRESS_FAILURES,
       timeWindow: c.ADDRESS_WINDOW_MS,
-      exponentialBackoff: true,
+      continueExceeding: true,
       store: AddressStore,
     });
     byAddress = scope.createRateLimit();

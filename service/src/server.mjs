@@ -86,7 +86,6 @@ export async function startService(options = {}) {
     publicUrl: options.publicUrl ?? '',
     /** @type {any} */
     guard: null,
-    limits: options.limits,
     versionAnswer: () =>
       versionOverride ?? { status: options.clientVersionStatus ?? 0, message: options.clientVersionMessage },
   };

@@ -108,10 +108,18 @@ describe('failed sign-ins per client address', () => {
     expect(refused.status).toBe(400);
     expect(readError(refused.text).id).toBe(LOCKED);
     expect(readError(refused.text).message).toMatch(/Please wait \d+ minutes and try again\.$/);
-    // Each attempt while refused makes the wait longer.
-    const first = Number(refused.headers.get('retry-after'));
-    const second = Number((await login(h, DEMO.email, DEMO.password)).headers.get('retry-after'));
-    expect(second).toBeGreaterThan(first);
+    expect(refused.headers.get('retry-after')).toBe('300');
+    // Each attempt while refused starts the wait again.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      vi.advanceTimersByTime(240_000);
+      const again = await login(h, DEMO.email, DEMO.password);
+      expect([again.status, again.headers.get('retry-after')]).toEqual([400, '300']);
+      vi.advanceTimersByTime(301_000);
+      expect((await login(h, DEMO.email, DEMO.password)).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -729,7 +729,7 @@ export class QuorvexApi {
     this.send('POST', this.BASE_URL_JOBSEEKER_MOBILE + 'GetNotificationSettings', {}, callback);
   }
 
-  SetNotifcationSettings(notificationSettings: NotificationSettings, callback?: Callback): void {
+  SetNotifcationSettings(notificationSettings: NotificationSettings | undefined, callback?: Callback): void {
     this._requireToken();
     this.send(
       'POST',

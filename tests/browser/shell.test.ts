@@ -35,6 +35,9 @@ async function seedAffiliate(page: Page, name = 'Halvendra'): Promise<void> {
   );
 }
 
+/** A reset link's parameters: without them the reset page sends the window to the search page. */
+const RESET_LINK = 'email=jo%40example.test&euid=abc123';
+
 const visiblePage = (page: Page, id: string) => page.locator(`[data-role="page"]#${id}:not([hidden])`);
 
 test('first start passes through Main and comes back to the page with its query', async ({ page }) => {
@@ -57,7 +60,7 @@ test('a failed affiliate fetch stores the default record and the headers read "H
 }) => {
   consoleErrors.allowed.push(failedAnswer(500, 'GetAffiliate'));
   await service.fault({ operation: 'GetAffiliate', status: 500, times: 5 });
-  await page.goto(`${BASE_URL}/ResetPassword.html`);
+  await page.goto(`${BASE_URL}/ResetPassword.html?${RESET_LINK}`);
   await expect(visiblePage(page, 'resetPassword')).toBeVisible();
   const record = await storedAffiliate(page);
   expect(record).toMatchObject({ Id: 3, Name: 'Halvendra' });
@@ -66,7 +69,7 @@ test('a failed affiliate fetch stores the default record and the headers read "H
 
 test('the stored affiliate names the header', async ({ page }) => {
   await seedAffiliate(page, 'Acme Careers');
-  await page.goto(`${BASE_URL}/ResetPassword.html`);
+  await page.goto(`${BASE_URL}/ResetPassword.html?${RESET_LINK}`);
   // The page is initialised before the background refresh answers, so it shows the stored record.
   await expect(page.locator('#resetPassword .affHeader h1')).toHaveText('Acme Careers');
 });

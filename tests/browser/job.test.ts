@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, snap, test } from './support/fixtures';
+import { checkA11y, expect, failedAnswer, plantedHandlers, snap, test } from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const PAYLOAD =
@@ -72,11 +72,7 @@ test('markup in a job and its company runs no script; formatting stays, the comp
   consoleErrors,
 }) => {
   const problems = nativeDialogs(page);
-  // The sanitizer's inert parse of the planted handlers is reported by the policy too; nothing runs (checked below).
-  consoleErrors.cspAllowed.push(
-    /^CSP violation: script-src-attr inline @ \S+\/pages\/jobPage\.js:\d+$/,
-    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
-  );
+  consoleErrors.cspAllowed.push(...plantedHandlers('jobPage'));
   let fetches = 0;
   await page.route('**/GetJobDetails*', async (route) => {
     fetches += 1;

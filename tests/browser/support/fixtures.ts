@@ -142,6 +142,20 @@ export function missingPage(name: string): RegExp {
   );
 }
 
+/**
+ * What Chromium reports when the sanitizer parses planted inline handlers (`onerror=...`) out of
+ * service text: the policy blocks them even in the purifier's inert document. For a test that
+ * plants them: `consoleErrors.cspAllowed.push(...plantedHandlers('jobPage'))`; it still checks that
+ * nothing ran.
+ */
+export function plantedHandlers(...modules: string[]): RegExp[] {
+  const names = modules.join('|');
+  return [
+    new RegExp(`^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})\\.js:\\d+$`),
+    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+  ];
+}
+
 /** The web build's affiliate fetch for -1 (no install referrer in a plain browser), refused by the service. */
 export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=-1');
 

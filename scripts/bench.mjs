@@ -7,6 +7,9 @@
 //                page count, DOM elements and JS heap after GC. With DevTools attached, Chromium keeps
 //                each request's network record, console line and timing entry, so the heap creeps
 //                by well under 1 KB per change even when the pages leave nothing behind.
+//   rebuilds     100 match box rebuilds (QX_BENCH_REBUILDS): "Search" to the search page, then
+//                "Search" to a new match box; the match box pages and list items the heap still
+//                reaches must not grow (a discarded match box leaves nothing behind)
 //   service      latencies of the service's hot operations (scripts/bench-service.mjs)
 // It builds the client into dist-bench/ for a free port, starts its own service there and drives
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
@@ -28,6 +31,7 @@ const OUT = 'dist-bench';
 const outDir = join(root, OUT);
 const ROUNDS = 20;
 const MEMORY_CHANGES = Number(process.env.QX_BENCH_MEMORY_CHANGES || 100);
+const REBUILDS = Number(process.env.QX_BENCH_REBUILDS || 100);
 
 const ms = (v) => `${v.toFixed(0)} ms`;
 const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
@@ -82,6 +86,31 @@ async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * Match box pages and their list items that the window's heap still reaches after garbage
+ * collection (queryObjects finds only live objects), whether in the document or detached.
+ */
+async function reachable(cdp) {
+  const count = async (proto, test) => {
+    const { result: p } = await cdp.send('Runtime.evaluate', { expression: `${proto}.prototype` });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: p.objectId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `function () { return this.filter(${test}).length; }`,
+      returnByValue: true,
+    });
+    await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+    await cdp.send('Runtime.releaseObject', { objectId: p.objectId });
+    return result.value;
+  };
+  const heapSize = await heap(cdp);
+  return {
+    heap: heapSize,
+    boxes: await count('HTMLDivElement', "(e) => e.id === 'MatchBox'"),
+    items: await count('HTMLLIElement', "(e) => e.classList.contains('mb-item')"),
+  };
 }
 
 async function browserFigures(base, exe) {
@@ -182,8 +211,32 @@ async function browserFigures(base, exe) {
     );
     const flat = after.pages === before.pages && growth < Math.max(512 * 1024, before.heap * 0.1);
     console.log(flat ? 'flat: yes' : 'flat: NO (pages or heap grew)');
+
+    section(`memory: ${REBUILDS} match box rebuilds ("Search", then "Search" again)`);
+    await page.goto(`${base}/SearchPage.html`);
+    await page.locator('#searchJobAutoBtn').waitFor({ state: 'visible' });
+    await pick('#searchJobAutoBtn', 'Software Engineer');
+    await pick('#searchLocationAutoBtn', 'New York, NY');
+    await page.locator('#searchBtn').click();
+    const firstItem = page.locator('#MatchBox:not([hidden]) #jobList > li').first();
+    await firstItem.waitFor({ state: 'visible' });
+    const rebuild = async () => {
+      await page.locator('#MatchBoxBackBtn').click();
+      await page.locator('#searchPage:not([hidden]) #searchBtn').waitFor({ state: 'visible' });
+      await page.locator('#searchPage:not([hidden]) #searchBtn').click();
+      await firstItem.waitFor({ state: 'visible' });
+    };
+    for (let i = 0; i < 5; i++) await rebuild();
+    const start = await reachable(cdp);
+    for (let i = 0; i < REBUILDS; i++) await rebuild();
+    const end = await reachable(cdp);
+    console.log(`match box pages reachable   ${start.boxes} -> ${end.boxes}`);
+    console.log(`list items reachable        ${start.items} -> ${end.items}`);
+    console.log(`JS heap after GC            ${kb(start.heap)} -> ${kb(end.heap)}`);
+    const kept = end.boxes <= start.boxes && end.items <= start.items;
+    console.log(kept ? 'flat: yes' : 'flat: NO (discarded match boxes stay reachable)');
     if (errors.length) console.log(`uncaught errors during the run: ${errors.join(' | ')}`);
-    return flat;
+    return flat && kept;
   } finally {
     await browser.close();
   }

@@ -54,7 +54,8 @@ export function createBrowserDevice(win: Window = window): Device {
   doc.addEventListener('deviceready', () => {
     ready = true;
   });
-  const wrapped = new Map<DeviceListener, EventListener>();
+  /** Per event type: the document listener made for each listener, to take it off again. */
+  const wrapped = new Map<DeviceEventType, Map<DeviceListener, EventListener>>();
 
   return {
     on(type, listener) {
@@ -62,16 +63,25 @@ export function createBrowserDevice(win: Window = window): Device {
         win.setTimeout(() => listener(new Event('deviceready')), 0);
         return;
       }
-      let l = wrapped.get(listener);
+      let forType = wrapped.get(type);
+      if (!forType) {
+        forType = new Map();
+        wrapped.set(type, forType);
+      }
+      let l = forType.get(listener);
       if (!l) {
         l = (e: Event) => listener(e);
-        wrapped.set(listener, l);
+        forType.set(listener, l);
       }
       doc.addEventListener(type, l);
     },
     off(type, listener) {
-      const l = wrapped.get(listener);
-      if (l) doc.removeEventListener(type, l);
+      const forType = wrapped.get(type);
+      const l = forType?.get(listener);
+      if (!l) return;
+      doc.removeEventListener(type, l);
+      // The wrapper would keep the listener (and what it closes over) alive for the window's life.
+      forType?.delete(listener);
     },
     get isReady() {
       return ready;

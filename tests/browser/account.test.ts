@@ -82,7 +82,7 @@ test('a visitor searches, registers through the three stages and lands on the ne
 }) => {
   const leaks = watchLeaks(page);
   await search(page);
-  // Back to the search page (kept), whose "Register" carries the search into stage 1.
+  // Back to the search page (rebuilt with the last search), whose "Register" carries it into stage 1.
   await page.goBack();
   await expect(page.locator('#searchPage')).toBeVisible();
   await page.locator('#searchRegisterLink').click();

@@ -53,6 +53,23 @@ describe('test hooks', () => {
     expect(a.status).toBe(200);
   });
 
+  it('a held request of the matching address waits for release; others go on', async () => {
+    await hook('/__test__/fault', { operation: 'FindJobTitles', hold: true, match: 'JobTitle=nurse' });
+    let done = false;
+    const waiting = titles().then((a) => {
+      done = true;
+      return a;
+    });
+    const other = await h.get('FindJobTitles', { JobTitle: 'engineer' });
+    expect(other.status).toBe(200);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(done).toBe(false);
+    expect(await (await hook('/__test__/release', { operation: 'FindJobTitles' })).json()).toEqual({
+      released: 1,
+    });
+    expect((await waiting).status).toBe(200);
+  });
+
   it('faults reach the geocoding stand-ins, and reset clears them', async () => {
     await hook('/__test__/fault', {
       operation: 'findNearbyPostalCodesJSON',

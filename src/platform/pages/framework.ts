@@ -70,6 +70,24 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let started = false;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
   const ownBacks = new WeakMap<HTMLElement, () => void>();
+  /** What a page's controller lets go of when the page leaves the window for good. */
+  const disposers = new WeakMap<HTMLElement, Array<() => void>>();
+  /** True while a page's pageinit listeners run; a change asked for then replaces that page. */
+  let initialising = false;
+  let redirected = false;
+
+  function dispose(el: HTMLElement): void {
+    const list = disposers.get(el);
+    if (!list) return;
+    disposers.delete(el);
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (e) {
+        log(`page clean-up failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
 
   function emit(type: PageEventType, page: PageInstance | undefined, toName?: string): void {
     const event: PageEvent = toName === undefined ? { type, page } : { type, page, toName };
@@ -133,6 +151,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
 
   function remove(inst: Instance, transition: Transition): void {
     const el = inst.element;
+    dispose(el);
     if (transition === 'none') {
       el.remove();
       return;
@@ -233,7 +252,20 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       } catch (e) {
         log(`page ${mod.name} setup failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-      emit('pageinit', target);
+      initialising = true;
+      redirected = false;
+      try {
+        emit('pageinit', target);
+      } finally {
+        initialising = false;
+      }
+      // The page's initialisation moved on at once (the start routing): the queued change
+      // replaces it, so its show steps never run (no location prompt behind the match box).
+      if (redirected) {
+        redirected = false;
+        target.element.hidden = true;
+        return;
+      }
     }
     // A listener above may already have moved on (queued change); the page is shown regardless.
     emit('pagebeforeshow', target);
@@ -340,6 +372,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
 
   const framework: PageFramework = {
     changePage(name, opts = {}) {
+      if (initialising) redirected = true;
       queue.push({ kind: 'change', name, options: opts });
       run();
     },
@@ -365,7 +398,10 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       if (!inst) return;
       kept.delete(name);
       inst.kept = false;
-      if (inst !== active && inst !== beneath) inst.element.remove();
+      if (inst !== active && inst !== beneath) {
+        dispose(inst.element);
+        inst.element.remove();
+      }
     },
     setDefaultTransition(forPages, forDialogs) {
       defaults = { page: forPages, dialog: forDialogs };
@@ -434,6 +470,14 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     setBackHandler(page, handler) {
       if (handler) ownBacks.set(page.element, handler);
       else ownBacks.delete(page.element);
+    },
+    onRemove(page, fn) {
+      let list = disposers.get(page.element);
+      if (!list) {
+        list = [];
+        disposers.set(page.element, list);
+      }
+      list.push(fn);
     },
     runOwnBack() {
       const handler = active && ownBacks.get(active.element);

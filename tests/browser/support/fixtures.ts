@@ -7,17 +7,16 @@
  * - `test` fails a test on any uncaught page error and on any console error. The `consoleErrors`
  *   fixture collects them as "console: <text> @ <address>" (the address of the resource a
  *   "Failed to load resource" line is about); a test that expects some pushes patterns to
- *   `consoleErrors.allowed`. Allowed always, and only this: Chromium's line for the 400 answer to
- *   the affiliate fetch (in a plain browser the install referrer is unknown, so the service refuses
- *   affiliate -1). Any other refused request still fails the test.
+ *   `consoleErrors.allowed`. Nothing is allowed by default: a full load in a plain browser (no
+ *   install referrer) asks the service nothing about the affiliate, so it raises no error line.
  * - `test` also fails on any Content-Security-Policy violation (a securitypolicyviolation event or
  *   Chromium's console line about the policy); only a test that plants markup the policy must
  *   block pushes patterns to `consoleErrors.cspAllowed`.
  * - `checkA11y(page, name)` runs axe-core on the page as shown and fails on serious or critical
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
- * - `service` calls the local service's test hooks: fault(...), account(...), reset(), status(...),
- *   outbox(), requests(operation); `service.url(path)` is the service address of a path.
+ * - `service` calls the local service's test hooks: fault(...), release(), account(...), reset(),
+ *   status(...), outbox(), requests(operation); `service.url(path)` is the service address of a path.
  * - `clearStorage(page)` empties localStorage, sessionStorage and cookies of the service origin;
  *   the `test` fixture does it (and `service.reset()`) before every test.
  * - `SOFT_TOKEN`, `AFFILIATE_KEY`: stored-value names the tests seed.
@@ -45,11 +44,17 @@ export interface FaultSpec {
   times?: number;
   delayMs?: number;
   drop?: boolean;
+  /** Keep the request waiting until `release`. */
+  hold?: boolean;
+  /** A text the request's address must contain, e.g. "StartIndex=15". */
+  match?: string;
 }
 
 export interface ServiceHooks {
   url(path: string): string;
   fault(spec: FaultSpec): Promise<void>;
+  /** Let held requests (of `operation`) go on; answers how many were held. */
+  release(operation?: string): Promise<number>;
   reset(): Promise<void>;
   account(body?: Record<string, unknown>): Promise<{ email: string; password: string }>;
   status(status: number, message?: string): Promise<void>;
@@ -69,6 +74,7 @@ function hooks(request: APIRequestContext): ServiceHooks {
     fault: async (spec) => {
       await post('/__test__/fault', spec);
     },
+    release: async (operation) => (await post('/__test__/release', operation ? { operation } : {})).released,
     reset: async () => {
       await post('/__test__/reset', {});
     },
@@ -156,7 +162,7 @@ export function plantedHandlers(...modules: string[]): RegExp[] {
   ];
 }
 
-/** The web build's affiliate fetch for -1 (no install referrer in a plain browser), refused by the service. */
+/** An affiliate fetch for -1, refused by the service (the client no longer makes one; for tests that check it). */
 export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=-1');
 
 interface Fixtures {
@@ -175,7 +181,7 @@ export const test = base.extend<Fixtures>({
   ],
   consoleErrors: [
     async ({ page }, use) => {
-      const seen = { errors: [] as string[], allowed: [AFFILIATE_REFUSED], cspAllowed: [] as RegExp[] };
+      const seen = { errors: [] as string[], allowed: [] as RegExp[], cspAllowed: [] as RegExp[] };
       const csp: string[] = [];
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) =>

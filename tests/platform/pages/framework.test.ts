@@ -386,3 +386,64 @@ describe('headers, full loads and scrolling', () => {
     expect(scroll).toHaveBeenLastCalledWith(0, 300);
   });
 });
+
+describe('a page whose initialisation moves on', () => {
+  it('is never shown: the change it asked for replaces it', () => {
+    pages.on('pageinit', (e) => {
+      if (e.page?.name === 'SearchPage') pages.changePage('MatchScreen');
+    });
+    pages.start('SearchPage');
+    expect(events).toEqual([
+      'pagebeforechange:-',
+      'pageinit:SearchPage',
+      'pagebeforechange:SearchPage',
+      'pageinit:MatchScreen',
+      'pagebeforeshow:MatchScreen',
+      'pageshow:MatchScreen',
+      'pagechange:MatchScreen',
+    ]);
+    expect(visible()).toEqual(['MatchScreen']);
+  });
+});
+
+describe('clean-up when a page leaves the window', () => {
+  it.each([
+    {
+      road: 'a page left while not kept',
+      steps: (p: PageFramework) => p.changePage('Help'),
+      page: 'jobPage',
+      cleaned: true,
+    },
+    {
+      road: 'a kept page left (it stays)',
+      steps: (p: PageFramework) => p.changePage('jobPage'),
+      page: 'MatchScreen',
+      cleaned: false,
+    },
+    {
+      road: 'a kept page discarded while hidden',
+      steps: (p: PageFramework) => {
+        p.changePage('jobPage');
+        p.discard('MatchScreen');
+      },
+      page: 'MatchScreen',
+      cleaned: true,
+    },
+    {
+      road: 'a kept page discarded on view, then rebuilt',
+      steps: (p: PageFramework) => {
+        p.discard('MatchScreen');
+        p.changePage('MatchScreen');
+      },
+      page: 'MatchScreen',
+      cleaned: true,
+    },
+  ])('$road: cleaned up $cleaned', ({ steps, page, cleaned }) => {
+    pages.start('SearchPage');
+    pages.changePage(page);
+    const done = vi.fn();
+    pages.onRemove(pages.activePage!, done);
+    steps(pages);
+    expect(done).toHaveBeenCalledTimes(cleaned ? 1 : 0);
+  });
+});

@@ -62,6 +62,8 @@ export class MatchBox {
     this.scope = deps.PageScope(MATCH_BOX_ID);
     this.list = this.el('jobList');
     this.pull = new PullList(this.el('jobListWrapper'), this.list);
+    // The refresh control stays visible beside the title; the pull-down row only shows while pulling.
+    this.el('matchRefreshSlot').append(this.pull.refreshButton);
     this.list.addEventListener('click', (e) => this.onListClick(e));
     this.list.addEventListener('keydown', (e) => this.onListKey(e));
     this.applyAffiliateStyles();
@@ -112,6 +114,7 @@ export class MatchBox {
     const signedIn = deps.api.isLoggedIn();
     const mode = decideMode(signedIn, scope.searchMode, scope.isNotify);
     this.showButtons(mode);
+    this.showQuery(mode);
     if (mode === 'searchVisitor' || mode === 'searchSignedIn') {
       this.loadSearch(mode);
       return;
@@ -383,6 +386,13 @@ export class MatchBox {
     meta.className = 'mb-item-meta';
     meta.textContent = secondLine(item, signedIn);
     open.append(title, meta);
+    if (item.IsPriority === true) {
+      // Says what the featured background means.
+      const tag = doc.createElement('span');
+      tag.className = 'mb-featured-tag';
+      tag.textContent = 'Featured';
+      open.append(tag);
+    }
     li.append(open);
 
     if (signedInList) li.append(createStar(doc, item.IsSaved === true));
@@ -469,8 +479,23 @@ export class MatchBox {
   }
 
   private refreshLayout(): void {
-    this.pull.setBusy(Boolean(this.scope.InProcess));
+    const busy = Boolean(this.scope.InProcess);
+    this.pull.setBusy(busy);
     this.pull.refresh();
+    // Placeholder rows while a batch loads; the end line once nothing more is to come.
+    this.el('jobListLoading').hidden = !busy;
+    this.el('jobListEnd').hidden =
+      busy || this.pull.hasPullUp || this.itemCount === 0 || !this.el('NoMatchResults').hidden;
+  }
+
+  /** The search that produced the list, under the count title (search modes only). */
+  private showQuery(mode: MatchMode): void {
+    const line = this.el('matchSearchQuery');
+    const search = mode === 'searchVisitor' || mode === 'searchSignedIn';
+    const parts = search ? [this.scope.jobTitle, this.scope.location] : [];
+    const text = parts.filter((p) => p != null && String(p).trim() !== '').join(' · ');
+    line.textContent = text;
+    line.hidden = text === '';
   }
 
   private pullUp(): void {

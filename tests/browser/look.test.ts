@@ -64,6 +64,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 const items = (page: Page) => page.locator('#MatchBox #jobList > li');
+const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 
 for (const [width, height] of [
   [375, 812],
@@ -147,6 +148,31 @@ for (const [width, height] of [
         await expectSteady(page, 'match box without results');
       });
 
+      test('job page: the instructions note, a job without a type, the company link', async ({ page }) => {
+        await watchShift(page);
+        await page.goto(SEARCH);
+        const open = async (title: string) => {
+          await items(page).filter({ hasText: title }).first().locator('.mb-item-title').click();
+          await expect(page.locator('#jobPage #jobTitle')).toContainText(title);
+        };
+        await open('Software Engineer (Instructions)');
+        const note = page.locator('#jobBottomText');
+        await expect(note).toBeVisible();
+        // A note, not a control: nothing in the footer but the note can take focus or be pressed.
+        await expect(note).toHaveAttribute('role', 'note');
+        await look(page, 'job-note');
+        const box = await page.locator('#jobCompanyLink').boundingBox();
+        expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+        await page.locator('#BackToMatchResult').click();
+        await open('Software Engineer (No Employment Type)');
+        await expect(page.locator('#jobType')).toBeEmpty();
+        await expect(page.locator('#jobPage .jp-facts tr', { has: page.locator('#jobType') })).toBeHidden();
+        await expect(
+          page.locator('#jobPage .jp-facts tr', { has: page.locator('#jobLocation') }),
+        ).toBeVisible();
+        await expectSteady(page, 'job pages');
+      });
+
       test('signed-in road: help, match box, job page', async ({ page, service }) => {
         await signIn(page, service);
         await watchShift(page);
@@ -165,3 +191,135 @@ for (const [width, height] of [
     });
   }
 }
+
+/** The app bar of the page shown: its height and the left edges of back, brand and own buttons. */
+async function appBar(page: Page, pageId: string) {
+  return page.locator(`#${pageId} [data-role="header"]`).evaluate((bar) => {
+    const x = (sel: string) => {
+      const el = bar.querySelector<HTMLElement>(sel);
+      return el && el.offsetParent !== null ? el.getBoundingClientRect().left : null;
+    };
+    return {
+      height: bar.getBoundingClientRect().height,
+      back: x('.qx-appbar-back'),
+      brand: x('.affHeaderContainer'),
+      actions: x('.qx-appbar-actions'),
+    };
+  });
+}
+
+test.describe('look and behaviour at 320 x 568', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('one app bar of at most 56 px, back before brand before the own buttons, on every page', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    await page.goto('/MatchScreen.html');
+    await expect(page.locator('#Help')).toBeVisible();
+    const bars = [await appBar(page, 'Help')];
+    await page.locator('#doneHelpBtn').click();
+    await expect(items(page).first()).toBeVisible();
+    bars.push(await appBar(page, 'MatchBox'));
+    await items(page).first().locator('.mb-item-title').click();
+    await expect(page.locator('#jobPage #jobTitle')).not.toBeEmpty();
+    bars.push(await appBar(page, 'jobPage'));
+    await page.locator('#BackToMatchResult').click();
+    await page.locator('#MatchBoxBackBtn').click();
+    await expect(page.locator('#SearchBackBtn')).toBeVisible();
+    bars.push(await appBar(page, 'searchPage'));
+    for (const bar of bars) {
+      expect(bar.height).toBeLessThanOrEqual(56);
+      expect(bar.back).not.toBeNull();
+      if (bar.brand !== null) expect(bar.brand).toBeGreaterThan(bar.back!);
+      if (bar.actions !== null) expect(bar.actions).toBeGreaterThan(bar.brand ?? bar.back!);
+    }
+  });
+
+  test('suggestions: the typed part marked, inside the screen, Enter picks the highlighted entry and closes', async ({
+    page,
+  }) => {
+    await page.goto('/SearchPage.html');
+    const field = page.locator('#searchLocationAutoBtn');
+    await field.click();
+    await field.pressSequentially('san', { delay: 40 });
+    const options = page.locator('#locationSuggestions [role="option"]');
+    await expect(options.first()).toBeVisible();
+    const count = await options.count();
+    expect(count).toBeGreaterThan(3);
+    // Each entry marks what was typed, as text (never markup), and reads as the whole label.
+    for (let i = 0; i < count; i += 1) {
+      const marked = await options.nth(i).locator('.qx-ac-match').allTextContents();
+      expect(marked.map((m) => m.toLowerCase())).toEqual(['san']);
+    }
+    const list = await page.locator('#locationSuggestions').boundingBox();
+    expect(list!.y + list!.height).toBeLessThanOrEqual(568);
+    await field.press('ArrowDown');
+    await field.press('ArrowDown');
+    await field.press('ArrowDown');
+    const third = (await options.nth(2).textContent()) ?? '';
+    await field.press('Enter');
+    await expect(field).toHaveValue(third);
+    await expect(options).toHaveCount(0);
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('the empty-location message gives focus back to the location field', async ({ page }) => {
+    await page.goto('/SearchPage.html');
+    await page.locator('#searchJobAutoBtn').fill('Nurse');
+    await page.locator('#searchBtn').click();
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button').first().click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#searchLocationAutoBtn')).toBeFocused();
+  });
+
+  test('match box: refresh reachable by keyboard, no pull row at rest, placeholder rows only for slow loads, an end line', async ({
+    page,
+    service,
+  }) => {
+    // Records whether the placeholder rows were ever painted visibly.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __qxSkeleton: number };
+      w.__qxSkeleton = 0;
+      const tick = () => {
+        const el = document.getElementById('jobListLoading');
+        if (el && !el.hidden) w.__qxSkeleton = Math.max(w.__qxSkeleton, Number(getComputedStyle(el).opacity));
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const painted = () => page.evaluate(() => (window as unknown as { __qxSkeleton: number }).__qxSkeleton);
+    await page.goto(SEARCH);
+    await expect(items(page)).toHaveCount(15);
+    expect(await painted()).toBe(0);
+    expect((await page.locator('#MatchBox .qx-pull-down').boundingBox())?.height ?? 0).toBe(0);
+    const refresh = page.locator('#MatchBox .qx-pull-refresh');
+    await expect(refresh).toBeVisible();
+    await refresh.focus();
+    const reload = page.waitForResponse((r) => r.url().includes('GetSearchJobs'));
+    await service.fault({ operation: 'GetSearchJobs', delayMs: 700 });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#jobListLoading')).toBeVisible();
+    await reload;
+    await expect(items(page)).toHaveCount(15);
+    expect(await painted()).toBe(1);
+    await expect(page.locator('#jobListLoading')).toBeHidden();
+
+    // Everything loaded: the end line shows, the pull-up area is gone.
+    const end = page.locator('#jobListEnd');
+    await expect(end).toBeHidden();
+    const total = Number((await page.locator('#pageMatchesHeader').textContent())!.replace(/\D/g, ''));
+    while ((await items(page).count()) < total) {
+      const before = await items(page).count();
+      await page.locator('#MatchBox .qx-pull-more').click();
+      await expect(items(page)).not.toHaveCount(before);
+    }
+    await expect(end).toBeVisible();
+    await expect(page.locator('#MatchBox .qx-pull-up')).toBeHidden();
+    await expect(page.locator('#matchSearchQuery')).toHaveText('Software Engineer · New York, NY');
+    await checkA11y(page, 'match box at its end');
+  });
+});

@@ -1,5 +1,9 @@
 import { BACK_ICON } from '../../platform/pages/markup';
 
+/** The picture of the refresh control beside the title (its text stays as the accessible name). */
+export const REFRESH_ICON =
+  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M20 12a8 8 0 1 1-2.34-5.66" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/><path d="M20 3.5V8h-4.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
 export const MATCH_BOX_MARKUP = `
 <div class="mb-layout">
   <header class="qx-appbar mb-header" id="matchHeader" data-role="header">

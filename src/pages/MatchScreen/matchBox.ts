@@ -13,6 +13,7 @@ import {
   matchLevel,
   secondLine,
 } from './format';
+import { REFRESH_ICON } from './markup';
 import { createStar, isStarOn, toggleStarIcon } from './star';
 
 export const MATCH_BOX_ID = 'MatchBox';
@@ -63,7 +64,7 @@ export class MatchBox {
     this.list = this.el('jobList');
     this.pull = new PullList(this.el('jobListWrapper'), this.list);
     // The refresh control stays visible beside the title; the pull-down row only shows while pulling.
-    this.el('matchRefreshSlot').append(this.pull.refreshButton);
+    this.el('matchRefreshSlot').append(iconButton(this.pull.refreshButton, REFRESH_ICON));
     this.list.addEventListener('click', (e) => this.onListClick(e));
     this.list.addEventListener('keydown', (e) => this.onListKey(e));
     this.applyAffiliateStyles();
@@ -540,6 +541,16 @@ export class MatchBox {
     if (store) link.href = store + (store.includes('?') ? '&' : '?') + 'ls=1&mt=8';
     else link.removeAttribute('href');
   }
+}
+
+/** Turns a text button into an icon button whose text stays its accessible name. */
+function iconButton(button: HTMLButtonElement, icon: string): HTMLButtonElement {
+  const label = button.ownerDocument.createElement('span');
+  label.className = 'qx-visually-hidden';
+  label.textContent = button.textContent;
+  button.replaceChildren(label);
+  button.insertAdjacentHTML('afterbegin', icon);
+  return button;
 }
 
 /** A folder address from the affiliate record, used only when it is absolute http(s). */

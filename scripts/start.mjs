@@ -14,7 +14,11 @@ async function main() {
   const options = optionsFromEnv(process.env);
   const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
   // Listening first: with PORT=0 the port is known only now, and the build must name it.
-  const service = await startService({ ...options, staticDir: out });
+  const service = await startService({ ...options, staticDir: out }).catch((err) => {
+    if (!err?.userFacing) throw err;
+    console.error(err.message);
+    process.exit(1);
+  });
 
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
     cwd: root,

@@ -2,7 +2,11 @@
 import { optionsFromEnv } from './config.mjs';
 import { startService } from './server.mjs';
 
-const service = await startService(optionsFromEnv(process.env));
+const service = await startService(optionsFromEnv(process.env)).catch((err) => {
+  if (!err?.userFacing) throw err;
+  console.error(err.message);
+  process.exit(1);
+});
 console.log(`job-seeker service listening on ${service.url}`);
 
 let stopping = false;

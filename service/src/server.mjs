@@ -46,6 +46,19 @@ export function answerClientError(err, socket) {
 }
 
 /**
+ * The error of a port another program holds; `npm start` and `npm run service` print its message alone.
+ * @param {number} port
+ */
+export function portInUse(port) {
+  const err = /** @type {Error & { code: string, userFacing: boolean }} */ (
+    new Error(`port ${port} is in use; set PORT`)
+  );
+  err.code = 'EADDRINUSE';
+  err.userFacing = true;
+  return err;
+}
+
+/**
  * A second listening socket handled by the same application.
  * @returns {Promise<import('node:http').Server | null>}
  */
@@ -161,6 +174,9 @@ export async function startService(options = {}) {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (err) {
     db.close();
+    // A busy port is the user's to fix: one clear line instead of a stack trace.
+    if (/** @type {NodeJS.ErrnoException} */ (err)?.code === 'EADDRINUSE')
+      throw portInUse(options.port ?? 8080);
     throw err;
   }
   const address = app.server.address();

@@ -73,10 +73,11 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
   if (options.services) Object.assign(ctx, options.services(ctx));
   const context = ctx;
 
-  // Back with the popup open is the popup's, from the device's key and the browser's alike.
-  const closePopup = () => popup.back();
+  // Back with the popup open is the popup's; otherwise the page's own Back when it has one. The
+  // device's key and the browser's take the same road.
+  const ownBack = () => popup.back() || pages.runOwnBack();
   device.on('backbutton', () => {
-    if (closePopup()) return;
+    if (ownBack()) return;
     if (pages.history.activeIndex > 0) pages.back();
     else (navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
   });
@@ -87,7 +88,7 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     } catch (e) {
       log(`document start-up failed: ${e instanceof Error ? e.message : String(e)}`);
     }
-    syncBrowserBack(window, pages, closePopup);
+    syncBrowserBack(window, pages, ownBack);
     pages.start(options.first, device.search());
   });
   return context;

@@ -91,14 +91,14 @@ test('a visitor searches, opens a job and comes back to the kept list', async ({
 
   // Pulling up (here: the "Load more" control) brings the next batch.
   await page.locator('#MatchBox .qx-pull-more').click();
-  await expect(items(page)).toHaveCount(Math.min(30, total));
+  // The seed holds more than two batches of these jobs, so the third one below can be asked for.
+  expect(total).toBeGreaterThan(30);
+  await expect(items(page)).toHaveCount(30);
   // Scrolling to the end of the list loads on as well.
-  if (total > 30) {
-    await box.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await expect(items(page)).toHaveCount(Math.min(45, total));
-  }
+  await box.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(items(page)).toHaveCount(Math.min(45, total));
   expect(problems).toEqual([]);
 });
 

@@ -61,7 +61,14 @@ describe('browser platform pieces', () => {
   });
 
   it('a synchronous request that reaches no server answers status 0 "error" before send returns', () => {
-    const http = createBrowserHttp();
+    // As a browser's does, send() throws a NetworkError. (happy-dom's own synchronous request
+    // runs in a child process that prints the refused connection's stack into the test output.)
+    class UnreachableXhr extends ScriptedXhr {
+      override send() {
+        throw new DOMException('Failed to load http://127.0.0.1:1/QXAPI/Data.svc/X', 'NetworkError');
+      }
+    }
+    const http = createBrowserHttp(UnreachableXhr as unknown as new () => XMLHttpRequest);
     const seen: HttpResponse[] = [];
     http.send({ method: 'GET', url: 'http://127.0.0.1:1/QXAPI/Data.svc/X', headers: {}, async: false }, (r) =>
       seen.push(r),

@@ -201,6 +201,10 @@ describe('dialog text', () => {
     { text: '<script>alert(1)</script>', want: '&lt;script&gt;alert(1)&lt;/script&gt;' },
     { text: '<b onclick="x">t</b>', want: '&lt;b onclick="x"&gt;t' },
     { text: 'AT&amp;T &lt;b&gt; &#39;q&#39;', want: "AT&amp;T &lt;b&gt; 'q'" },
+    { text: '<b><b>x</b>y</b>', want: '<b>x</b>y' },
+    { text: '&#x41;&#X42;', want: 'AB' },
+    // Past U+10FFFF no character exists: the entity stays as text rather than throwing.
+    { text: 'a&#9999999;b', want: 'a&amp;#9999999;b' },
     { text: null, want: '' },
   ])('$text', ({ text, want }) => {
     expect(html(text)).toBe(want);

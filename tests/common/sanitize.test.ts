@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import type { DOMPurify } from 'dompurify';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { safeHttpUrl } from '../../src/common/sanitize';
+import { createSanitizer, safeHttpUrl } from '../../src/common/sanitize';
 
 const root = resolve(__dirname, '../..');
 let browser: Browser;
@@ -61,6 +62,11 @@ describe('sanitizer for service markup', () => {
     ['<script>window.__x=1</script>text', 'text'],
     ['<img src=x onerror="window.__x=1">', ''],
     ['<b onclick="window.__x=1" style="color:red" class="c" id="applyBtn">b</b>', '<b>b</b>'],
+    // The page framework reads data-role on our own markup; service markup must not bring one.
+    [
+      '<div data-role="page" aria-hidden="true"><b data-page="x" aria-label="y">kept</b> <i>too</i></div>',
+      '<div><b>kept</b> <i>too</i></div>',
+    ],
     ['<a href="javascript:window.__x=1">link</a>', 'link'],
     ['<svg><script>window.__x=1</script></svg>after', 'after'],
     ['<iframe src="javascript:window.__x=1"></iframe>x', 'x'],
@@ -82,6 +88,23 @@ describe('sanitizer for service markup', () => {
       return { html: out.innerHTML, flag: w.__x ?? null };
     });
     expect(result).toEqual({ html: 'a<br>b<b>c</b>', flag: null });
+  });
+});
+
+describe('sanitizer without a DOM', () => {
+  // Where the purifier reports itself unsupported it would hand markup back unchanged.
+  const s = createSanitizer({ isSupported: false } as DOMPurify);
+
+  it('escapes the markup into plain text', () => {
+    expect(s.sanitizeHtml('AT&T <b onclick="x">&lt;b&gt;</b>')).toBe(
+      'AT&amp;T &lt;b onclick="x"&gt;&amp;lt;b&amp;gt;&lt;/b&gt;',
+    );
+  });
+
+  it('fills an element with the text as it came', () => {
+    const element = { textContent: 'old' } as Element;
+    s.setSanitizedContent(element, '<img src=x onerror=alert(1)>&amp;');
+    expect(element.textContent).toBe('<img src=x onerror=alert(1)>&amp;');
   });
 });
 

@@ -246,6 +246,24 @@ describe('batches and pulls', () => {
     // 30 x 40 px fills the box: no more automatic loads.
     expect(t.api.pending('GetMatchJobs')).toHaveLength(0);
   });
+
+  it('a complete list shorter than the view asks for nothing more', () => {
+    const t = build();
+    const wrapper = t.$('jobListWrapper');
+    Object.defineProperty(wrapper, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(wrapper, 'scrollHeight', {
+      configurable: true,
+      get: () => t.root.querySelectorAll('#jobList > li').length * 40,
+    });
+    t.box.onPageShow();
+    t.api.answer('GetMatchJobs', matches(10, items(1, 10)));
+    t.api.answer('IsResumeExist', resume());
+    expect(t.box.pull.viewTallerThanContent()).toBe(true);
+    expect(t.api.pending()).toHaveLength(0);
+    expect(t.scope.InProcess).toBeUndefined();
+    expect(t.$('NoMatchResults').hidden).toBe(true);
+    expect(t.listIds()).toHaveLength(10);
+  });
 });
 
 describe('list items', () => {
@@ -279,6 +297,20 @@ describe('list items', () => {
       ['appliedPanding', false, 'low', 'false', false],
     ]);
     expect(t.root.querySelector('.qx-star')!.getAttribute('aria-label')).toBe('Save job');
+  });
+
+  it('a job seeker with a resume sees the applied icon on applied jobs, with its text', () => {
+    const t = build();
+    t.box.onPageShow();
+    t.api.answer('GetMatchJobs', matches(2, [item(1, { ApplyStatus: 1 }), item(2, { ApplyStatus: 0 })]));
+    t.api.answer('IsResumeExist', resume(true));
+    const applied = Array.from(t.root.querySelectorAll<HTMLImageElement>('#jobList .mb-applied')).map(
+      (img) => [img.dataset.icon, img.alt, img.classList.contains('mb-invisible')],
+    );
+    expect(applied).toEqual([
+      ['applied', 'Applied', false],
+      ['applied', 'Applied', true],
+    ]);
   });
 
   it('a tap outside the star opens the job page with the id and clears direct', () => {
@@ -484,6 +516,27 @@ describe('page show, header and start-up steps', () => {
         .map((l) => l.getAttribute('href'))
         .sort(),
     ).toEqual(['http://aff.test/Mobile/CSS/Aff3/structure.css', 'http://aff.test/Mobile/CSS/Aff3/theme.css']);
+  });
+
+  it('showing the kept match box again puts back a list offset the engine lost while it was hidden', () => {
+    const t = build();
+    setupMatchBox(t.page, t.deps);
+    const wrapper = t.$('jobListWrapper');
+    Object.defineProperty(wrapper, 'clientHeight', { configurable: true, get: () => 400 });
+    Object.defineProperty(wrapper, 'scrollHeight', { configurable: true, get: () => 1200 });
+    t.handlers.get('MatchBox:pageshow')!({ type: 'pageshow', page: t.page });
+    t.api.answer('GetMatchJobs', matches(40, items(1, 15)));
+    t.api.answer('IsResumeExist', resume());
+    wrapper.scrollTop = 320;
+    wrapper.dispatchEvent(new Event('scroll'));
+    // Hidden behind the job page, then shown with its offset gone.
+    wrapper.scrollTop = 0;
+    const changes = t.framework.on.mock.calls.filter((c) => c[0] === 'pagechange').map((c) => c[1]);
+    expect(changes).toHaveLength(1);
+    changes[0]({ type: 'pagechange', page: { ...t.page, id: 'jobPage' } });
+    expect(wrapper.scrollTop).toBe(0);
+    changes[0]({ type: 'pagechange', page: t.page });
+    expect(wrapper.scrollTop).toBe(320);
   });
 
   it('the module registers its page-show step once and finds the page being shown', () => {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenHash } from '../../service/src/secrets.mjs';
 import { DEMO, type Harness, readError, startHarness } from './harness';
+
+const DAY_MS = 86400000;
 
 let h: Harness;
 beforeAll(async () => {
@@ -88,6 +91,38 @@ describe('Login and Logout', () => {
     expect(other.password_hash).not.toBe(rows[0].password_hash);
     const dump = JSON.stringify(h.store.db.prepare('SELECT * FROM tokens').all());
     expect(dump).not.toContain(token);
+  });
+
+  it('salts each password anew: two accounts made with the same password share neither salt nor hash', async () => {
+    const stored: string[][] = [];
+    for (const email of ['same.pass.one@example.test', 'same.pass.two@example.test']) {
+      const made = await h.post('Candidate', 'Create', {
+        Email: email,
+        Password: 'samepass1',
+        Location: { Id: -1, Text: '10007' },
+        AffiliateId: 3,
+      });
+      expect(made.status).toBe(200);
+      const row = h.store.db.prepare('SELECT password_hash FROM seekers WHERE email_lower = ?').get(email);
+      stored.push(row.password_hash.split('$'));
+    }
+    const [[, saltA, hashA], [, saltB, hashB]] = stored;
+    expect(saltA).not.toBe(saltB);
+    expect(hashA).not.toBe(hashB);
+  });
+
+  it.each([
+    ['a token one minute inside its 30 days', 30 * DAY_MS - 60000, 200, undefined],
+    ['a token one second past its 30 days', 30 * DAY_MS + 1000, 400, '12'],
+  ])('%s', async (_n, age, status, id) => {
+    const token = await h.login(DEMO.email, DEMO.password);
+    const aged = h.store.db
+      .prepare('UPDATE tokens SET created_ms = ? WHERE hash = ?')
+      .run(Date.now() - age, tokenHash(token));
+    expect(aged.changes).toBe(1);
+    const a = await h.post('Candidate', 'GetJobSeeker', { Token: token });
+    expect([a.status, readError(a.text).id ?? undefined]).toEqual([status, id]);
+    if (id) expect(readError(a.text).message).toBe('Your session has expired. Please sign in again.');
   });
 });
 
@@ -250,6 +285,41 @@ describe('forgot and reset password', () => {
     );
     const spent = await reset({ NewPassword: 'another1', ConfirmPassword: 'another1' });
     expect([spent.status, readError(spent.text).id]).toEqual([400, '23']);
+  });
+
+  it('refuses a link past its 24 hours; a reset inside them ends the sessions signed in before', async () => {
+    const a = await hookAccount({ email: 'aged.reset@example.test', password: 'oldpass1' });
+    const before = await h.login(a.email, a.password);
+    await h.post('Candidate', 'ForgotPassword', { ForgotPassword: { Email: a.email } });
+    const [mail] = await outbox();
+    expect(mail.to).toBe(a.email);
+    const euid = new URL(mail.link).searchParams.get('euid')!;
+    const age = (ms: number) =>
+      expect(
+        h.store.db
+          .prepare('UPDATE resets SET created_ms = ? WHERE hash = ?')
+          .run(Date.now() - ms, tokenHash(euid)).changes,
+      ).toBe(1);
+    const reset = () =>
+      h.post('Candidate', 'ResetPassword', {
+        Email: a.email,
+        Euid: euid,
+        NewPassword: 'newpass1',
+        ConfirmPassword: 'newpass1',
+      });
+
+    age(DAY_MS + 1000);
+    const late = await reset();
+    expect([late.status, readError(late.text).id]).toEqual([400, '23']);
+    expect((await h.post('Candidate', 'GetJobSeeker', { Token: before })).status).toBe(200);
+
+    age(DAY_MS - 60000);
+    expect((await reset()).status).toBe(200);
+    const old = await h.post('Candidate', 'GetJobSeeker', { Token: before });
+    expect([old.status, readError(old.text).id]).toEqual([400, '12']);
+    expect((await h.post('CandidateMobile', 'Login', { Email: a.email, Password: 'newpass1' })).status).toBe(
+      200,
+    );
   });
 
   it('answers the same for an unknown address and lists the outbox newest first as HTML', async () => {

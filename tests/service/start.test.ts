@@ -28,10 +28,22 @@ describe('the client that npm start builds', () => {
         'QX_GEOCODER_HOST',
       ]),
     );
-    for (const k of pointingAtService) {
-      expect(s[k]).toBe(dotEnv[k].replaceAll('localhost:8080', `localhost:${port}`));
-    }
-    expect(s.QX_QA_HOST).toBe(`localhost:${port}`);
+    const expected: Record<string, string> = {
+      QX_QA_HOST: `localhost:${port}`,
+      QX_DEFAULT_AFFILIATE_URL_QA: `http://localhost:${port}/affiliate`,
+      QX_AFFILIATE_FILES_ROOT: `http://localhost:${port}/files`,
+      QX_APPLE_STORE_URL: `http://localhost:${port}/store/apple/app/halvendra-jobs/id400100100`,
+      QX_ANDROID_MARKET_URL: `http://localhost:${port}/store/android/details?id=com.halvendra.jobs`,
+      QX_GEONAMES_HOST: `http://localhost:${port}/geonames`,
+      QX_GEOCODER_HOST: `http://localhost:${port}/geocoder`,
+      QX_HELP_VIDEO_URL: `http://localhost:${port}/video/watch/help`,
+      QX_HELP_VIDEO_EMBED_URL: `http://localhost:${port}/video/embed/help`,
+      QX_HELP_VIDEO_THUMB_URL: `http://localhost:${port}/video/thumb/help.svg`,
+      QX_VIDEO_PAGE_URL: `http://localhost:${port}/video/embed/intro`,
+    };
+    // A new default naming the service needs its address written here too.
+    expect([...pointingAtService].sort()).toEqual(Object.keys(expected).sort());
+    expect(Object.fromEntries(pointingAtService.map((k) => [k, s[k]]))).toEqual(expected);
     // What names no local service stays as it is.
     expect(s.QX_API_KEY).toBe(dotEnv.QX_API_KEY);
     expect(s.QX_RELEASE_HOST).toBe(dotEnv.QX_RELEASE_HOST);

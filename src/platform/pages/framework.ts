@@ -68,6 +68,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let defaults: { page: Transition; dialog: Transition } = { page: 'slide', dialog: 'pop' };
   let loading: HTMLElement | undefined;
   let started = false;
+  /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
+  const ownBacks = new WeakMap<HTMLElement, () => void>();
 
   function emit(type: PageEventType, page: PageInstance | undefined, toName?: string): void {
     const event: PageEvent = toName === undefined ? { type, page } : { type, page, toName };
@@ -431,6 +433,20 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     start(name, query = '') {
       ensureLoading();
       framework.changePage(name, { query, transition: 'none' });
+    },
+    setBackHandler(page, handler) {
+      if (handler) ownBacks.set(page.element, handler);
+      else ownBacks.delete(page.element);
+    },
+    runOwnBack() {
+      const handler = active && ownBacks.get(active.element);
+      if (!handler) return false;
+      try {
+        handler();
+      } catch (e) {
+        log(`page ${active?.name} back failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return true;
     },
   };
   return framework;

@@ -115,6 +115,14 @@ export interface PageFramework {
   scrollTo(y: number, ms: number, done?: () => void): void;
   /** Build the first page of the full load: the registered module of that name. */
   start(name: string, query?: string): void;
+  /**
+   * Give a built page its own Back (a rewind, a discard, a leave confirmation): browser back and
+   * the device back key run it instead of the plain back step while that page is on view.
+   * `undefined` takes it away again.
+   */
+  setBackHandler(page: PageInstance, handler: (() => void) | undefined): void;
+  /** Run the page on view's own Back when it has one; true when it did (the step is dealt with). */
+  runOwnBack(): boolean;
 }
 
 /** Height of every footer bar, in CSS pixels. */

@@ -132,3 +132,47 @@ describe('browser back steps through the page history', () => {
     expect(pages.activePage?.name).toBe('SearchPage');
   });
 });
+
+describe("a page's own Back", () => {
+  it('browser back runs the page on view own Back instead of the plain step, and only for that page', () => {
+    const ran: string[] = [];
+    syncBrowserBack(browser, pages, () => pages.runOwnBack());
+    pages.start('SearchPage');
+    pages.changePage('jobPage');
+    const job = pages.activePage!;
+    pages.setBackHandler(job, () => {
+      ran.push('job');
+      pages.rewindTo('SearchPage');
+    });
+    browser.pressBack();
+    expect(ran).toEqual(['job']);
+    // The rewind replaced the plain step: the search page is shown with one fresh entry.
+    expect(pages.activePage?.name).toBe('SearchPage');
+    expect(pages.history.entries.map((e) => e.name)).toEqual(['SearchPage']);
+    expect(browser.history.state).toEqual({ qx: 'top' });
+    // The handler left with its page: the next page's back is the plain one again.
+    pages.changePage('Help');
+    browser.pressBack();
+    expect(ran).toEqual(['job']);
+    expect(pages.activePage?.name).toBe('SearchPage');
+  });
+
+  it('a handler that refuses to leave keeps the page, and taking it away restores the plain step', () => {
+    syncBrowserBack(browser, pages, () => pages.runOwnBack());
+    pages.start('SearchPage');
+    pages.changePage('Help');
+    const help = pages.activePage!;
+    let asked = 0;
+    pages.setBackHandler(help, () => {
+      asked++;
+    });
+    browser.pressBack();
+    expect(asked).toBe(1);
+    expect(pages.activePage?.name).toBe('Help');
+    pages.setBackHandler(help, undefined);
+    browser.pressBack();
+    expect(asked).toBe(1);
+    expect(pages.activePage?.name).toBe('SearchPage');
+    expect(pages.runOwnBack()).toBe(false);
+  });
+});

@@ -131,8 +131,17 @@ for (const [width, height] of [
         await expectSteady(page, 'search page after the match box');
       });
 
-      test('a message on the search page, and a search without results', async ({ page }) => {
+      test('the start-up page, a message on the search page, and a search without results', async ({
+        page,
+        service,
+      }) => {
         await watchShift(page);
+        await service.fault({ operation: 'GetAffiliate', delayMs: 1200 });
+        await page.goto('/Main.html');
+        await expect(page.getByRole('status')).toBeVisible();
+        await checkA11y(page, `start-up page (${width}px, ${scheme})`);
+        await shot(page, 'start');
+        await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/SearchPage.html');
         await page.goto('/SearchPage.html');
         await page.locator('#searchJobAutoBtn').fill('Nurse');
         await page.locator('#searchBtn').click();
@@ -321,5 +330,30 @@ test.describe('look and behaviour at 320 x 568', () => {
     await expect(page.locator('#MatchBox .qx-pull-up')).toBeHidden();
     await expect(page.locator('#matchSearchQuery')).toHaveText('Software Engineer · New York, NY');
     await checkA11y(page, 'match box at its end');
+  });
+
+  test('scrolling the match box to its end loads every batch without moving what is on screen', async ({
+    page,
+  }) => {
+    await watchShift(page);
+    await page.goto(SEARCH);
+    await expect(items(page)).toHaveCount(15);
+    const total = Number((await page.locator('#pageMatchesHeader').textContent())!.replace(/\D/g, ''));
+    const box = page.locator('#jobListWrapper');
+    for (let round = 0; round < 10 && (await items(page).count()) < total; round += 1) {
+      const before = await items(page).count();
+      await box.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect(items(page)).not.toHaveCount(before);
+      await expect(page.locator('#jobListLoading')).toBeHidden();
+    }
+    await expect(items(page)).toHaveCount(total);
+    await box.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(page.locator('#jobListEnd')).toBeInViewport();
+    await page.waitForTimeout(300);
+    await expectSteady(page, 'match box scrolled to its end');
   });
 });

@@ -14,6 +14,8 @@
 //       "New York, NY" or "10007", "JavaScript"); resume: true puts a resume on file.
 //   GET  /__test__/outbox   the outbox as JSON, newest first: [{to, subject, body, link, created}].
 //   POST /__test__/status   {status, message?} sets what GetClientVersionExpiration answers.
+//   GET  /__test__/requests?operation=ApplyJob  the request bodies (the envelope's body) of the
+//       POST requests of that operation since the last reset, oldest first.
 import { randomBytes } from 'node:crypto';
 import { operationOf } from './api.mjs';
 import { ServiceError } from './errors.mjs';
@@ -59,6 +61,20 @@ function toEntities(store, list, kind) {
 export function registerTestHooks(app, { store, setVersion }) {
   /** @type {{ operation: string, status: number | null, body: string, times: number, delayMs: number, drop: boolean }[]} */
   let faults = [];
+  /** @type {{ operation: string, body: unknown }[]} */
+  let requests = [];
+  const MAX_REQUESTS = 200;
+
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST') return;
+    const name = faultName(request.url);
+    if (!name) return;
+    const envelope = isRecord(request.body) ? request.body : {};
+    // The sign-in token stays out of what the tests read back.
+    const { Token: _token, ...body } = isRecord(envelope.body) ? envelope.body : {};
+    requests.push({ operation: name, body });
+    if (requests.length > MAX_REQUESTS) requests.shift();
+  });
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || faults.length === 0) return;
@@ -114,6 +130,7 @@ export function registerTestHooks(app, { store, setVersion }) {
 
   app.post('/__test__/reset', async () => {
     faults = [];
+    requests = [];
     setVersion(null);
     return { ok: true };
   });
@@ -143,6 +160,12 @@ export function registerTestHooks(app, { store, setVersion }) {
       if (err instanceof ServiceError) return reply.code(400).send({ error: err.text });
       throw err;
     }
+  });
+
+  app.get('/__test__/requests', async (request) => {
+    const q = isRecord(request.query) ? request.query : {};
+    const op = typeof q.operation === 'string' ? q.operation : '';
+    return requests.filter((r) => !op || r.operation === op).map((r) => r.body);
   });
 
   app.get('/__test__/outbox', async () =>

@@ -3,7 +3,6 @@ import {
   checkA11y,
   expect,
   failedAnswer,
-  missingPage,
   type ServiceHooks,
   SOFT_TOKEN,
   snap,
@@ -162,17 +161,16 @@ test('a search without results shows the no-results view with its picture', asyn
   await snap(page, 'matchbox-no-results');
 });
 
-test('"Register" leads to a page of later work without an uncaught error; "Search" goes back to the search page', async ({
+test('"Register" opens sign-up stage 3 and its Back returns; "Search" goes back to the search page', async ({
   page,
-  consoleErrors,
 }) => {
-  // The missing page's script answers 404, which the browser logs; nothing else may reach the console.
-  consoleErrors.allowed.push(missingPage('SignupStage3'));
   await page.goto(SEARCH);
   await expect(items(page)).toHaveCount(15);
   await page.locator('#RegisterBtn').click();
-  await expect(popup(page)).toBeVisible();
-  await closePopup(page);
+  const stage3 = page.locator('#signup3');
+  await expect(stage3.getByRole('heading', { name: 'Enter Your Info.' })).toBeVisible();
+  await expect(stage3.getByText('step 3 of 3')).toBeHidden();
+  await stage3.locator('.acct-back').click();
   await expect(page.locator('#MatchBox')).toBeVisible();
   await page.locator('#MatchBoxBackBtn').click();
   await expect(page.locator('#searchPage')).toBeVisible();

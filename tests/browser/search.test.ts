@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, missingPage, snap, test } from './support/fixtures';
+import { checkA11y, expect, snap, test } from './support/fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -185,28 +185,19 @@ test('at 320 px wide nothing is cut off', async ({ browser }) => {
   await context.close();
 });
 
-test('the sign-in and register links end in one clear dialog and leave the page as it was', async ({
+test('the sign-in and register links open their pages; their Back returns to the search page', async ({
   page,
-  consoleErrors,
 }) => {
-  // Those page files come later; the browser logs their missing script.
-  consoleErrors.allowed.push(missingPage('Signin'), missingPage('SignupStage1'));
   await openSearch(page);
-  const address = page.url();
-  for (const name of ['Sign in', 'Register']) {
+  for (const [name, pageId, heading] of [
+    ['Sign in', 'signIn', 'Log in'],
+    ['Register', 'signup1', 'Enter Your Criteria'],
+  ]) {
     await page.getByRole('link', { name }).click();
-    const dialog = page.locator('dialog[open]');
-    await expect(dialog).toHaveCount(1);
-    await expect(dialog).toContainText('This page could not be opened.');
-    if (name === 'Sign in') {
-      await snap(page, 'search-link-later-page');
-      await checkA11y(page, 'search page link dialog');
-    }
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator(`#${pageId}`).getByRole('heading', { name: heading })).toBeVisible();
     await expect(page.locator('dialog[open]')).toHaveCount(0);
-    await expect(page.locator('.qx-loading:visible')).toHaveCount(0);
+    await page.locator(`#${pageId} .acct-back`).click();
     await expect(page.locator('#searchPage')).toBeVisible();
     await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
-    expect(page.url()).toBe(address);
   }
 });

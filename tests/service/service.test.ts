@@ -68,6 +68,21 @@ describe('test hooks', () => {
     expect((await h.get('GetSearchJobs', { StartIndex: 0, Count: 1, Location: '' })).status).toBe(200);
   });
 
+  it('record the bodies of POST requests per operation, without the token, until reset', async () => {
+    await hook('/__test__/reset', {});
+    const token = await h.login('demo@halvendra.example', 'demo1234');
+    await h.post('Candidate', 'IsResumeExist', { Token: token, Extra: [1, 'two'] });
+    await h.post('Candidate', 'GetJobSeeker', { Token: token });
+    const read = async (op: string) => (await fetch(`${h.url}/__test__/requests?operation=${op}`)).json();
+    const [resume] = await read('IsResumeExist');
+    expect(resume.Extra).toEqual([1, 'two']);
+    expect(resume).not.toHaveProperty('Token');
+    expect(await read('GetJobSeeker')).toHaveLength(1);
+    expect(JSON.stringify(await read(''))).not.toContain(token);
+    await hook('/__test__/reset', {});
+    expect(await read('IsResumeExist')).toEqual([]);
+  });
+
   it('refuses a fault it cannot script', async () => {
     expect((await hook('/__test__/fault', { operation: 'X', status: 99 })).status).toBe(400);
     expect((await hook('/__test__/fault', { status: 500 })).status).toBe(400);

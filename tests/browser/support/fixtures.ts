@@ -14,7 +14,7 @@
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
  * - `service` calls the local service's test hooks: fault(...), account(...), reset(), status(...),
- *   outbox(); `service.url(path)` is the service address of a path.
+ *   outbox(), requests(operation); `service.url(path)` is the service address of a path.
  * - `clearStorage(page)` empties localStorage, sessionStorage and cookies of the service origin;
  *   the `test` fixture does it (and `service.reset()`) before every test.
  * - `SOFT_TOKEN`, `AFFILIATE_KEY`: stored-value names the tests seed.
@@ -51,6 +51,8 @@ export interface ServiceHooks {
   account(body?: Record<string, unknown>): Promise<{ email: string; password: string }>;
   status(status: number, message?: string): Promise<void>;
   outbox(): Promise<Array<{ to: string; subject: string; body: string; link: string; created: number }>>;
+  /** Bodies (envelope body, without the token) of the POST requests of one operation since the reset. */
+  requests(operation: string): Promise<Array<Record<string, unknown>>>;
 }
 
 function hooks(request: APIRequestContext): ServiceHooks {
@@ -72,6 +74,8 @@ function hooks(request: APIRequestContext): ServiceHooks {
       await post('/__test__/status', message === undefined ? { status } : { status, message });
     },
     outbox: async () => (await request.get(`${BASE_URL}/__test__/outbox`)).json(),
+    requests: async (operation) =>
+      (await request.get(`${BASE_URL}/__test__/requests?operation=${encodeURIComponent(operation)}`)).json(),
   };
 }
 

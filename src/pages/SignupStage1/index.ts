@@ -1,0 +1,12 @@
+import listCss from '../../platform/autocompleteList.css?inline';
+import css from '../account/account.css?inline';
+import { defineAccountPage } from '../account/page';
+import { SIGNUP1_FILE, SIGNUP1_ID, SIGNUP1_MARKUP, SignupStage1Page } from './signupStage1';
+
+export default defineAccountPage({
+  name: SIGNUP1_FILE,
+  id: SIGNUP1_ID,
+  markup: SIGNUP1_MARKUP,
+  styles: listCss + css,
+  create: (page, deps) => new SignupStage1Page(page, deps),
+});

@@ -1,0 +1,259 @@
+/**
+ * Sign-up stage 2: the skills the service matches to the chosen job title and location, each
+ * with a period selector. The page is kept while the visitor moves between the stages, so the
+ * rows and choices survive; stage 1 discards it when its values change.
+ */
+import { QX_StaticData, type StaticEntity } from '../../client/staticData';
+import type { Entity, SkillRecord } from '../../client/types';
+import type { PageInstance } from '../../platform/pages/types';
+import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../account/deps';
+import { accountHeader, footerButton, SPINNER, titleMarkup } from '../account/markup';
+import { byId } from '../account/page';
+import type { SkillsFor } from '../SignupStage1/signupStage1';
+
+export const SIGNUP2_ID = 'signup2';
+export const SIGNUP2_FILE = 'SignupStage2';
+export const SKILLS_TITLE = 'Add Your Skills';
+/** Selector open/close and marker step, and the list refresh that follows the changed heights. */
+export const STEP_MS = 150;
+export const SETTLE_MS = 500;
+/** Length of the value label's fade. */
+export const FADE_MS = 200;
+
+export const SIGNUP2_MARKUP =
+  accountHeader('Signup2BackBtn') +
+  '<main class="acct-content">' +
+  titleMarkup('', 'step 2 of 3', 'signup2Title') +
+  `<p class="skills-wait" id="skillsWait" role="status" hidden>${SPINNER}<span class="qx-visually-hidden">Loading</span></p>` +
+  '<ul class="skills-list" id="skillsList" aria-labelledby="signup2Title"></ul>' +
+  '</main>' +
+  footerButton('signup2Footer', 'Signup2NextBtn', 'Next');
+
+/** The options of a skill's type: periods for type 0, yes/no for any other. */
+export function optionsFor(type: unknown): readonly StaticEntity[] {
+  return Number(type) === 0 ? QX_StaticData.SkillsLevels_t0 : QX_StaticData.SkillsLevels_t1;
+}
+
+/**
+ * The skills to register: row i belongs to entry i of the list; rows without a chosen experience
+ * contribute nothing. Each record goes with its experience id in text form.
+ */
+export function skillsToRegister(skills: readonly SkillRecord[], chosen: readonly string[]): SkillRecord[] {
+  const out: SkillRecord[] = [];
+  skills.forEach((skill, i) => {
+    const id = chosen[i];
+    if (id) out.push({ ...skill, ExperienceId: String(id) });
+  });
+  return out;
+}
+
+interface Row {
+  li: HTMLElement;
+  title: HTMLButtonElement;
+  value: HTMLElement;
+  erase: HTMLButtonElement;
+  chosen: HTMLInputElement;
+  periods: HTMLElement;
+}
+
+export class SignupStage2Page {
+  private readonly root: HTMLElement;
+  private readonly deps: AccountDeps;
+  private rows: Row[] = [];
+  /** The row whose selector is about to open; a newer tap replaces it. */
+  private opening: Row | undefined;
+
+  constructor(page: PageInstance, deps: AccountDeps) {
+    this.root = page.element;
+    this.deps = deps;
+    byId(this.root, 'Signup2BackBtn').addEventListener('click', () => deps.framework.back());
+    byId(this.root, 'Signup2NextBtn').addEventListener('click', () => this.next());
+  }
+
+  /** Once per build: fetch the matched skills. */
+  onInit(): void {
+    const { deps } = this;
+    deps.SetFixedFooter('signup2Footer', 52);
+    const signup2 = deps.PageScope(SIGNUP2_ID);
+    const job = signup2.jobTitleEntity as Entity;
+    const location = signup2.locationEntity as Entity;
+    signup2._skillsFor = {
+      job: isEntity(job) ? job.Text : undefined,
+      location: isEntity(location) ? location.Text : undefined,
+    } as SkillsFor;
+    delete signup2.skills;
+    const wait = byId(this.root, 'skillsWait');
+    wait.hidden = false;
+    try {
+      deps.api.GetMatchSkills(job, location, (wrapper) => {
+        wait.hidden = true;
+        if (wrapper.error) {
+          showMessage(deps, wrapper.error.message);
+          return;
+        }
+        const skills = Array.isArray(wrapper.result) ? wrapper.result : [];
+        signup2.skills = skills;
+        this.fill(skills);
+        byId(this.root, 'signup2Title').textContent = SKILLS_TITLE;
+        deps.framework.refresh();
+      });
+    } catch (err) {
+      wait.hidden = true;
+      showMessage(deps, raisedMessage(err));
+    }
+  }
+
+  private fill(skills: readonly SkillRecord[]): void {
+    const list = byId(this.root, 'skillsList');
+    const doc = this.root.ownerDocument;
+    this.rows = skills.map((skill, i) => this.row(doc, skill, i));
+    list.replaceChildren(...this.rows.map((r) => r.li));
+  }
+
+  private row(doc: Document, skill: SkillRecord, i: number): Row {
+    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string) => {
+      const el = doc.createElement(tag);
+      el.className = cls;
+      return el;
+    };
+    const name = String(skill.Text ?? '');
+    const li = make('li', 'skill-row');
+    const head = make('div', 'skill-head');
+    const title = make('button', 'skill-title');
+    title.type = 'button';
+    title.setAttribute('aria-expanded', 'false');
+    const periodsId = `skillPeriods-${i}`;
+    title.setAttribute('aria-controls', periodsId);
+    const mark = make('span', 'skill-mark');
+    mark.setAttribute('aria-hidden', 'true');
+    mark.textContent = '>';
+    const text = make('span', 'skill-text');
+    text.textContent = name;
+    const value = make('span', 'skill-value');
+    value.hidden = true;
+    title.append(mark, text, value);
+    const erase = make('button', 'skill-erase');
+    erase.type = 'button';
+    erase.hidden = true;
+    erase.setAttribute('aria-label', `Clear the experience for ${name}`);
+    head.append(title, erase);
+    const chosen = make('input', 'skill-chosen');
+    chosen.type = 'hidden';
+    const periods = make('div', 'skill-periods');
+    periods.id = periodsId;
+    periods.hidden = true;
+    periods.setAttribute('role', 'group');
+    periods.setAttribute('aria-label', `Experience in ${name}`);
+    const row: Row = { li, title, value, erase, chosen, periods };
+    optionsFor(skill.Type).forEach((option, k) => {
+      if (k > 0) {
+        const bar = make('span', 'skill-sep');
+        bar.setAttribute('aria-hidden', 'true');
+        bar.textContent = '|';
+        periods.append(bar);
+      }
+      const b = make('button', 'skill-option');
+      b.type = 'button';
+      b.dataset.id = String(option.Id);
+      b.setAttribute('aria-pressed', 'false');
+      b.textContent = option.Text;
+      b.addEventListener('click', () => this.choose(row, option));
+      periods.append(b);
+    });
+    title.addEventListener('click', () => this.toggle(row));
+    erase.addEventListener('click', (e) => {
+      // The erase mark is not part of the title: the selector stays as it is.
+      e.stopPropagation();
+      this.erase(row);
+    });
+    li.append(head, chosen, periods);
+    return row;
+  }
+
+  private refresh(): void {
+    this.deps.framework.refresh();
+  }
+
+  private close(row: Row): void {
+    row.periods.hidden = true;
+    row.title.setAttribute('aria-expanded', 'false');
+  }
+
+  private toggle(row: Row): void {
+    const { deps } = this;
+    const wasOpen = !row.periods.hidden;
+    for (const r of this.rows) this.close(r);
+    if (!wasOpen) {
+      this.opening = row;
+      deps.setTimeout(() => {
+        if (this.opening !== row) return;
+        this.opening = undefined;
+        row.periods.hidden = false;
+        row.title.setAttribute('aria-expanded', 'true');
+        for (const r of this.rows) r.li.classList.remove('openMode');
+        row.li.classList.add('openMode');
+      }, STEP_MS);
+    } else {
+      this.opening = undefined;
+      this.refresh();
+      deps.setTimeout(() => row.li.classList.remove('openMode'), STEP_MS);
+    }
+    deps.setTimeout(() => this.refresh(), SETTLE_MS);
+  }
+
+  private choose(row: Row, option: StaticEntity): void {
+    row.chosen.value = String(option.Id);
+    row.title.classList.add('is-chosen');
+    for (const b of row.periods.querySelectorAll<HTMLElement>('.skill-option'))
+      b.setAttribute('aria-pressed', String(b.dataset.id === String(option.Id)));
+    const label = row.value;
+    label.textContent = option.Text;
+    label.hidden = false;
+    label.classList.remove('is-shown');
+    void label.offsetWidth;
+    label.classList.add('is-shown');
+    row.erase.textContent = 'x';
+    row.erase.hidden = false;
+    this.close(row);
+    row.title.focus();
+    this.refresh();
+    this.deps.setTimeout(() => row.li.classList.remove('openMode'), STEP_MS);
+  }
+
+  private erase(row: Row): void {
+    row.chosen.value = '';
+    for (const b of row.periods.querySelectorAll<HTMLElement>('.skill-option'))
+      b.setAttribute('aria-pressed', 'false');
+    row.value.classList.remove('is-shown');
+    this.deps.setTimeout(() => {
+      // A choice made during the fade stands.
+      if (row.chosen.value !== '') return;
+      row.value.hidden = true;
+      row.value.textContent = '';
+      const hadFocus = this.root.ownerDocument.activeElement === row.erase;
+      row.erase.textContent = '';
+      row.erase.hidden = true;
+      row.title.classList.remove('is-chosen');
+      if (hadFocus) row.title.focus();
+    }, FADE_MS);
+  }
+
+  /** "Next": the chosen skills, in row order, go to stage 3 with the job title and location. */
+  next(): void {
+    const { deps } = this;
+    const signup2 = deps.PageScope(SIGNUP2_ID);
+    const signup3 = deps.PageScope('signup3');
+    const skills = signup2.skills as SkillRecord[] | undefined;
+    if (Array.isArray(skills)) {
+      signup3.SkillsArr = skillsToRegister(
+        skills,
+        this.rows.map((r) => r.chosen.value),
+      );
+    } else {
+      delete signup3.SkillsArr;
+    }
+    signup3.jobTitleEntity = signup2.jobTitleEntity;
+    signup3.locationEntity = signup2.locationEntity;
+    deps.framework.changePage('SignupStage3');
+  }
+}

@@ -1,0 +1,273 @@
+/**
+ * Sign-up stage 3: e-mail, password and place of residence. "Create Account" creates the account,
+ * signs the new user in and completes the job seeker record with what the earlier stages gathered.
+ */
+import type { Entity, JobSeeker, ResultWrapper, SkillRecord } from '../../client/types';
+import { withSignupChanges } from '../../common/jobSeekerRecord';
+import type { PageInstance } from '../../platform/pages/types';
+import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../account/deps';
+import {
+  accountHeader,
+  footerButton,
+  LOCK_ICON,
+  locationRow,
+  MAIL_ICON,
+  textField,
+  titleMarkup,
+} from '../account/markup';
+import { byId, hideFooterWhileTyping, pressedLook, setBusy } from '../account/page';
+
+export const SIGNUP3_ID = 'signup3';
+export const SIGNUP3_FILE = 'SignupStage3';
+export const FIELDS_REQUIRED = 'Please enter your e-mail address, password, and city of residence.';
+export const LOCATION_NOT_CHOSEN =
+  'Please select a location from the auto-complete suggestions or enter a valid zip code.';
+export const USER_EXISTS = 'The user name you entered already exists.';
+/** Said when the service refuses the sign-in right after it created the account. */
+export const CREATED_NOT_SIGNED_IN =
+  'Your account has been created, but you could not be signed in.<br/>Please sign in with your e-mail address and password.';
+export const SIGN_IN_BUTTON_ID = 'signup3SigninBtn';
+
+const LOC = 'searchLocationAutoBtn';
+const HIDDEN = 'searchLocationAutoBtn_hiddenVal';
+const ZIP = 'searchLocationAutoBtnFromZipCode_hiddenVal';
+
+export const SIGNUP3_MARKUP =
+  accountHeader('Signup3BackBtn') +
+  '<main class="acct-content">' +
+  titleMarkup('Enter Your Info.', 'step 3 of 3', undefined, 'signup3Step') +
+  '<form class="acct-card" id="signup3Form" method="post" action="#" novalidate>' +
+  textField('signupEmail', 'email', 'Email', 'email', MAIL_ICON) +
+  textField('signupPassword', 'password', 'Password', 'new-password', LOCK_ICON) +
+  locationRow('City of residence') +
+  '</form></main>' +
+  footerButton('signup3Footer', 'CreateAccountBtn', 'Create Account', 'signup3Form');
+
+export interface Stage3Fields {
+  email: string;
+  password: string;
+  visible: string;
+  hidden: string;
+  zipText: string;
+  zip: boolean;
+}
+
+/** The "Create Account" checks; the residence text when they pass. */
+export function checkStage3(
+  f: Stage3Fields,
+): { ok: false; message: string } | { ok: true; residence: string } {
+  const residence = f.zip ? f.zipText : f.visible;
+  if (f.email === '' || f.password === '' || residence === '') return { ok: false, message: FIELDS_REQUIRED };
+  if (!f.zip && (f.hidden === '' || f.hidden !== f.visible))
+    return { ok: false, message: LOCATION_NOT_CHOSEN };
+  return { ok: true, residence };
+}
+
+function failure(wrapper: ResultWrapper<unknown>): string | undefined {
+  return wrapper.error ? String(wrapper.error.message ?? '') : undefined;
+}
+
+export class SignupStage3Page {
+  private readonly root: HTMLElement;
+  private readonly deps: AccountDeps;
+
+  constructor(page: PageInstance, deps: AccountDeps) {
+    this.root = page.element;
+    this.deps = deps;
+    byId(this.root, 'Signup3BackBtn').addEventListener('click', () => deps.framework.back());
+    byId(this.root, 'signup3Form').addEventListener('submit', (e) => {
+      e.preventDefault();
+      this.create();
+    });
+    hideFooterWhileTyping(
+      byId(this.root, 'signup3Footer'),
+      [this.input('signupEmail'), this.input('signupPassword'), this.input(LOC)],
+      () => deps.framework.refresh(),
+    );
+    pressedLook(byId(this.root, 'geoLocationBtn'));
+    // A tap beside the inputs puts the keyboard away.
+    this.root.addEventListener('pointerdown', (e) => {
+      const target = e.target as Element | null;
+      if (target?.closest('input, button, a, select, textarea, .qx-ac-list')) return;
+      const active = this.root.ownerDocument.activeElement as HTMLElement | null;
+      if (active && this.root.contains(active) && active.tagName === 'INPUT') active.blur();
+    });
+  }
+
+  private input(id: string): HTMLInputElement {
+    return byId<HTMLInputElement>(this.root, id);
+  }
+
+  onShow(): void {
+    const { deps } = this;
+    deps.SetFixedFooter('signup3Footer', 52);
+    const api = deps.api;
+    deps.autocomplete?.setAutoComplete(
+      SIGNUP3_ID,
+      LOC,
+      'locationSuggestions',
+      'SEARCHJob-locationSuggestions',
+      (t, cb) => api.FindLocations(t, cb),
+      null,
+      false,
+    );
+    const held = deps.PageScope(SIGNUP3_ID).locationEntity;
+    if (isEntity(held) && deps.geo) {
+      const heldText = String(held.Text ?? '');
+      deps.geo._getLocationEntityFromQuorvex(heldText, (found) => {
+        if (!found || found.Text == null) return;
+        const text = String(found.Text);
+        if (text !== heldText) {
+          // The held text is a zip code: the field shows the place the service names for it.
+          this.input(ZIP).value = heldText;
+          this.input(HIDDEN).value = text;
+        }
+        this.input(LOC).value = text;
+      });
+    }
+    deps.geoFields?.SetGeoLocator(`#${SIGNUP3_ID} #geoLocationBtn`, `#${SIGNUP3_ID} #${LOC}`);
+    const history = deps.framework.history;
+    const previous = history.entries[history.activeIndex - 1];
+    byId(this.root, 'signup3Step').hidden = previous?.name !== 'SignupStage2';
+  }
+
+  /** "Create Account": look the residence up, check, then run the chain. */
+  create(): void {
+    const email = this.input('signupEmail').value;
+    const password = this.input('signupPassword').value;
+    const visible = this.input(LOC).value;
+    // An empty field fails the first check whatever the service would say: ask nothing.
+    if (email === '' || password === '' || visible === '' || !this.deps.geo) {
+      this.checked(false);
+      return;
+    }
+    const button = byId(this.root, 'CreateAccountBtn');
+    setBusy(button, true);
+    this.deps.geo._getLocationEntityFromQuorvex(visible, (found) => {
+      setBusy(button, false);
+      const now = this.input(LOC).value;
+      let zip = false;
+      if (found && found.Text != null) {
+        if (String(found.Text) !== now) {
+          this.input(ZIP).value = now;
+          zip = true;
+        } else {
+          this.input(HIDDEN).value = now;
+        }
+      }
+      this.checked(zip);
+    });
+  }
+
+  private checked(zip: boolean): void {
+    const { deps } = this;
+    const email = this.input('signupEmail').value;
+    const password = this.input('signupPassword').value;
+    const result = checkStage3({
+      email,
+      password,
+      visible: this.input(LOC).value,
+      hidden: this.input(HIDDEN).value,
+      zipText: this.input(ZIP).value,
+      zip,
+    });
+    if (!result.ok) {
+      showMessage(deps, result.message);
+      return;
+    }
+    this.run(email, password, result.residence);
+  }
+
+  /** `Create`, `Login`, `GetJobSeeker`, `Update`: each step starts when the one before succeeded. */
+  private run(email: string, password: string, residence: string): void {
+    const { deps } = this;
+    const { api, framework } = deps;
+    const button = byId(this.root, 'CreateAccountBtn');
+    const stop = (message?: string) => {
+      framework.hideLoading();
+      setBusy(button, false);
+      if (message !== undefined) showMessage(deps, message);
+    };
+    const guard = (step: () => void) => {
+      try {
+        step();
+      } catch (err) {
+        stop(raisedMessage(err));
+      }
+    };
+    const affiliate = api.GetAffiliateFromCookie();
+    const affiliateId = Math.trunc(Number(affiliate?.Id));
+    const location: Entity = { Id: -1, Text: residence };
+    framework.showLoading();
+    setBusy(button, true);
+    guard(() =>
+      api.Create(email, password, location, Number.isFinite(affiliateId) ? affiliateId : -1, (created) => {
+        if (created.error) {
+          if (String(created.error.name) === '11') {
+            stop();
+            this.offerSignIn(USER_EXISTS);
+          } else stop(failure(created));
+          return;
+        }
+        guard(() =>
+          api.Login(email, password, (login) => {
+            if (login.error) return stop(failure(login));
+            if (!login.result) {
+              // The account exists, but the service would not sign it in: no token to go on with.
+              deps.log('sign-in refused right after the account was created');
+              stop();
+              this.offerSignIn(CREATED_NOT_SIGNED_IN);
+              return;
+            }
+            guard(() =>
+              api.GetJobSeeker((fetched) => {
+                if (fetched.error || !fetched.result) return stop(failure(fetched) ?? '');
+                this.update(fetched.result, stop, guard);
+              }),
+            );
+          }),
+        );
+      }),
+    );
+  }
+
+  private update(
+    record: JobSeeker,
+    stop: (message?: string) => void,
+    guard: (step: () => void) => void,
+  ): void {
+    const { deps } = this;
+    const signup3 = deps.PageScope(SIGNUP3_ID);
+    const skills = signup3.SkillsArr;
+    const changed = withSignupChanges(record, {
+      skills: Array.isArray(skills) ? (skills as SkillRecord[]) : undefined,
+      jobTitle: isEntity(signup3.jobTitleEntity) ? signup3.jobTitleEntity : undefined,
+      location: isEntity(signup3.locationEntity) ? signup3.locationEntity : undefined,
+    });
+    guard(() =>
+      deps.api.Update(changed, (updated) => {
+        if (updated.error) return stop(failure(updated));
+        stop();
+        deps.framework.discard('MatchScreen');
+        if (signup3.JobID != null && signup3.JobID !== '') deps.PageScope('Apply').JobID = signup3.JobID;
+        deps.framework.changePage('SignupFeedback');
+      }),
+    );
+  }
+
+  /** The two-button dialog whose "Sign in" opens the sign-in page with the e-mail filled in. */
+  private offerSignIn(text: string): void {
+    const { deps } = this;
+    const doc = this.root.ownerDocument;
+    deps.dialogs.OpenDialog(deps.dialogs.GetTwoBtnsDialogTemplate(text, 'Sign in', SIGN_IN_BUTTON_ID), () => {
+      doc.getElementById(SIGN_IN_BUTTON_ID)?.addEventListener('click', () => this.toSignIn(), { once: true });
+    });
+  }
+
+  toSignIn(): void {
+    const { deps } = this;
+    deps.PageScope('signIn').userNameFromRegister = this.input('signupEmail').value;
+    deps.framework.rewindTo('Signin');
+    deps.dialogs.CloseDialog();
+  }
+}

@@ -65,6 +65,8 @@ export class MatchBox {
     this.pull = new PullList(this.el('jobListWrapper'), this.list);
     // The refresh control stays visible beside the title; the pull-down row only shows while pulling.
     this.el('matchRefreshSlot').append(iconButton(this.pull.refreshButton, REFRESH_ICON));
+    // Placeholder rows go right after the list, before the pull-up area.
+    this.list.after(this.el('jobListLoading'));
     this.list.addEventListener('click', (e) => this.onListClick(e));
     this.list.addEventListener('keydown', (e) => this.onListKey(e));
     this.applyAffiliateStyles();

@@ -182,6 +182,30 @@ for (const [width, height] of [
         await expectSteady(page, 'job pages');
       });
 
+      test('account and apply pages: sign in, sign-up stage 1, the questionnaire', async ({
+        page,
+        service,
+      }) => {
+        await watchShift(page);
+        await page.goto('/SearchPage.html');
+        await page.locator('#searchSigninLink').click();
+        await expect(page.locator('#signIn')).toBeVisible();
+        await look(page, 'signin');
+        await page.locator('#signIn #SignupLink').click();
+        await expect(page.locator('#signup1')).toBeVisible();
+        await look(page, 'signup1');
+        await expectSteady(page, 'sign-in and sign-up pages');
+
+        await signIn(page, service);
+        await watchShift(page);
+        await page.goto('/SearchPage.html?directapply=1');
+        await expect(page.locator('#jobPage #applyBtn')).toHaveText('Apply');
+        await page.locator('#applyBtn').click();
+        await expect(page.locator('#Apply [data-slide]').first()).toBeAttached();
+        await expect(page.locator('.qx-loading')).toBeHidden();
+        await look(page, 'apply');
+      });
+
       test('signed-in road: help, match box, job page', async ({ page, service }) => {
         await signIn(page, service);
         await watchShift(page);

@@ -1,13 +1,16 @@
 // Test hooks, registered only when QX_TEST_HOOKS=1 (the browser tests turn them on).
 //
-//   POST /__test__/fault    {operation, status?, body?, times?, delayMs?, drop?}
+//   POST /__test__/fault    {operation, status?, body?, times?, delayMs?, drop?, hold?, match?}
 //       The next `times` (default 1) requests of `operation` fail that way: after `delayMs`
 //       (default 0) they answer `status` with `body` (JSON content type when the body parses as
 //       JSON), or with drop: true the socket is destroyed, so the client sees no HTTP status.
-//       With delayMs and neither status nor drop the request is only delayed.
+//       With delayMs and neither status nor drop the request is only delayed. hold: true keeps
+//       the request waiting until /__test__/release (then it is answered as usual). match: a
+//       text the request's address must contain (e.g. "StartIndex=15") for the fault to apply.
 //       `operation` is a service operation name ("GetSearchJobs"), "findNearbyPostalCodesJSON"
 //       for the GeoNames stand-in or "geocode" for the reverse geocoder. Answers {faults: n}.
-//   POST /__test__/reset    clears every fault and the client-version override.
+//   POST /__test__/release  {operation?} lets every held request (of that operation) go on.
+//   POST /__test__/reset    clears every fault and the client-version override; held requests go on.
 //   POST /__test__/account  {email?, password?, affiliateId?, resume?, preferences?} creates a job
 //       seeker and answers {email, password}. preferences may hold PreferredJobTitles,
 //       PreferredLocations and Skills, as entities or as plain texts ("Web Developer",
@@ -59,8 +62,16 @@ function toEntities(store, list, kind) {
  *   setVersion: (v: { status: number, message?: string } | null) => void }} deps
  */
 export function registerTestHooks(app, { store, setVersion }) {
-  /** @type {{ operation: string, status: number | null, body: string, times: number, delayMs: number, drop: boolean }[]} */
+  /** @type {{ operation: string, status: number | null, body: string, times: number, delayMs: number, drop: boolean, hold: boolean, match: string }[]} */
   let faults = [];
+  /** @type {{ operation: string, release: () => void }[]} */
+  let held = [];
+  const release = (operation) => {
+    const go = held.filter((h) => !operation || h.operation === operation);
+    held = held.filter((h) => !go.includes(h));
+    for (const h of go) h.release();
+    return go.length;
+  };
   /** @type {{ operation: string, body: unknown }[]} */
   let requests = [];
   const MAX_REQUESTS = 200;
@@ -79,11 +90,17 @@ export function registerTestHooks(app, { store, setVersion }) {
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || faults.length === 0) return;
     const name = faultName(request.url);
-    const i = name ? faults.findIndex((x) => x.operation === name) : -1;
+    const i = name
+      ? faults.findIndex((x) => x.operation === name && (!x.match || request.url.includes(x.match)))
+      : -1;
     if (i < 0) return;
     const fault = faults[i];
     fault.times -= 1;
     if (fault.times <= 0) faults.splice(i, 1);
+    if (fault.hold) {
+      await new Promise((r) => held.push({ operation: name, release: r }));
+      return;
+    }
     if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.drop) {
       request.raw.socket.destroy();
@@ -117,9 +134,12 @@ export function registerTestHooks(app, { store, setVersion }) {
         .send({ error: 'operation (text), status 100-599, times 1-1000, delayMs 0-60000' });
     }
     const drop = b.drop === true;
+    const hold = b.hold === true;
     faults.push({
+      hold,
+      match: typeof b.match === 'string' ? b.match : '',
       operation: b.operation,
-      status: status === null && !drop && delayMs === 0 ? 500 : status,
+      status: status === null && !drop && !hold && delayMs === 0 ? 500 : status,
       body: typeof b.body === 'string' ? b.body : b.body === undefined ? '' : JSON.stringify(b.body),
       times,
       delayMs,
@@ -128,8 +148,14 @@ export function registerTestHooks(app, { store, setVersion }) {
     return { faults: faults.length };
   });
 
+  app.post('/__test__/release', async (request) => {
+    const b = isRecord(request.body) ? request.body : {};
+    return { released: release(typeof b.operation === 'string' ? b.operation : undefined) };
+  });
+
   app.post('/__test__/reset', async () => {
     faults = [];
+    release();
     requests = [];
     setVersion(null);
     return { ok: true };

@@ -97,7 +97,7 @@ export class QuorvexApi {
   private readonly now: () => number;
   private readonly store: ValueStore;
   private lastRandom = 0;
-  private resumeCache: boolean | undefined;
+  private resumeCache: { token: string; value: boolean } | undefined;
   private readonly lists: Record<string, unknown> = {};
   readonly _skillExperience: Record<string, unknown> = {};
 
@@ -273,8 +273,12 @@ export class QuorvexApi {
       if (!w.error && r) {
         this.softCookie(SOFT.TOKEN, r.Token);
         this.hardCookie(HARD.DEVICE_ID, r.DeviceId);
+        // A new job seeker: answers cached for the one before must not reach this one.
+        this.resumeCache = undefined;
         const stored = this.GetAffiliateFromCookie();
-        if (!stored || Number(stored.Id) !== Number(r.AffiliateId)) this.SetAffiliateCookie(r.AffiliateId);
+        // An answer without an affiliate keeps the stored record.
+        const own = given(r.AffiliateId) && String(r.AffiliateId) !== '' ? Number(r.AffiliateId) : Number.NaN;
+        if (Number.isFinite(own) && (!stored || Number(stored.Id) !== own)) this.SetAffiliateCookie(own);
       }
       try {
         this.handleRegistration();
@@ -290,6 +294,7 @@ export class QuorvexApi {
     request.body.DeviceId = text(this.hardCookie(HARD.DEVICE_ID)) ?? null;
     // Signed out on this device from here on, whatever the service answers.
     for (const name of this.SOFT_COOKIE_NAMES) this.removeValue(name);
+    this.resumeCache = undefined;
     this._executeRequest('POST', this.BASE_URL_JOBSEEKER_MOBILE + 'Logout', request, callback);
   }
 
@@ -353,13 +358,18 @@ export class QuorvexApi {
   }
 
   IsResumeExist(useCache: boolean, callback?: Callback<boolean>): RequestHandle | undefined {
-    if (useCache && given(this.resumeCache)) {
-      callback?.({ result: this.resumeCache, error: null });
+    // The cached answer belongs to the job seeker it was asked for (the token of that sign-in).
+    const token = text(this.softCookie(SOFT.TOKEN));
+    const cache = this.resumeCache;
+    if (useCache && cache && token !== undefined && cache.token === token) {
+      callback?.({ result: cache.value, error: null });
       return undefined;
     }
     this._requireToken();
     return this.send<boolean>('POST', this.BASE_URL_JOBSEEKER + 'IsResumeExist', {}, (w) => {
-      if (!w.error && given(w.result)) this.resumeCache = w.result as boolean;
+      const now = text(this.softCookie(SOFT.TOKEN));
+      if (!w.error && given(w.result) && now === token && token !== undefined)
+        this.resumeCache = { token, value: w.result as boolean };
       callback?.(w);
     });
   }
@@ -618,11 +628,20 @@ export class QuorvexApi {
   /** Fetches affiliate `affID` and stores it, or the default record when that fails. */
   SetAffiliateCookie(affID: number | string, callback?: Callback<null>): void {
     const store = (record: AffiliateRecord) => this.hardCookie(HARD.AFFILIATE, JSON.stringify(record));
-    // A text without a number cannot name an affiliate: ask for -1, which the service refuses.
-    const id = Number.parseInt(String(affID), 10);
+    const id = typeof affID === 'number' ? Math.trunc(affID) : Number.parseInt(String(affID ?? ''), 10);
+    if (!Number.isFinite(id) || id < 0) {
+      // No affiliate to ask for (the referrer could not be read, or named none): a stored record
+      // stays as it is, and without one the default is stored; the service is not asked.
+      if (!this.GetAffiliateFromCookie()) store(this.defaultAffiliate());
+      this.log(
+        'no affiliate id to fetch; ' + (this.GetAffiliateFromCookie() ? 'record kept' : 'default stored'),
+      );
+      callback?.({ result: null, error: null });
+      return;
+    }
     let answered = false;
     try {
-      this.GetAffiliate(Number.isNaN(id) ? -1 : id, (w) => {
+      this.GetAffiliate(id, (w) => {
         answered = true;
         const r = w.result;
         const fetched = !w.error && isRecord(r);
@@ -690,7 +709,10 @@ export class QuorvexApi {
       throw new Error('Unexpected registration status:' + String(status));
   }
 
-  /** Replaced by the platform's provider: token → saveNotificationToken → REGISTERED_STATUS → callback. */
+  /**
+   * Replaced by the platform's provider: token → saveNotificationToken → callback. The device
+   * counts as registered once `SetRegistrationId` is confirmed, not when the token arrives.
+   */
   getNotificationToken: (callback?: () => void) => void = () => {
     throw new Error('getNotificationToken function must be overridden');
   };
@@ -719,7 +741,13 @@ export class QuorvexApi {
       this.BASE_URL_JOBSEEKER_MOBILE + 'SetRegistrationId',
       fields,
       (w) => {
-        if (!w.error && w.result) this.hardCookie(HARD.DEVICE_ID, w.result.DeviceId);
+        if (w.error) {
+          // Not registered until the service has the token: the next start sends it again.
+          this.log('SetRegistrationId failed: ' + w.error.message);
+          return;
+        }
+        if (w.result && given(w.result.DeviceId)) this.hardCookie(HARD.DEVICE_ID, w.result.DeviceId);
+        this.setRegistrationStatus('REGISTERED_STATUS');
       },
     );
   }
@@ -729,7 +757,7 @@ export class QuorvexApi {
     this.send('POST', this.BASE_URL_JOBSEEKER_MOBILE + 'GetNotificationSettings', {}, callback);
   }
 
-  SetNotifcationSettings(notificationSettings: NotificationSettings, callback?: Callback): void {
+  SetNotifcationSettings(notificationSettings: NotificationSettings | undefined, callback?: Callback): void {
     this._requireToken();
     this.send(
       'POST',
@@ -783,12 +811,19 @@ export class QuorvexApi {
     );
   }
 
-  /** The Android push registration id; a failure is logged and nothing is called back. */
+  /** The Android push registration id; a failure (also an empty id) is logged and nothing is called back. */
   getRegistration(str: string, callback?: (registrationId: string) => void): void {
     this.askBridge(
       'getRegistrationID',
       str,
-      (answer) => callback?.(String(answer)),
+      (answer) => {
+        const id = typeof answer === 'string' || typeof answer === 'number' ? String(answer).trim() : '';
+        if (id === '' || id === 'null' || id === 'undefined') {
+          this.log('getRegistration failed: no registration id');
+          return;
+        }
+        callback?.(id);
+      },
       (e) => {
         this.log('getRegistration failed: ' + toErrorObject(e).message);
       },

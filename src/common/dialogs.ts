@@ -103,20 +103,39 @@ export function buildDialog(content: DialogContent, doc: Document, close: () => 
 }
 
 export function createDialogs(popup: Popup, doc: Document = document): Dialogs {
+  /** A dialog nothing closes (an update the service demands): no later dialog may end it. */
+  let demanded: DialogContent | undefined;
+  let showing: DialogContent | undefined;
+
+  function open(content: DialogContent, callbackOpen?: () => void, callbackClose?: () => void): void {
+    const closable = content.buttons.some((b) => b.closes);
+    if (!closable) demanded = content;
+    const box = buildDialog(content, doc, () => popup.close());
+    const textId = box.querySelector('.qx-dialog-text')?.id;
+    showing = content;
+    popup.open(box, {
+      role: 'alertdialog',
+      labelledBy: textId,
+      closable,
+      onOpen: callbackOpen,
+      onClose: () => {
+        if (showing === content) showing = undefined;
+        callbackClose?.();
+        // A message shown while an update is demanded gives way to the update again.
+        if (closable && demanded && !popup.isOpen) open(demanded);
+      },
+    });
+  }
+
   return {
     OpenDialog(html, callbackOpen, callbackClose) {
-      const content = isContent(html) ? html : GetDialogTemplate(String(html ?? ''));
-      const box = buildDialog(content, doc, () => popup.close());
-      const textId = box.querySelector('.qx-dialog-text')?.id;
-      popup.open(box, {
-        role: 'alertdialog',
-        labelledBy: textId,
-        closable: content.buttons.some((b) => b.closes),
-        onOpen: callbackOpen,
-        onClose: callbackClose,
-      });
+      open(isContent(html) ? html : GetDialogTemplate(String(html ?? '')), callbackOpen, callbackClose);
     },
-    CloseDialog: () => popup.close(),
+    CloseDialog() {
+      // Closing the demanded update by code ends the demand; a message closed this way gives way to it.
+      if (showing && showing === demanded) demanded = undefined;
+      popup.close();
+    },
     GetDialogTemplate,
     GetUpdateDialog,
     GetTwoBtnsDialogTemplate,

@@ -45,6 +45,11 @@ function message(e: unknown): string {
 }
 
 export function createNotifications(deps: NotificationDeps): NotificationService {
+  /**
+   * The pending list acted on last. Both resume steps (the document's and the match box's) ask
+   * the plugin, which hands each the same list until it is emptied: act on it once.
+   */
+  let actedOn: string | undefined;
   const self: NotificationService = {
     handleNotificationLogic() {
       const query = deps.getPendingNotifications;
@@ -52,7 +57,16 @@ export function createNotifications(deps: NotificationDeps): NotificationService
       query((answer) => {
         try {
           const list = answer.notifications;
-          if (!Array.isArray(list) || list.length === 0) return;
+          if (!Array.isArray(list) || list.length === 0) {
+            actedOn = undefined;
+            return;
+          }
+          const key = JSON.stringify(list);
+          if (key === actedOn) {
+            deps.log('pending notifications already acted on');
+            return;
+          }
+          actedOn = key;
           const kind = notificationKind(list[0]);
           if (kind === 'newMatch') deps.changePage('notificationLandingPage');
           else if (kind === 'versionExpiration') deps.changePage('SearchPage');

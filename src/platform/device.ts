@@ -47,14 +47,19 @@ interface CordovaLike {
   exec?: unknown;
 }
 
+/** Attribute of the root element: device ready happened before the document's bundle ran. */
+export const DEVICE_READY_MARK = 'data-qx-deviceready';
+
 /** The browser implementation over `window` and `document`. */
 export function createBrowserDevice(win: Window = window): Device {
   const doc = win.document;
-  let ready = false;
+  // The boot script marks a device ready that came before this document's bundle had arrived.
+  let ready = doc.documentElement?.hasAttribute(DEVICE_READY_MARK) ?? false;
   doc.addEventListener('deviceready', () => {
     ready = true;
   });
-  const wrapped = new Map<DeviceListener, EventListener>();
+  /** Per event type: the document listener made for each listener, to take it off again. */
+  const wrapped = new Map<DeviceEventType, Map<DeviceListener, EventListener>>();
 
   return {
     on(type, listener) {
@@ -62,16 +67,25 @@ export function createBrowserDevice(win: Window = window): Device {
         win.setTimeout(() => listener(new Event('deviceready')), 0);
         return;
       }
-      let l = wrapped.get(listener);
+      let forType = wrapped.get(type);
+      if (!forType) {
+        forType = new Map();
+        wrapped.set(type, forType);
+      }
+      let l = forType.get(listener);
       if (!l) {
         l = (e: Event) => listener(e);
-        wrapped.set(listener, l);
+        forType.set(listener, l);
       }
       doc.addEventListener(type, l);
     },
     off(type, listener) {
-      const l = wrapped.get(listener);
-      if (l) doc.removeEventListener(type, l);
+      const forType = wrapped.get(type);
+      const l = forType?.get(listener);
+      if (!l) return;
+      doc.removeEventListener(type, l);
+      // The wrapper would keep the listener (and what it closes over) alive for the window's life.
+      forType?.delete(listener);
     },
     get isReady() {
       return ready;

@@ -13,6 +13,7 @@ import { createPageFramework } from '../platform/pages/framework';
 import { registerPage } from '../platform/pages/registry';
 import type { PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
+import { detectBuildType } from './buildType';
 import type { AppContext, LogFn, ScreenServices } from './context';
 import { runMain } from './main';
 import { createPageEvents } from './pageEvents';
@@ -60,6 +61,8 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
   });
   const settings = readBuildSettings();
   const api = createBrowserClient(settings);
+  // The platform's build type on every document (sign-in's OSType, registration, the store link).
+  api.OS_BUILD_TYPE = detectBuildType(device.href(), device.platform());
   const shell = createShell({ api, win: device, pages, log });
   if (!shell.Init()) return undefined;
   pages.on('pageinit', (e) => shell.onPageInit(e));
@@ -98,6 +101,7 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
 export function startMainPage(): void {
   const device = createBrowserDevice(window);
   const api = createBrowserClient(readBuildSettings());
+  api.OS_BUILD_TYPE = detectBuildType(device.href(), device.platform());
   const shell = createShell({ api, win: device, log });
   shell.Init();
   runMain(shell, api, device);

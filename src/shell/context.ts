@@ -40,8 +40,8 @@ export interface ShellApi {
    */
   Init(): boolean;
   /** Start routing of the start pages (direct apply, signed-in user to the match box). */
-  SearchPageStart(): void;
-  /** Affiliate refresh: build type "ANDROID", install referrer, client's SetAffiliateCookie. */
+  SearchPageStart(pageId?: string): void;
+  /** Affiliate refresh: install referrer, then the client's SetAffiliateCookie. */
   SetAffiliateCookie(callback?: Callback<unknown>): void;
   /** Rewind the page history to a page and change to it (adds a fresh entry). */
   rewindTo(name: string, options?: ChangeOptions): void;

@@ -3,7 +3,7 @@
  * affiliate record is stored, then sends the window back to the page it came from.
  */
 import type { ShellApi } from './context';
-import { FROM_MAIN_MARK, type ShellClient } from './shell';
+import type { ShellClient } from './shell';
 
 export interface MainWindow {
   search(): string;
@@ -21,7 +21,7 @@ export function mainReturnAddress(win: MainWindow): string {
   const search = win.search();
   const query = search ? `?${search}` : '';
   const from = /(?:^|&)from=([A-Za-z0-9_]+)(?:&|$)/.exec(win.hash());
-  if (from && from[1] !== 'Main') return `${from[1]}.html${query}#${FROM_MAIN_MARK}`;
+  if (from && from[1] !== 'Main') return `${from[1]}.html${query}`;
   const referrer = win.referrer();
   if (referrer) {
     try {
@@ -29,14 +29,14 @@ export function mainReturnAddress(win: MainWindow): string {
       const there = new URL(referrer, here);
       const sameSite = there.origin === here.origin && there.protocol === here.protocol;
       if (sameSite && !/\/Main\.html$/.test(there.pathname)) {
-        there.hash = FROM_MAIN_MARK;
+        there.hash = '';
         return there.href;
       }
     } catch {
       // An address that does not parse is no way back.
     }
   }
-  return `SearchPage.html${query}#${FROM_MAIN_MARK}`;
+  return `SearchPage.html${query}`;
 }
 
 export function runMain(

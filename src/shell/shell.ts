@@ -15,6 +15,8 @@ export interface ShellClient {
   SetAffiliateCookie(affID: number, callback?: Callback<unknown>): unknown;
   isLoggedIn(): boolean;
   getInstallReferrer(str: string, callback: (referrer: unknown) => void): unknown;
+  /** Where stored values live; "memory" lasts only until the next full load. */
+  readonly backing?: string;
 }
 
 /** What the shell needs of the window. */
@@ -37,13 +39,14 @@ export interface ShellDeps {
 
 export const START_PAGES = ['searchPage', 'notificationLandingPage'];
 
-/** Marks an address that `Main` sent the window back to, so that a start without lasting storage does not loop. */
-export const FROM_MAIN_MARK = 'qxmain';
-
-/** Affiliate id in an install referrer: its first run of digits; -1 when it holds none. */
+/**
+ * Affiliate id in an install referrer: its first run of digits ("aff-57" is 57); -1 when it holds
+ * none, which is also what the bridge hands over when it cannot read the referrer.
+ */
 export function referrerAffiliateId(referrer: unknown): number {
-  if (typeof referrer === 'number') return Number.isFinite(referrer) ? Math.trunc(referrer) : -1;
-  const m = /-?\d+/.exec(String(referrer ?? ''));
+  if (typeof referrer === 'number')
+    return Number.isFinite(referrer) && referrer >= 0 ? Math.trunc(referrer) : -1;
+  const m = /\d+/.exec(String(referrer ?? ''));
   return m ? Number.parseInt(m[0], 10) : -1;
 }
 
@@ -88,10 +91,9 @@ export function createShell(deps: ShellDeps): Shell {
         return true;
       }
       if (name === 'Main') return true;
-      if (win.hash().split('&').includes(FROM_MAIN_MARK)) {
-        // Main stored a record that did not last (storage in memory only): fetch it here instead
-        // of going round again.
-        log('affiliate record not kept by storage; fetching it in this page');
+      if (api.backing === 'memory') {
+        // Nothing stored would outlive the trip to Main and back: get the record in this page.
+        log('stored values last only in memory; affiliate record set in this page');
         shell.SetAffiliateCookie();
         return true;
       }
@@ -100,7 +102,7 @@ export function createShell(deps: ShellDeps): Shell {
       return false;
     },
 
-    SearchPageStart() {
+    SearchPageStart(pageId) {
       const jobPage = scopes.get('jobPage');
       if (jobPage.JobID !== undefined && jobPage.JobID !== null) delete query.directapply;
       const direct = query.directapply;
@@ -110,18 +112,23 @@ export function createShell(deps: ShellDeps): Shell {
         pages().changePage('jobPage');
         return;
       }
-      if (api.isLoggedIn() && !scopes.get('MatchBox').search) {
+      // The landing page's own show step takes a signed-in user to the match box (in new-only
+      // mode); changing there here as well would leave two match box entries in the history.
+      if (api.isLoggedIn() && !scopes.get('MatchBox').search && pageId !== 'notificationLandingPage') {
         pages().history.clear();
         pages().changePage('MatchScreen');
         return;
       }
+      // Back from the match box the page is rebuilt holding the last search: its entities stay
+      // offered to sign-up, as the fields show them.
+      if (scopes.get('MatchBox').search) return;
       const signup1 = scopes.get('signup1');
       delete signup1.locationFromSearch;
       delete signup1.jobFromSearch;
     },
 
     SetAffiliateCookie(callback) {
-      api.OS_BUILD_TYPE = 'ANDROID';
+      // The build type stays the detected platform's: the refresh has no say in it.
       api.getInstallReferrer('', (referrer) => {
         try {
           api.SetAffiliateCookie(referrerAffiliateId(referrer), (wrapper) => {
@@ -146,7 +153,7 @@ export function createShell(deps: ShellDeps): Shell {
         const page = event.page;
         if (page?.id) {
           current = page.id;
-          if (START_PAGES.includes(page.id)) shell.SearchPageStart();
+          if (START_PAGES.includes(page.id)) shell.SearchPageStart(page.id);
           if (page.role === 'page') {
             const params = parsePageParams(page.query);
             const header = page.element.querySelector('.affHeader');

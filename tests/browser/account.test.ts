@@ -82,7 +82,7 @@ test('a visitor searches, registers through the three stages and lands on the ne
 }) => {
   const leaks = watchLeaks(page);
   await search(page);
-  // Back to the search page (kept), whose "Register" carries the search into stage 1.
+  // Back to the search page (rebuilt with the last search), whose "Register" carries it into stage 1.
   await page.goBack();
   await expect(page.locator('#searchPage')).toBeVisible();
   await page.locator('#searchRegisterLink').click();
@@ -178,7 +178,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
 
   const feedback = page.locator('#registerFB');
   await expect(feedback.locator('#registerFBBtn')).toHaveText('Apply');
-  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.[0-9a-f]{10}\.js$/.test(r.url()));
   await feedback.locator('#registerFBBtn').click();
   await applyScript;
   await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
@@ -293,7 +293,7 @@ test('login-or-register: its Back, browser back and the sign-in road for the wai
   await page.locator('#LoginOrRegisterSigninBtn').click();
   await page.locator('#SigninEmail').fill(email);
   await page.locator('#SigninPassword').fill(password);
-  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.[0-9a-f]{10}\.js$/.test(r.url()));
   await page.locator('#SigninPassword').press('Enter');
   await applyScript;
   await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);

@@ -271,12 +271,12 @@ test('an already applied job says so and leads to the match box', async ({
   await checkA11y(page, '#Apply already applied');
   await popup(page).getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('#MatchBox')).toBeVisible();
-  // A new job seeker meets the help first; back from the match box then reaches the job page,
-  // not the questionnaire again.
+  // A new job seeker meets the help first; back from the match box then does what its "Search"
+  // does (the search page), never the questionnaire again.
   await page.locator('#doneHelpBtn').click();
   await expect(page.locator('#Help')).toHaveCount(0);
   await page.goBack();
-  await expect(page.locator('#jobPage #jobTitle')).toHaveText('Software Engineer (Quick Apply)');
+  await expect(page.locator('#searchPage')).toBeVisible();
   await expect(page.locator('#Apply')).toHaveCount(0);
   expect(problems).toEqual([]);
 });

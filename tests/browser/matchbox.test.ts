@@ -254,3 +254,63 @@ test('service failures show the mapped message and leave the list usable; markup
   );
   expect(problems).toEqual([]);
 });
+
+test('a pull-up answered after "Search" started a new list leaves that list alone', async ({
+  page,
+  service,
+}) => {
+  const searches: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/GetSearchJobs?'))
+      searches.push(Number(new URL(r.url()).searchParams.get('StartIndex')));
+  });
+  await page.goto('/SearchPage.html');
+  for (const [field, text] of [
+    ['#searchJobAutoBtn', 'Software Engineer'],
+    ['#searchLocationAutoBtn', 'New York, NY'],
+  ]) {
+    await page.locator(field).fill(text);
+    await page.locator('[role="option"]', { hasText: text }).first().click();
+  }
+  await page.locator('#searchBtn').click();
+  await expect(items(page)).toHaveCount(15);
+  // The next batch is held at the service while the user searches again.
+  await service.fault({ operation: 'GetSearchJobs', hold: true, match: 'StartIndex=15' });
+  await page.locator('#MatchBox .qx-pull-more').click();
+  await expect.poll(() => searches.at(-1)).toBe(15);
+  await page.locator('#MatchBoxBackBtn').click();
+  await expect(page.locator('#searchPage #searchLocationAutoBtn')).toHaveValue('New York, NY');
+  searches.length = 0;
+  await page.locator('#searchBtn').click();
+  await expect(items(page)).toHaveCount(15);
+  // The held answer arrives now, for a page that is gone.
+  expect(await service.release('GetSearchJobs')).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(items(page)).toHaveCount(15);
+  await page.locator('#MatchBox .qx-pull-more').click();
+  await expect(items(page)).toHaveCount(30);
+  expect(searches).toEqual([0, 15]);
+  // The first 30 results, in the service's order.
+  const expected = await page.request.get(
+    service.url(
+      `/QXAPI/Data.svc/GetSearchJobs?${new URLSearchParams({
+        ApiKey: API_KEY,
+        StartIndex: '0',
+        Count: '30',
+        Filter: '0',
+        Sorter: 'IsPriority',
+        SortDirection: '0',
+        AffiliateId: '3',
+        Location: 'New York, NY',
+        JobTitle: 'Software Engineer',
+        random: '1',
+      })}`,
+    ),
+  );
+  const ids = ((await expected.json()).SearchJobs as Array<{ Id: number }>).map((j) => String(j.Id));
+  expect(ids).toHaveLength(30);
+  expect(await items(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.jobId))).toEqual(
+    ids,
+  );
+  await checkA11y(page, '#MatchBox after a late answer');
+});

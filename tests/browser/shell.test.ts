@@ -35,6 +35,9 @@ async function seedAffiliate(page: Page, name = 'Halvendra'): Promise<void> {
   );
 }
 
+/** A reset link's parameters: without them the reset page sends the window to the search page. */
+const RESET_LINK = 'email=jo%40example.test&euid=abc123';
+
 const visiblePage = (page: Page, id: string) => page.locator(`[data-role="page"]#${id}:not([hidden])`);
 
 test('first start passes through Main and comes back to the page with its query', async ({ page }) => {
@@ -56,8 +59,10 @@ test('a failed affiliate fetch stores the default record and the headers read "H
   consoleErrors,
 }) => {
   consoleErrors.allowed.push(failedAnswer(500, 'GetAffiliate'));
+  // The app reports its referrer, so there is an affiliate to fetch; the fetch fails.
+  await installReferrer(page, '57');
   await service.fault({ operation: 'GetAffiliate', status: 500, times: 5 });
-  await page.goto(`${BASE_URL}/ResetPassword.html`);
+  await page.goto(`${BASE_URL}/ResetPassword.html?${RESET_LINK}`);
   await expect(visiblePage(page, 'resetPassword')).toBeVisible();
   const record = await storedAffiliate(page);
   expect(record).toMatchObject({ Id: 3, Name: 'Halvendra' });
@@ -66,7 +71,7 @@ test('a failed affiliate fetch stores the default record and the headers read "H
 
 test('the stored affiliate names the header', async ({ page }) => {
   await seedAffiliate(page, 'Acme Careers');
-  await page.goto(`${BASE_URL}/ResetPassword.html`);
+  await page.goto(`${BASE_URL}/ResetPassword.html?${RESET_LINK}`);
   // The page is initialised before the background refresh answers, so it shows the stored record.
   await expect(page.locator('#resetPassword .affHeader h1')).toHaveText('Acme Careers');
 });
@@ -131,13 +136,83 @@ test('a document opened from file:// works (app web view)', async ({ page }) => 
   await checkA11y(page, 'ResetPassword from file');
 });
 
+/** An app's native part that reports the install referrer `referrer` (the web build has none). */
+async function installReferrer(page: Page, referrer: string): Promise<void> {
+  await page.addInitScript((r) => {
+    (window as unknown as { cordova: unknown }).cordova = {
+      exec(ok: (a: unknown) => void, fail: (e: unknown) => void, _svc: string, action: string) {
+        if (action === 'getInstallReferrer') ok(r);
+        else fail('not in this test');
+      },
+    };
+  }, referrer);
+}
+
 test('the start-up page shows an accessible loading animation', async ({ page, service }) => {
+  // With an install referrer there is an affiliate to fetch; the service is slow to answer.
+  await installReferrer(page, 'aff-57');
   await service.fault({ operation: 'GetAffiliate', delayMs: 1500 });
   await page.goto(`${BASE_URL}/Main.html`);
   await expect(page.getByRole('status')).toBeVisible();
   await snap(page, 'shell-main-loading');
   await checkA11y(page, 'Main');
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/SearchPage.html');
+  // "aff-57" names affiliate 57; the address keeps no mark of the trip through Main.
+  expect(await storedAffiliate(page)).toMatchObject({ Id: 57 });
+  expect(new URL(page.url()).hash).toBe('');
+});
+
+test("web build: full loads ask nothing about a stored affiliate and keep a job seeker's affiliate 57", async ({
+  page,
+  service,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/GetAffiliate')) asked.push(r.url());
+  });
+  // The record a job seeker of affiliate 57 has after signing in, as the client stores it.
+  const answer = await page.request.get(
+    service.url(
+      `/QXAPI/Data.svc/GetAffiliate?${new URLSearchParams({
+        ApiKey: process.env.QX_API_KEY || 'QXDEMO401',
+        AffiliateId: '57',
+        random: '1',
+      })}`,
+    ),
+  );
+  expect(answer.ok()).toBe(true);
+  const record = await answer.json();
+  expect(record).toMatchObject({ Id: 57 });
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [AFFILIATE_KEY, JSON.stringify(record)]);
+  for (const [file, id] of [
+    ['SearchPage', 'searchPage'],
+    ['SearchPage', 'searchPage'],
+    ['ResetPassword', 'resetPassword'],
+  ]) {
+    // The reset page stays only when opened from a link.
+    await page.goto(`${BASE_URL}/${file}.html${file === 'ResetPassword' ? `?${RESET_LINK}` : ''}`);
+    await expect(visiblePage(page, id!)).toBeVisible();
+    expect(await storedAffiliate(page)).toMatchObject({ Id: 57 });
+  }
+  await expect(page.locator('#resetPassword .affHeader h1')).toHaveText(record.Name);
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([]);
+  expect(await storedAffiliate(page)).toMatchObject({ Id: 57, Name: record.Name });
+});
+
+test('with storage cleared, a reload goes through Main again and builds the page with a record', async ({
+  page,
+}) => {
+  await page.goto(`${BASE_URL}/SearchPage.html`);
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('');
+  await page.evaluate(() => localStorage.clear());
+  const loads = trackLoads(page);
+  await page.reload();
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  expect(loads.some((u) => new URL(u).pathname === '/Main.html')).toBe(true);
+  expect(await storedAffiliate(page)).toMatchObject({ Id: 3, Name: 'Halvendra' });
+  expect(new URL(page.url()).hash).toBe('');
 });
 
 test('browser back with a message open closes the message and stays on the page', async ({ page }) => {

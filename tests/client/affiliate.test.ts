@@ -73,28 +73,6 @@ describe('affiliate record', () => {
         message: 'There was a problem connecting to the server.<br/> Please try again in a few moments.',
       },
     ],
-    [
-      'the bridge failure id -1, refused',
-      -1,
-      { status: 400, body: 'Bad' },
-      '-1',
-      DEFAULT_QA,
-      {
-        name: 'Bad Request',
-        message: 'Data was sent in wrong format, missing or has invalid values (http 400)',
-      },
-    ],
-    [
-      'a referrer without a number asks for -1',
-      'utm_source=x',
-      { status: 400, body: 'Bad' },
-      '-1',
-      DEFAULT_QA,
-      {
-        name: 'Bad Request',
-        message: 'Data was sent in wrong format, missing or has invalid values (http 400)',
-      },
-    ],
   ])('SetAffiliateCookie: %s', async (_row, affID, answer, sentId, stored, error) => {
     server.script('GetAffiliate', answer);
     const { api, storage } = makeClient(http, server.host);
@@ -107,6 +85,29 @@ describe('affiliate record', () => {
     expect(JSON.parse(storage.getItem('QXAPI_HARD_AFFILIATE_JSON')!)).toEqual(stored);
     expect(api.GetAffiliateFromCookie()).toEqual(stored);
   });
+
+  it.each<[string, number | string, string | null, object]>([
+    ['the bridge failure id -1 keeps a stored record', -1, GOOD_STORED, JSON.parse(GOOD_STORED)],
+    [
+      'a referrer without a number keeps a stored record',
+      'utm_source=x',
+      GOOD_STORED,
+      JSON.parse(GOOD_STORED),
+    ],
+    ['the bridge failure id -1 with no record stores the default', -1, null, DEFAULT_QA],
+    ['a negative id names no affiliate', -57, null, DEFAULT_QA],
+  ])(
+    'SetAffiliateCookie without an affiliate to ask for: %s, nothing sent',
+    async (_row, affID, before, stored) => {
+      const { api, storage } = makeClient(http, server.host);
+      if (before) storage.setItem('QXAPI_HARD_AFFILIATE_JSON', before);
+      const w = await new Promise<ResultWrapper>((done) => api.SetAffiliateCookie(affID, done));
+      expect(w).toEqual({ result: null, error: null });
+      await sleep(30);
+      expect(server.requests).toEqual([]);
+      expect(JSON.parse(storage.getItem('QXAPI_HARD_AFFILIATE_JSON')!)).toEqual(stored);
+    },
+  );
 
   it('GetAffiliate hands the handler the record with its logo address', async () => {
     server.script('GetAffiliate', { body: rec57 });
@@ -211,12 +212,11 @@ describe('build type code', () => {
 });
 
 describe('push registration', () => {
-  /** A provider as the platform start-up installs one: token, status, then the callback. */
+  /** A provider as the platform start-up installs one: token, then the callback. */
   const provider = (api: QuorvexApi, asked: string[], token: string | null) => (callback?: () => void) => {
     asked.push('token');
     if (token === null) return;
     api.saveNotificationToken(token);
-    api.setRegistrationStatus('REGISTERED_STATUS');
     callback?.();
   };
 
@@ -252,8 +252,9 @@ describe('push registration', () => {
     api.getNotificationToken = provider(api, seen, token);
     api.handleRegistration();
     expect(seen).toEqual(asked);
-    expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBe(statusAfter);
     if (sent) {
+      // Registered only once the service has confirmed the token.
+      expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBe(status);
       await server.waitForRequests(1);
       const req = server.requests[0];
       expect(req.path).toBe('/QXAPI/CandidateMobile.svc/SetRegistrationId');
@@ -266,7 +267,35 @@ describe('push registration', () => {
       await sleep(50);
       expect(server.requests).toEqual([]);
     }
+    expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBe(statusAfter);
   });
+
+  it.each<[string, Answer]>([
+    ['a service error', { status: 500, body: 'down' }],
+    ['no connection', { drop: true }],
+  ])(
+    'a registration the service did not confirm (%s) is sent again at the next start',
+    async (_row, answer) => {
+      server.script('SetRegistrationId', answer, { body: { DeviceId: 88 } });
+      const { api, storage } = makeClient(http, server.host);
+      api.OS_BUILD_TYPE = 'ANDROID';
+      api.getNotificationToken = provider(api, [], 'push-1');
+      api.handleRegistration();
+      await server.waitForRequests(1);
+      await sleep(50);
+      expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBeNull();
+      // The next start (a new client over the same storage) tries again, and this time it holds.
+      const { api: again } = makeClient(http, server.host, { storage });
+      again.OS_BUILD_TYPE = 'ANDROID';
+      again.getNotificationToken = provider(again, [], 'push-1');
+      again.handleRegistration();
+      await server.waitForRequests(2);
+      await sleep(50);
+      expect(JSON.parse(server.requests[1].body).body.RegistrationId).toBe('push-1');
+      expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBe('REGISTERED_STATUS');
+      expect(storage.getItem('QXAPI_HARD_QUORVEX_DEVICE_ID')).toBe('88');
+    },
+  );
 
   it('an unknown stored status raises; the default provider raises until replaced', () => {
     const { api, storage } = makeClient(http, server.host);
@@ -354,6 +383,35 @@ describe('device bridge', () => {
     expect(got).toEqual([-1]);
     expect(lines.filter((l) => /getInstallReferrer failed|getRegistration failed/.test(l))).toHaveLength(2);
   });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['undefined', undefined],
+    ['the empty text', ''],
+    ['blanks', '  '],
+    ['the text "null"', 'null'],
+  ])(
+    'an empty registration id from the bridge (%s) is a failure: nothing stored, no status, nothing sent',
+    async (_row, answer) => {
+      server.script('SetRegistrationId', { body: { DeviceId: 88 } });
+      const bridge = bridgeDouble();
+      const { api, storage, lines } = makeClient(http, server.host, { bridge });
+      api.OS_BUILD_TYPE = 'ANDROID';
+      // The Android provider as the platform start-up installs it, over the bridge call.
+      api.getNotificationToken = (callback) =>
+        api.getRegistration('', (id) => {
+          api.saveNotificationToken(id);
+          callback?.();
+        });
+      api.handleRegistration();
+      bridge.calls[0].success(answer);
+      await sleep(50);
+      expect(storage.getItem('QXAPI_HARD_REGISTRATION_ID')).toBeNull();
+      expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBeNull();
+      expect(server.requests).toEqual([]);
+      expect(lines.some((l) => l.includes('getRegistration failed'))).toBe(true);
+    },
+  );
 
   it.each([
     ['no bridge given', undefined],

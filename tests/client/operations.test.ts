@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { QuorvexApi } from '../../src/client/index';
 import type { Callback, ErrorObject, ResultWrapper } from '../../src/client/types';
 import type { Http } from '../../src/platform/http';
+import type { KeyValueStorage } from '../../src/platform/storage';
 import { type FaultServer, type RecordedRequest, startFaultServer } from '../support/faultServer';
 import { cookieJar, happyHttp, makeClient, manualClock, TEST_API_KEY } from '../support/nodePlatform';
 
@@ -348,22 +349,55 @@ describe('cached answers', () => {
     expect(server.requests.map((r) => Object.fromEntries(r.query).SkillType)).toEqual(['0', '1']);
   });
 
-  it('IsResumeExist: the cache fills only from a successful answer and then needs no token', async () => {
+  it('IsResumeExist: the cache fills only from a successful answer', async () => {
     server.script('IsResumeExist', { status: 500 }, { body: true });
-    const { api, storage } = signedIn();
+    const { api } = signedIn();
     const failed = await new Promise<ResultWrapper>((done) => api.IsResumeExist(true, done));
     expect(failed.error?.name).toBe('Internal Server Error');
     expect(await new Promise((done) => api.IsResumeExist(false, done))).toEqual({
       result: true,
       error: null,
     });
-    storage.removeItem('QXAPI_SOFT_TOKEN');
     let cached: ResultWrapper | undefined;
     const handle = api.IsResumeExist(true, (w) => {
       cached = w;
     });
     expect([cached, handle]).toEqual([{ result: true, error: null }, undefined]);
     expect(server.requests.length).toBe(2);
+  });
+
+  it.each<[string, (api: QuorvexApi, storage: KeyValueStorage) => Promise<void> | void]>([
+    ['Logout', (api) => api.Logout()],
+    [
+      'a Login of another job seeker',
+      async (api) => {
+        await new Promise((done) => api.Login('b@b.test', 'p', done));
+      },
+    ],
+    [
+      'another token stored behind the client',
+      (_api, storage) => storage.setItem('QXAPI_SOFT_TOKEN', 'TOK-OTHER'),
+    ],
+  ])('IsResumeExist: after %s the cached answer is not used', async (_row, change) => {
+    server.script('IsResumeExist', { body: true }, { body: false });
+    server.script('Login', { body: { Token: 'TOK-2', DeviceId: 7, AffiliateId: 57 } });
+    server.script('Logout', { body: true });
+    const { api, storage } = signedIn();
+    api.getNotificationToken = () => {};
+    expect(await new Promise((done) => api.IsResumeExist(false, done))).toEqual({
+      result: true,
+      error: null,
+    });
+    await change(api, storage);
+    if (!api.isLoggedIn()) {
+      expect(raised(() => api.IsResumeExist(true, () => {}))?.name).toBe('Unauthorized');
+      storage.setItem('QXAPI_SOFT_TOKEN', 'TOK-NEXT');
+    }
+    expect(await new Promise((done) => api.IsResumeExist(true, done))).toEqual({
+      result: false,
+      error: null,
+    });
+    expect(server.requests.filter((r) => r.path.endsWith('/IsResumeExist'))).toHaveLength(2);
   });
 });
 
@@ -406,6 +440,15 @@ describe('Login', () => {
       { result: answer, error: null },
       { QXAPI_SOFT_TOKEN: 'TOK-9' },
       true,
+    ],
+    [
+      'an answer without an affiliate keeps the stored record, asks for none',
+      { QXAPI_HARD_AFFILIATE_JSON: JSON.stringify({ Id: 3 }) },
+      { body: { Token: 'TOK-9', DeviceId: 77 } },
+      ['Email', 'Password', 'ClientVersion', 'OSType'],
+      { result: { Token: 'TOK-9', DeviceId: 77 }, error: null },
+      { QXAPI_SOFT_TOKEN: 'TOK-9', QXAPI_HARD_AFFILIATE_JSON: JSON.stringify({ Id: 3 }) },
+      false,
     ],
     [
       'wrong password: neither result nor error, nothing stored',

@@ -89,7 +89,7 @@ describe('affiliate', () => {
 
   it('an affiliate the service refuses gives the default record and the service error', async () => {
     const { api } = makeClient(http, host);
-    const w = await call((d) => api.SetAffiliateCookie(-1, d));
+    const w = await call((d) => api.SetAffiliateCookie(99999, d));
     expect(w).toEqual({ result: null, error: { name: '15', message: 'The affiliate is unknown' } });
     expect(api.GetAffiliateFromCookie()).toEqual(api.defaultAffiliate());
   });

@@ -175,6 +175,27 @@ describe('completions and focus', () => {
     expect(popup().textContent).not.toContain('one');
   });
 
+  it.each([
+    ['a message dialog', GetDialogTemplate('No connection')],
+    ['a two-button dialog', GetTwoBtnsDialogTemplate('Newer version', 'Update', 'UpdateBtn')],
+  ])('while an update is demanded, %s closes back to the update dialog', (_row, later) => {
+    dialogs.OpenDialog(GetUpdateDialog('This version has expired'));
+    dialogs.OpenDialog(later);
+    vi.runAllTimers();
+    expect(popup().textContent).toContain(later.text);
+    buttons()
+      .find((b) => b.textContent === later.buttons[0]!.label)!
+      .click();
+    vi.runAllTimers();
+    expect(isOpen()).toBe(true);
+    expect(popup().textContent).toContain('This version has expired');
+    expect(buttons().map((b) => b.textContent)).toEqual(['Update']);
+    // It still has nothing that closes it.
+    popup().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    vi.runAllTimers();
+    expect(popup().textContent).toContain('This version has expired');
+  });
+
   it('a plain text opens as a message dialog', () => {
     dialogs.OpenDialog('No connection');
     expect(buttons().map((b) => b.textContent)).toEqual(['Close']);

@@ -48,6 +48,28 @@ describe('pending notifications', () => {
     expect(h.confirms).toEqual([]);
   });
 
+  it('both resume steps handed the same pending list act on it once; a list after an empty one acts again', () => {
+    let answer: unknown = { notifications: [{ NewMatch: '3 new jobs' }] };
+    const pages: string[] = [];
+    const svc = createNotifications({
+      getPendingNotifications: (done) => done(answer as never),
+      confirm: () => {},
+      changePage: (n) => pages.push(n),
+      openUrl: () => {},
+      APPLE_STORE_URL: 'http://store.test/apple',
+      log: () => {},
+    });
+    // The document's resume step and the match box's, on one resume.
+    svc.handleNotificationLogic();
+    svc.handleNotificationLogic();
+    expect(pages).toEqual(['notificationLandingPage']);
+    answer = { notifications: [] };
+    svc.handleNotificationLogic();
+    answer = { notifications: [{ NewMatch: '3 new jobs' }] };
+    svc.handleNotificationLogic();
+    expect(pages).toEqual(['notificationLandingPage', 'notificationLandingPage']);
+  });
+
   it('a malformed answer is caught and logged', () => {
     const h = harness(null);
     h.svc.handleNotificationLogic();

@@ -68,12 +68,67 @@ describe('sanitizer for service markup', () => {
       '<div><b>kept</b> <i>too</i></div>',
     ],
     ['<a href="javascript:window.__x=1">link</a>', 'link'],
+    ['<a href=" JaVaScRiPt:window.__x=1">link</a>', 'link'],
+    ['<a href="data:text/html,<script>window.__x=1</script>">d</a>', 'd'],
+    ['<a href="mailto:x@y.test">mail</a>', 'mail'],
+    ['<a href="/relative">rel</a>', 'rel'],
+    [
+      '<a href="http://jobs.test/x" onclick="window.__x=1" target="_self">go</a>',
+      '<a href="http://jobs.test/x" target="_blank" rel="noopener noreferrer">go</a>',
+    ],
+    [
+      '<h2 data-x="1" aria-label="y" class="c">Duties</h2><table data-y="2"><tr><td aria-hidden="true" colspan="2" rowspan="x">c</td></tr></table>',
+      '<h2>Duties</h2><table><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+    ],
+    ['<td onmouseover="window.__x=1">cell</td><p style="x" onload="1">p</p>', 'cell<p>p</p>'],
+    ['<object data="x.swf"></object><embed src="x"><img src="http://x.test/a.png">o', 'o'],
     ['<svg><script>window.__x=1</script></svg>after', 'after'],
     ['<iframe src="javascript:window.__x=1"></iframe>x', 'x'],
     ['<style>*{display:none}</style>y', 'y'],
     ['<form action="javascript:1"><input autofocus onfocus="window.__x=1"></form>z', 'z'],
   ])('%s -> %s', async (dirty, expected) => {
     expect(await clean(dirty)).toBe(expected);
+  });
+
+  it('a description with a link, a heading, a list and a table keeps them', async () => {
+    const description =
+      '<h3>About the role</h3><p>Join <a href="https://careers.test/apply?id=7">our team</a>.</p>' +
+      '<ul><li><em>Shifts</em></li><li><strong>Benefits</strong></li></ul>' +
+      '<table><thead><tr><th>Day</th><th>Hours</th></tr></thead><tbody><tr><td>Mon</td><td>9-5</td></tr></tbody></table>';
+    const result = await page.evaluate((html) => {
+      const w = window as unknown as { __s: TestSanitizer };
+      const out = document.getElementById('out')!;
+      w.__s.setSanitizedContent(out, html);
+      const a = out.querySelector('a');
+      return {
+        tags: [...out.querySelectorAll('*')].map((e) => e.tagName.toLowerCase()),
+        link: a && [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')],
+        cells: [...out.querySelectorAll('td, th')].map((c) => c.textContent),
+      };
+    }, description);
+    expect(result).toEqual({
+      tags: [
+        'h3',
+        'p',
+        'a',
+        'ul',
+        'li',
+        'em',
+        'li',
+        'strong',
+        'table',
+        'thead',
+        'tr',
+        'th',
+        'th',
+        'tbody',
+        'tr',
+        'td',
+        'td',
+      ],
+      link: ['https://careers.test/apply?id=7', '_blank', 'noopener noreferrer'],
+      cells: ['Day', 'Hours', 'Mon', '9-5'],
+    });
   });
 
   it('fills an element with inert nodes and runs nothing', async () => {

@@ -99,6 +99,9 @@ describe('job page rules', () => {
     ['\n\nonly\n', 'only'],
     ['a\r\n\r\nb', 'a<br><br>b'],
     ['', ''],
+    ['<ul>\n<li>a</li>\n<li>b</li>\n</ul>\nafter\nend', '<ul>\n<li>a</li>\n<li>b</li>\n</ul>\nafter<br>end'],
+    ['<table>\r\n<tr><td>1</td></tr>\r\n</table>', '<table>\n<tr><td>1</td></tr>\n</table>'],
+    ['<b>bold</b>\nnext', '<b>bold</b><br>next'],
   ])('description %j -> %j', (text, markup) => {
     expect(descriptionMarkup(text)).toBe(markup);
   });
@@ -283,6 +286,33 @@ describe('job page', () => {
     expect(f.$('applyBtn').hidden).toBe(true);
     expect(f.$('jobBottomText').hidden).toBe(true);
     expect(f.framework.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed in', true],
+    ['a visitor', false],
+  ])('%s: a reload that fails leaves no action of the job shown before', (_row, signedIn) => {
+    const f = build((api) => {
+      api.signedIn = signedIn;
+    });
+    f.show(job());
+    expect(f.$('applyBtn').hidden).toBe(false);
+    expect(f.$('jobStar').hidden).toBe(!signedIn);
+    expect(f.PageScope('jobPage').JobData).toBeTruthy();
+    // The show after the company dialog: the reload fails.
+    f.ctl.onPageBeforeShow();
+    f.api.answer('GetJobDetails', { result: null, error: { name: 'error', message: 'No connection' } });
+    expect(f.PageScope('jobPage').JobData).toBeUndefined();
+    expect([f.$('applyBtn').hidden, f.$('jobStar').hidden, f.$('jobBottomText').hidden]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    f.$('applyBtn').click();
+    f.$('jobStar').click();
+    expect(f.framework.changePage).not.toHaveBeenCalled();
+    expect(f.api.pending()).toHaveLength(0);
+    expect(f.PageScope('congratulationPage').JobData).toBeUndefined();
   });
 
   it.each([

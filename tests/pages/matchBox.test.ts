@@ -111,6 +111,41 @@ describe('modes: count titles and header buttons', () => {
 });
 
 describe('batches and pulls', () => {
+  it.each([
+    ['the batch', false],
+    ['the résumé step of the batch', true],
+  ])(
+    'a page discarded while %s is on its way: the late answer touches neither the scope nor a list',
+    (_row, resumeStep) => {
+      const t = build();
+      t.box.onPageShow();
+      t.api.answer('GetMatchJobs', matches(40, items(1, 15)));
+      t.api.answer('IsResumeExist', resume());
+      t.box.pull.loadMoreButton.click();
+      if (resumeStep) t.api.answer('GetMatchJobs', matches(40, items(16, 15)));
+      const late = t.api.calls.splice(0);
+      expect(late).toHaveLength(1);
+      // "Search" again: the page goes, a fresh match box takes the same scope.
+      t.box.destroy();
+      expect(t.device.off).toHaveBeenCalledWith('deviceready', expect.any(Function));
+      const fresh = document.createElement('div');
+      fresh.innerHTML = MatchScreen.markup;
+      document.body.append(fresh);
+      const next = new MatchBox(fresh, t.deps);
+      next.onPageShow();
+      expect(t.api.pending('GetMatchJobs')[0]!.args).toEqual([0, 15]);
+      late[0]!.callback(resumeStep ? resume() : matches(40, items(16, 15)));
+      expect(t.scope.InProcess).toBe(true);
+      t.api.answer('GetMatchJobs', matches(40, items(1, 15)));
+      t.api.answer('IsResumeExist', resume());
+      expect(t.scope.startIndex).toBe(15);
+      expect(next.itemCount).toBe(15);
+      expect(t.box.itemCount).toBe(15);
+      next.pull.loadMoreButton.click();
+      expect(t.api.pending('GetMatchJobs')[0]!.args).toEqual([15, 15]);
+    },
+  );
+
   it('40 matches: 15, 30, 40, then the pull-up area is hidden and pulling does nothing', () => {
     const t = build();
     t.box.onPageShow();

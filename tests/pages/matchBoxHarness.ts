@@ -109,6 +109,8 @@ export function makeDeps(api: ScriptedApi, root: HTMLElement) {
     hideLoading: vi.fn(),
     refresh: vi.fn(),
     on: vi.fn(),
+    setBackHandler: vi.fn(),
+    onRemove: vi.fn(),
     activePage: page,
     history: { entries: [], activeIndex: -1, dropAfter: vi.fn(), clear: vi.fn() },
   };
@@ -116,7 +118,7 @@ export function makeDeps(api: ScriptedApi, root: HTMLElement) {
     OpenDialog: vi.fn(),
     GetDialogTemplate: (text: string) => ({ kind: 'qx-dialog' as const, text, width: 235, buttons: [] }),
   };
-  const device = { on: vi.fn() };
+  const device = { on: vi.fn(), off: vi.fn() };
   const deps: ScreenDeps = {
     api: api.api,
     PageScope,

@@ -58,6 +58,7 @@ function make(): SearchPageController {
     activePage: pageInstance,
     kept: (n: string) => (n === 'MatchScreen' ? pageInstance : undefined),
     discard: (n: string) => discarded.push(n),
+    setBackHandler: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
   } as unknown as PageFramework;
@@ -124,13 +125,6 @@ describe('Search validation', () => {
       null,
       LOCATION_NOT_CHOSEN,
     ],
-    [
-      'service gives the same text back: still must be chosen',
-      ['', ''],
-      ['Boston, MA', ''],
-      { Id: 4, Text: 'Boston, MA' },
-      LOCATION_NOT_CHOSEN,
-    ],
   ])('%s', (_l, [job, jobHidden], [loc, locHidden], answer, message) => {
     setField('searchJobAutoBtn', job!, jobHidden);
     setField('searchLocationAutoBtn', loc!, locHidden);
@@ -143,6 +137,18 @@ describe('Search validation', () => {
 });
 
 describe('Search hands the query on', () => {
+  it('a place typed in full as the service names it counts as chosen', () => {
+    setField('searchJobAutoBtn', '', '');
+    setField('searchLocationAutoBtn', 'Boston, MA', '');
+    lookupAnswer = { Id: 4, Text: 'Boston, MA' };
+    press();
+    expect(dialogs).toEqual([]);
+    expect(changes.map((c) => c[0])).toEqual(['MatchScreen']);
+    expect(scopes.MatchBox).toMatchObject({ location: 'Boston, MA' });
+    expect(scopes.signup1!.locationFromSearch).toEqual({ Id: '4', Text: 'Boston, MA' });
+    expect(($('searchLocationAutoBtn_hiddenVal') as HTMLInputElement).value).toBe('Boston, MA');
+  });
+
   it('chosen location and chosen job title', () => {
     setField('searchJobAutoBtn', 'Nurse', 'Nurse', '12');
     setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');

@@ -14,6 +14,7 @@ function harness(
   opts: {
     href?: string;
     platform?: string;
+    canGoBack?: boolean;
     stored?: unknown;
     now?: Date;
     record?: ClientVersionRecord | null;
@@ -86,6 +87,7 @@ function harness(
     bindOnce: vi.fn(),
     PageScope: () => ({}),
     search,
+    canGoBack: () => opts.canGoBack ?? true,
     handleNotificationLogic: () => pendingQueries++,
     onNotificationsReceived: vi.fn(),
     APPLE_STORE_URL: 'http://store.test/apple',
@@ -157,11 +159,8 @@ describe('device ready and token providers', () => {
     expect(h.pendingQueries).toBe(0);
     const done = vi.fn();
     h.api.getNotificationToken(done);
-    expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([
-      'android-id',
-      'REGISTERED_STATUS',
-      1,
-    ]);
+    // The status waits for the service's confirmation of SetRegistrationId (the client's step).
+    expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual(['android-id', undefined, 1]);
     h.fire('resume');
     expect(h.versionChecks).toBe(2);
   });
@@ -173,10 +172,22 @@ describe('device ready and token providers', () => {
     h.fire('deviceready');
     expect(h.pendingQueries).toBe(1);
     h.api.getNotificationToken();
-    expect([h.saved.token, h.saved.status]).toEqual(['ios-token', 'REGISTERED_STATUS']);
+    expect([h.saved.token, h.saved.status]).toEqual(['ios-token', undefined]);
     h.fire('resume');
     expect(h.pendingQueries).toBe(2);
   });
+
+  it.each(['', 'null', 'undefined', '   '])(
+    'Android: a bridge id of %j is no token: nothing saved, no call back',
+    (id) => {
+      const h = harness();
+      h.deps.getRegistration = (_s, cb) => cb(id);
+      h.bodyLoad();
+      const done = vi.fn();
+      h.api.getNotificationToken(done);
+      expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([undefined, undefined, 0]);
+    },
+  );
 
   it('a provider whose platform fails saves nothing and never calls back', () => {
     const h = harness({ href: 'file:///app/SearchPage.html', platform: 'iPad' });
@@ -185,6 +196,17 @@ describe('device ready and token providers', () => {
     const done = vi.fn();
     h.api.getNotificationToken(done);
     expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([undefined, undefined, 0]);
+  });
+
+  it.each([
+    [false, true, true],
+    [true, true, false],
+    [false, false, false],
+  ])('web: DoNotShowBack %s, somewhere to go back %s: headers shown %s', (doNotShow, canGoBack, shown) => {
+    const h = harness({ href: 'http://localhost/SearchPage.html', canGoBack });
+    h.deps.PageScope = () => (doNotShow ? { DoNotShowBack: true } : {});
+    h.bodyLoad();
+    expect(h.search.showHeaders).toHaveBeenCalledWith(shown);
   });
 
   it('web: no device ready wait, no provider; headers follow DoNotShowBack, readiness set at load', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detectBuildType } from '../../src/shell/buildType';
 import { mainReturnAddress } from '../../src/shell/main';
 import { pageNameFromPath, parseLaunchQuery, parsePageParams } from '../../src/shell/queryString';
 import { referrerAffiliateId } from '../../src/shell/shell';
@@ -51,6 +52,8 @@ describe('names and numbers read from addresses', () => {
     { referrer: 'utm_source=aff&id=123', want: 123 },
     { referrer: 8, want: 8 },
     { referrer: -1, want: -1 },
+    { referrer: 'aff-57', want: 57 },
+    { referrer: -57, want: -1 },
     { referrer: 'none', want: -1 },
     { referrer: undefined, want: -1 },
   ])('affiliate id of install referrer $referrer', ({ referrer, want }) => {
@@ -64,27 +67,27 @@ describe('where Main goes back to', () => {
     {
       why: 'the page the shell named, with the launch query',
       win: { search: 'email=a%40b.c&euid=9', hash: 'from=ResetPassword', referrer: '' },
-      want: 'ResetPassword.html?email=a%40b.c&euid=9#qxmain',
+      want: 'ResetPassword.html?email=a%40b.c&euid=9',
     },
     {
       why: 'the referring page of this site',
       win: { search: '', hash: '', referrer: 'http://localhost:8080/MatchScreen.html?x=1' },
-      want: 'http://localhost:8080/MatchScreen.html?x=1#qxmain',
+      want: 'http://localhost:8080/MatchScreen.html?x=1',
     },
     {
       why: 'a referrer from another site is no way back',
       win: { search: 'a=1', hash: '', referrer: 'http://elsewhere.example/x.html' },
-      want: 'SearchPage.html?a=1#qxmain',
+      want: 'SearchPage.html?a=1',
     },
     {
       why: 'a "from" mark that is not a page name is ignored',
       win: { search: '', hash: 'from=http://evil.example/', referrer: '' },
-      want: 'SearchPage.html#qxmain',
+      want: 'SearchPage.html',
     },
     {
       why: 'nothing to go back to',
       win: { search: '', hash: '', referrer: '' },
-      want: 'SearchPage.html#qxmain',
+      want: 'SearchPage.html',
     },
   ])('$why', ({ win, want }) => {
     const address = mainReturnAddress({
@@ -95,5 +98,17 @@ describe('where Main goes back to', () => {
       replace: () => {},
     });
     expect(address).toBe(want);
+  });
+});
+
+describe('build type of a document', () => {
+  it.each([
+    ['http://localhost:8080/MatchScreen.html', 'iPhone', 'WEB'],
+    ['https://jobs.example/SearchPage.html', 'Linux armv8l', 'WEB'],
+    ['file:///android_asset/www/MatchScreen.html', 'Linux armv8l', 'ANDROID'],
+    ['file:///var/app/www/notificationLandingPage.html', 'iPhone', 'IPHONE'],
+    ['file:///var/app/www/ResetPassword.html', 'iPad', 'IPHONE'],
+  ])('%s on %s is %s', (href, platform, want) => {
+    expect(detectBuildType(href, platform)).toBe(want);
   });
 });

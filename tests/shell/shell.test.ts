@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AffiliateRecord, Callback } from '../../src/client/types';
+import { landingShow } from '../../src/pages/notificationLandingPage/index';
 import { createPageFramework } from '../../src/platform/pages/framework';
 import { registerPage } from '../../src/platform/pages/registry';
 import type { PageFramework } from '../../src/platform/pages/types';
@@ -13,6 +14,7 @@ const RECORD = { Id: 57, Name: 'Acme Careers' } as AffiliateRecord;
 
 class FakeClient implements ShellClient {
   OS_BUILD_TYPE = 'WEB';
+  backing = 'storage';
   record: AffiliateRecord | undefined;
   /** What the service hands back for the refresh. */
   fetched: AffiliateRecord = RECORD;
@@ -107,14 +109,25 @@ describe('Init', () => {
       asked: [57],
     },
     {
-      why: 'back from Main without lasting storage: fetch here, no loop',
+      why: 'storage in memory only: the record is set here, no trip to Main (it would not last)',
+      path: '/SearchPage.html',
+      search: '',
+      record: undefined,
+      hash: '',
+      backing: 'memory',
+      go: true,
+      replaced: [],
+      asked: [57],
+    },
+    {
+      why: 'no record after storage was cleared: Main again, whatever the address holds',
       path: '/SearchPage.html',
       search: '',
       record: undefined,
       hash: 'qxmain',
-      go: true,
-      replaced: [],
-      asked: [57],
+      go: false,
+      replaced: ['Main.html#from=SearchPage'],
+      asked: [],
     },
     {
       why: 'no page name in the address: nothing',
@@ -126,8 +139,9 @@ describe('Init', () => {
       replaced: [],
       asked: [],
     },
-  ])('$why', ({ path, search, record, hash, go, replaced: want, asked }) => {
+  ])('$why', ({ path, search, record, hash, go, replaced: want, asked, ...row }) => {
     api.record = record;
+    if ('backing' in row) api.backing = String(row.backing);
     expect(boot({ path, search, hash })).toBe(go);
     expect(replaced).toEqual(want);
     expect(api.asked).toEqual(asked);
@@ -188,19 +202,24 @@ describe('Init', () => {
 
 describe('SetAffiliateCookie of the shell', () => {
   it.each([
-    { referrer: '57', want: 57 },
-    { referrer: -1, want: -1 },
-  ])('sets the build type and asks for the affiliate of referrer $referrer', ({ referrer, want }) => {
-    api.record = RECORD;
-    boot();
-    api.asked = [];
-    api.referrer = referrer;
-    const done = vi.fn();
-    shell.SetAffiliateCookie(done);
-    expect(api.OS_BUILD_TYPE).toBe('ANDROID');
-    expect(api.asked).toEqual([want]);
-    expect(done).toHaveBeenCalledWith(api.answer);
-  });
+    { referrer: '57', want: 57, type: 'WEB' },
+    { referrer: 'aff-57', want: 57, type: 'IPHONE' },
+    { referrer: -1, want: -1, type: 'ANDROID' },
+  ])(
+    'keeps build type $type and asks for the affiliate of referrer $referrer',
+    ({ referrer, want, type }) => {
+      api.record = RECORD;
+      api.OS_BUILD_TYPE = type;
+      boot();
+      api.asked = [];
+      api.referrer = referrer;
+      const done = vi.fn();
+      shell.SetAffiliateCookie(done);
+      expect(api.OS_BUILD_TYPE).toBe(type);
+      expect(api.asked).toEqual([want]);
+      expect(done).toHaveBeenCalledWith(api.answer);
+    },
+  );
 
   it('a failing handler is logged and goes no further', () => {
     api.record = RECORD;
@@ -224,7 +243,7 @@ describe('SetAffiliateCookie of the shell', () => {
     };
     runMain(shell, api, win);
     expect(api.asked).toEqual([57]);
-    expect(win.replace).toHaveBeenCalledWith('ResetPassword.html?email=x#qxmain');
+    expect(win.replace).toHaveBeenCalledWith('ResetPassword.html?email=x');
     api.asked = [];
     runMain(shell, api, win);
     expect(api.asked).toEqual([]);
@@ -298,6 +317,35 @@ describe('start routing', () => {
     expect(shell.QueryString.directapply).toBeUndefined();
   });
 
+  it.each([
+    { first: 'SearchPage', path: '/SearchPage.html' },
+    { first: 'notificationLandingPage', path: '/notificationLandingPage.html' },
+  ])(
+    'signed in, a full load of $first ends on one match box entry; the search page never shows',
+    ({ first, path }) => {
+      api.record = RECORD;
+      api.signedIn = true;
+      boot({ path });
+      const shown: string[] = [];
+      pages.on('pageshow', (e) => {
+        shown.push(e.page?.name ?? '');
+        if (e.page?.id === 'notificationLandingPage') {
+          landingShow({
+            PageScope: (n) => shell.PageScope(n),
+            isLoggedIn: () => true,
+            pages,
+            log: () => {},
+          });
+        }
+      });
+      pages.start(first);
+      expect(pages.activePage?.name).toBe('MatchScreen');
+      expect(pages.history.entries.map((e) => e.name)).toEqual(['MatchScreen']);
+      expect(shown).not.toContain('SearchPage');
+      expect(shown.filter((n) => n === 'MatchScreen')).toHaveLength(1);
+    },
+  );
+
   it('a visitor on a start page has the sign-up values cleared', () => {
     api.record = RECORD;
     boot({ path: '/notificationLandingPage.html' });
@@ -308,6 +356,16 @@ describe('start routing', () => {
     });
     pages.start('notificationLandingPage');
     expect({ ...shell.PageScope('signup1') }).toEqual({ other: 3 });
+  });
+
+  it('a search page rebuilt by the match box\'s "Search" keeps the search offered to sign-up', () => {
+    api.record = RECORD;
+    boot();
+    const kept = { jobFromSearch: { Id: 1 }, locationFromSearch: { Id: 2 } };
+    Object.assign(shell.PageScope('signup1'), kept);
+    shell.PageScope('MatchBox').search = true;
+    pages.start('SearchPage');
+    expect({ ...shell.PageScope('signup1') }).toEqual(kept);
   });
 });
 

@@ -47,6 +47,7 @@ export type DeviceEventName = 'deviceready' | 'resume' | 'menubutton' | 'notific
 
 export interface DeviceEvents {
   on(type: DeviceEventName, handler: (...args: unknown[]) => void): void;
+  off?(type: DeviceEventName, handler: (...args: unknown[]) => void): void;
 }
 
 export type PageEventHandler = (...args: unknown[]) => void;
@@ -96,6 +97,10 @@ export function screenDeps(ctx: AppContext, doc: Document): ScreenDeps {
         // Arriving push notifications are raised on the document by the app's push plugin.
         if (type === 'notification') doc.addEventListener('push-notification', handler);
         else ctx.device.on(type, handler);
+      },
+      off(type, handler) {
+        if (type === 'notification') doc.removeEventListener('push-notification', handler);
+        else ctx.device.off(type, handler);
       },
     },
     IsApp: !href.includes('http://') && !href.includes('https://'),

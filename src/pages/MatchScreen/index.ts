@@ -17,6 +17,7 @@ const MatchScreen: PageModule<AppContext> = {
   name: 'MatchScreen',
   id: MATCH_BOX_ID,
   role: 'page',
+  prefetch: ['jobPage'],
   keep: true,
   markup: MATCH_BOX_MARKUP,
   styles: pullCss + css,
@@ -29,6 +30,9 @@ const MatchScreen: PageModule<AppContext> = {
 export function setupMatchBox(page: PageInstance, deps: ScreenDeps): MatchBox {
   const box = new MatchBox(page.element, deps);
   controllers.set(page.element, box);
+  // Browser back and the device back key do what "Search" does: a freshly built, prefilled search page.
+  deps.framework.setBackHandler(page, () => box.backToSearch());
+  deps.framework.onRemove(page, () => box.destroy());
   // The first registration wins for the window's life, so the handler finds the page being
   // shown rather than closing over this build.
   deps.bindOnce(MATCH_BOX_ID, 'pageshow', (...args: unknown[]) => {

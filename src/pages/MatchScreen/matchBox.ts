@@ -56,6 +56,11 @@ export class MatchBox {
   private readonly list: HTMLElement;
   private bannerClosed = false;
   private shown = false;
+  /** The page left the window: answers still on their way must not touch the scope or a list. */
+  private gone = false;
+  /** The batch request on its way, aborted when the page goes. */
+  private pending: { abort(): void } | undefined;
+  private readonly onReady = () => this.onDeviceReady();
 
   constructor(root: HTMLElement, deps: ScreenDeps) {
     this.root = root;
@@ -132,19 +137,23 @@ export class MatchBox {
       deps,
       op,
       () =>
-        deps.api[op](start, MatchesAmount, (wrapper) => {
-          deps.framework.hideLoading();
-          const result = wrapper.result;
-          if (wrapper.error || !result) return this.failLoad(errorMessage(wrapper));
-          const items = Array.isArray(result.MatchJobs) ? result.MatchJobs : [];
-          this.setTitle(countTitle(mode, deps.api.getMatchesFilter(), result.JobsCounter));
-          if (mode === 'matches' && items.length === 0) {
-            this.showNoResults(NO_MATCHES);
-            this.endLoad();
-            return;
-          }
-          this.showBatch(items, result.JobsCounter, true);
-        }),
+        this.track(
+          deps.api[op](start, MatchesAmount, (wrapper) => {
+            if (this.gone) return;
+            this.pending = undefined;
+            deps.framework.hideLoading();
+            const result = wrapper.result;
+            if (wrapper.error || !result) return this.failLoad(errorMessage(wrapper));
+            const items = Array.isArray(result.MatchJobs) ? result.MatchJobs : [];
+            this.setTitle(countTitle(mode, deps.api.getMatchesFilter(), result.JobsCounter));
+            if (mode === 'matches' && items.length === 0) {
+              this.showNoResults(NO_MATCHES);
+              this.endLoad();
+              return;
+            }
+            this.showBatch(items, result.JobsCounter, true);
+          }),
+        ),
       (message) => {
         deps.framework.hideLoading();
         this.failLoad(message);
@@ -166,8 +175,36 @@ export class MatchBox {
     this.deps.framework.changePage('jobPage');
   }
 
+  /**
+   * The page left the window for good: abort the batch on its way and let go of every listener,
+   * so nothing keeps this page and its list reachable.
+   */
   destroy(): void {
+    if (this.gone) return;
+    this.gone = true;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) {
+      pending.abort();
+      // The scope's in-process mark was this page's; the next match box starts clear.
+      delete this.scope.InProcess;
+    }
+    this.deps.device.off?.('deviceready', this.onReady);
     this.pull.destroy();
+  }
+
+  /** "Search" (MatchBoxBackBtn), and every other way of going back from the match box. */
+  backToSearch(): void {
+    const { deps, scope } = this;
+    deps.framework.discard('SearchPage');
+    scope.search = true;
+    deps.framework.changePage('SearchPage');
+  }
+
+  private track(handle: unknown): void {
+    if (this.gone || !handle || typeof (handle as { abort?: unknown }).abort !== 'function') return;
+    // An answer given at once has already run; only a request still on its way is held.
+    if (this.scope.InProcess) this.pending = handle as { abort(): void };
   }
 
   private startIndex(): number {
@@ -186,11 +223,12 @@ export class MatchBox {
 
   private registerDeviceEvents(): void {
     const { deps, scope } = this;
-    deps.device.on('deviceready', () => this.onDeviceReady());
-    // Resume and the menu key stay registered for the whole window: once per full load.
+    deps.device.on('deviceready', this.onReady);
+    // Resume and the menu key stay registered for the whole window: once per full load. They
+    // close over the window's services only, never over this page.
     if (!scope._appEventsBound) {
       scope._appEventsBound = true;
-      deps.device.on('resume', () => this.onResume());
+      deps.device.on('resume', () => matchBoxResume(deps));
       deps.device.on('menubutton', () => deps.framework.changePage('Settings'));
       if (deps.api.OS_BUILD_TYPE === 'IPHONE') {
         deps.device.on('notification', (e) => deps.onNotificationsReceived(e));
@@ -203,23 +241,12 @@ export class MatchBox {
   }
 
   onResume(): void {
-    const { deps } = this;
-    deps.SetAffiliateCookie((wrapper) => {
-      if (wrapper?.error) {
-        deps.framework.hideLoading();
-        showMessage(deps, wrapper.error.message);
-      }
-    });
-    if (deps.api.OS_BUILD_TYPE === 'IPHONE') deps.handleNotificationLogic();
+    matchBoxResume(this.deps);
   }
 
   private wireHeader(): void {
     const { deps, scope } = this;
-    this.el('MatchBoxBackBtn').addEventListener('click', () => {
-      deps.framework.discard('SearchPage');
-      scope.search = true;
-      deps.framework.changePage('SearchPage');
-    });
+    this.el('MatchBoxBackBtn').addEventListener('click', () => this.backToSearch());
     this.el('AllMatchesBtn').addEventListener('click', () => {
       delete scope.isNotify;
       deps.framework.discard('MatchScreen');
@@ -263,19 +290,23 @@ export class MatchBox {
       deps,
       'GetSearchJobs',
       () =>
-        deps.api.GetSearchJobs(start, MatchesAmount, String(scope.location ?? ''), jobTitle, (wrapper) => {
-          deps.framework.hideLoading();
-          const result = wrapper.result;
-          if (wrapper.error || !result) return this.failLoad(errorMessage(wrapper));
-          this.setTitle(countTitle(mode, null, result.JobsCounter));
-          const items = Array.isArray(result.SearchJobs) ? result.SearchJobs : [];
-          if (items.length === 0) {
-            this.showNoResults(NO_SEARCH_RESULTS);
-            this.endLoad();
-            return;
-          }
-          this.showBatch(items, result.JobsCounter, false);
-        }),
+        this.track(
+          deps.api.GetSearchJobs(start, MatchesAmount, String(scope.location ?? ''), jobTitle, (wrapper) => {
+            if (this.gone) return;
+            this.pending = undefined;
+            deps.framework.hideLoading();
+            const result = wrapper.result;
+            if (wrapper.error || !result) return this.failLoad(errorMessage(wrapper));
+            this.setTitle(countTitle(mode, null, result.JobsCounter));
+            const items = Array.isArray(result.SearchJobs) ? result.SearchJobs : [];
+            if (items.length === 0) {
+              this.showNoResults(NO_SEARCH_RESULTS);
+              this.endLoad();
+              return;
+            }
+            this.showBatch(items, result.JobsCounter, false);
+          }),
+        ),
       (message) => {
         deps.framework.hideLoading();
         this.failLoad(message);
@@ -298,14 +329,18 @@ export class MatchBox {
       this.deps,
       'IsResumeExist',
       () =>
-        this.deps.api.IsResumeExist(false, (wrapper) => {
-          if (wrapper.error) {
-            this.deps.framework.hideLoading();
-            this.failLoad(errorMessage(wrapper));
-            return;
-          }
-          this.appendBatch(items, jobsCounter, true, wrapper.result === true);
-        }),
+        this.track(
+          this.deps.api.IsResumeExist(false, (wrapper) => {
+            if (this.gone) return;
+            this.pending = undefined;
+            if (wrapper.error) {
+              this.deps.framework.hideLoading();
+              this.failLoad(errorMessage(wrapper));
+              return;
+            }
+            this.appendBatch(items, jobsCounter, true, wrapper.result === true);
+          }),
+        ),
       (message) => {
         this.deps.framework.hideLoading();
         this.failLoad(message);
@@ -553,6 +588,17 @@ function iconButton(button: HTMLButtonElement, icon: string): HTMLButtonElement 
   button.replaceChildren(label);
   button.insertAdjacentHTML('afterbegin', icon);
   return button;
+}
+
+/** The match box's resume step: refresh the affiliate record, then pending notifications on iOS. */
+function matchBoxResume(deps: ScreenDeps): void {
+  deps.SetAffiliateCookie((wrapper) => {
+    if (wrapper?.error) {
+      deps.framework.hideLoading();
+      showMessage(deps, wrapper.error.message);
+    }
+  });
+  if (deps.api.OS_BUILD_TYPE === 'IPHONE') deps.handleNotificationLogic();
 }
 
 /** A folder address from the affiliate record, used only when it is absolute http(s). */

@@ -31,6 +31,7 @@ export function startSearchDocument(win: Window, ctx: AppContext): Startup {
     bindOnce: (id, type, handler) => ctx.events.bindOnce(id, type, handler),
     PageScope: (name) => ctx.shell.PageScope(name),
     search: searchPageController(ctx, doc),
+    canGoBack: () => ctx.pages.history.activeIndex > 0 || ctx.api.isLoggedIn(),
     handleNotificationLogic: () => notifications?.handleNotificationLogic(),
     onNotificationsReceived: (event) => notifications?.onNotificationsReceived(event),
     APPLE_STORE_URL: ctx.settings.APPLE_STORE_URL,

@@ -35,12 +35,16 @@ const SearchPage: PageModule<AppContext> = {
   name: SEARCH_PAGE_FILE,
   id: SEARCH_PAGE_ID,
   role: 'page',
+  prefetch: ['MatchScreen'],
   markup: SEARCH_PAGE_MARKUP,
   styles: listCss + css,
   setup(page, ctx) {
     const controller = searchPageController(ctx, page.element.ownerDocument);
     // The document's start-up registers the same step first; on other documents this does.
     ctx.events.bindOnce(SEARCH_PAGE_ID, 'pageshow', controller.SearchPageShow);
+    // Reached by a page change in another document (after sign-out, from the reset page), no
+    // platform start-up will say the affiliate record is ready: the stored one is all there is.
+    if (ctx.document !== SEARCH_PAGE_FILE) controller.synchObj.cookieIsSet = true;
   },
 };
 

@@ -204,6 +204,13 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
         if (zip) zip.value = current;
         Search(true);
       } else {
+        if (entity && entity.Text != null) {
+          // Typed in full as the service names it: as good as picking it from the suggestions.
+          const field = el(LOC);
+          const hidden = el(LOC + '_hiddenVal');
+          if (hidden) hidden.value = current;
+          field?.setAttribute('valueid', String(entity.Id ?? ''));
+        }
         Search(false);
       }
     });
@@ -211,6 +218,11 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
 
   function onBack(ev: Event): void {
     ev.preventDefault();
+    backStep();
+  }
+
+  /** The page's "Back": the match box when signed in, else the ordinary back step. */
+  function backStep(): void {
     if (!deps.api.isLoggedIn()) {
       deps.framework.back();
       return;
@@ -266,6 +278,9 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     deps.layout.SetFixedFooter('searchpageFooter', 52);
     synchObj.pageShowFired = true;
     synchObj.setLogoIfReady();
+    // Signed in, browser back and the device back key go where "Back" goes (the match box); a
+    // visitor's "Back" is the ordinary back step, which they take anyway.
+    if (shown) deps.framework.setBackHandler(shown, deps.api.isLoggedIn() ? backStep : undefined);
     const mine = scope(SEARCH_PAGE_ID);
     const matchBox = scope('MatchBox');
     // 1 from code or "1" from the page address.

@@ -7,9 +7,9 @@ import type { AffiliateRecord, ClientVersionRecord } from '../../client/types';
 import type { Dialogs } from '../../common/dialogs';
 import type { PageEventType } from '../../platform/pages/types';
 import type { PushEvent, PushPlugin } from '../../platform/push';
+import { type BuildType, isAppAddress, isIOSPlatform } from '../../shell/buildType';
 import type { SearchPageController } from './searchPage';
 
-export type BuildType = 'WEB' | 'IPHONE' | 'ANDROID';
 export const REGISTERED_STATUS = 'REGISTERED_STATUS';
 
 export interface StartupApi {
@@ -45,6 +45,8 @@ export interface StartupDeps {
   bindOnce(pageid: string, eventType: PageEventType, handler: (...args: unknown[]) => void): void;
   PageScope(name?: string): Record<string, unknown>;
   search: SearchPageController;
+  /** The search page's "Back" leads somewhere: an earlier history entry, or the match box when signed in. */
+  canGoBack(): boolean;
   handleNotificationLogic(): void;
   onNotificationsReceived(event: PushEvent): void;
   APPLE_STORE_URL: string;
@@ -65,13 +67,8 @@ export interface Startup {
   storeAction(): void;
 }
 
-export function isAppAddress(href: string): boolean {
-  return !href.includes('http://') && !href.includes('https://');
-}
-
-export function isIOSPlatform(platform: string): boolean {
-  return platform === 'iPad' || platform === 'iPhone' || platform === 'iPod';
-}
+export type { BuildType };
+export { isAppAddress, isIOSPlatform };
 
 /** The stored check date moved on by one calendar day: the same local clock time on the next day. */
 export function nextCheckDue(stored: Date): Date {
@@ -113,7 +110,6 @@ export function createStartup(deps: StartupDeps): Startup {
                 return;
               }
               api.saveNotificationToken(token);
-              api.setRegistrationStatus(REGISTERED_STATUS);
               callback?.();
             },
             (error) => deps.log('push registration failed: ' + String(error)),
@@ -124,14 +120,18 @@ export function createStartup(deps: StartupDeps): Startup {
         deps.device.on('deviceready', self.onDeviceReady);
         api.getNotificationToken = (callback) => {
           deps.getRegistration('', (id) => {
+            if (typeof id !== 'string' || id.trim() === '' || id === 'null' || id === 'undefined') {
+              deps.log('push registration gave no registration id');
+              return;
+            }
             api.saveNotificationToken(id);
-            api.setRegistrationStatus(REGISTERED_STATUS);
             callback?.();
           });
         };
       } else {
         const hide = Boolean(deps.PageScope('SearchPage').DoNotShowBack);
-        deps.search.showHeaders(!hide);
+        // A "Back" with nowhere to go would do nothing when pressed.
+        deps.search.showHeaders(!hide && deps.canGoBack());
         deps.search.synchObj.cookieIsSet = true;
         deps.search.synchObj.setLogoIfReady();
         deps.search.synchObj.setGeoLocation();

@@ -8,11 +8,26 @@ export function backCaption(signedIn: boolean, direct: unknown): string {
 }
 
 /** The description trimmed, each line break (CR LF, CR or LF) turned into one <br>. */
+const BLOCK =
+  '(?:h[1-6]|p|div|ul|ol|li|dl|dt|dd|table|caption|thead|tbody|tfoot|tr|th|td|blockquote|pre|hr|br)';
+const ENDS_IN_BLOCK_TAG = new RegExp(`<\\/?${BLOCK}\\b[^>]*>\\s*$`, 'i');
+const STARTS_WITH_BLOCK_TAG = new RegExp(`^\\s*<\\/?${BLOCK}\\b`, 'i');
+
+/**
+ * The description as formatted text: trimmed, each line break one line break of the text. A
+ * break beside a block tag (a list item, a table row, a heading) is only the markup's layout and
+ * would add empty lines inside lists and tables, so it stays white space.
+ */
 export function descriptionMarkup(description: unknown): string {
-  return String(description ?? '')
+  const lines = String(description ?? '')
     .trim()
-    .split(/\r\n|\r|\n/)
-    .join('<br>');
+    .split(/\r\n|\r|\n/);
+  let out = lines[0] ?? '';
+  for (let i = 1; i < lines.length; i++) {
+    const layout = ENDS_IN_BLOCK_TAG.test(lines[i - 1]!) || STARTS_WITH_BLOCK_TAG.test(lines[i]!);
+    out += (layout ? '\n' : '<br>') + lines[i];
+  }
+  return out;
 }
 
 export function engagementText(types: readonly Entity[] | null | undefined): string {

@@ -20,6 +20,8 @@ function controllerFor(event: unknown, deps: JobPageDeps): JobPage | undefined {
 export function setupJobPage(page: PageInstance, deps: JobPageDeps): JobPage {
   const controller = new JobPage(page.element, deps);
   controllers.set(page.element, controller);
+  // Browser back and the device back key follow the back button's own rewind.
+  deps.framework.setBackHandler(page, () => controller.goBack());
   deps.bindOnce(JOB_PAGE_ID, 'pageinit', (e) => controllerFor(e, deps)?.onPageInit());
   deps.bindOnce(JOB_PAGE_ID, 'pagebeforeshow', (e) => controllerFor(e, deps)?.onPageBeforeShow());
   deps.bindOnce(JOB_PAGE_ID, 'pageshow', (e) => controllerFor(e, deps)?.onPageShow());

@@ -87,6 +87,8 @@ export class JobPage {
     }
     this.el('jobCompanyLink').replaceChildren();
     this.el('jobCompanyLink').hidden = true;
+    // Until this job is here, nothing of the one shown before may act: no record, no apply, no star.
+    this.clearFooter();
     deps.framework.showLoading();
     const jobId = this.scope.JobID as number | string;
     try {
@@ -108,6 +110,19 @@ export class JobPage {
       deps.framework.hideLoading();
       showMessage(deps, (err as { message?: string } | null)?.message ?? String(err));
     }
+  }
+
+  private clearFooter(): void {
+    delete this.scope.JobData;
+    this.applyInApp = false;
+    const apply = this.el<HTMLAnchorElement>('applyBtn');
+    apply.hidden = true;
+    apply.removeAttribute('href');
+    apply.removeAttribute('target');
+    apply.removeAttribute('rel');
+    this.el('jobBottomText').hidden = true;
+    this.el('jobBottomText').replaceChildren();
+    this.el('jobStar').hidden = true;
   }
 
   private fill(job: JobDetails): void {

@@ -7,7 +7,7 @@
  * listener) starts when the running one has fired its pagechange.
  */
 import { createHistory } from './history';
-import { loadPageModule } from './loader';
+import { loadPageModule, prefetchPageModules } from './loader';
 import type {
   ChangeOptions,
   PageEvent,
@@ -52,6 +52,22 @@ export function pageAddress(name: string, query: string): string {
 
 const ANIMATION_MS = 300;
 
+/** Marks the first page's element when the build already put it into the document's HTML. */
+export const PRERENDERED_ATTR = 'data-prerendered';
+
+const escapeAttr = (v: string) =>
+  v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The element `build` makes for a page, as HTML, for the build to write into a document so that
+ * its first screen paints before the script arrives; the framework then adopts it.
+ */
+export function prerenderedPage(mod: Pick<PageModule, 'name' | 'id' | 'role' | 'markup'>): string {
+  if (mod.role === 'dialog') throw new Error(`${mod.name}: a dialog page is never a document's first page`);
+  const id = mod.id ? ` id="${escapeAttr(mod.id)}"` : '';
+  return `<div class="qx-page" data-role="page" data-page="${escapeAttr(mod.name)}"${id} ${PRERENDERED_ATTR}>${mod.markup}</div>`;
+}
+
 export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFramework {
   const doc = options.doc ?? document;
   const win = doc.defaultView as Window;
@@ -60,6 +76,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   const listeners = new Map<PageEventType, PageEventListener[]>();
   const kept = new Map<string, Instance>();
   const styled = new Set<string>();
+  /** Markup of a first page as the document's HTML held it, by page file name. */
+  const tookOver = new Map<string, string>();
   const queue: Request[] = [];
   let busy = false;
   let active: Instance | undefined;
@@ -70,6 +88,24 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let started = false;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
   const ownBacks = new WeakMap<HTMLElement, () => void>();
+  /** What a page's controller lets go of when the page leaves the window for good. */
+  const disposers = new WeakMap<HTMLElement, Array<() => void>>();
+  /** True while a page's pageinit listeners run; a change asked for then replaces that page. */
+  let initialising = false;
+  let redirected = false;
+
+  function dispose(el: HTMLElement): void {
+    const list = disposers.get(el);
+    if (!list) return;
+    disposers.delete(el);
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (e) {
+        log(`page clean-up failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
 
   function emit(type: PageEventType, page: PageInstance | undefined, toName?: string): void {
     const event: PageEvent = toName === undefined ? { type, page } : { type, page, toName };
@@ -89,15 +125,34 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   function addStyles(mod: PageModule<Ctx>): void {
     if (!mod.styles || styled.has(mod.name)) return;
     styled.add(mod.name);
+    // The build already wrote the first page's style sheet into the document.
+    if (doc.head.querySelector(`style[data-page="${mod.name}"]`)) return;
     const style = doc.createElement('style');
     style.dataset.page = mod.name;
     style.textContent = mod.styles;
     doc.head.appendChild(style);
   }
 
+  /** The first page's element as the document's HTML already holds it, taken over as it stands. */
+  function adopt(mod: PageModule<Ctx>): HTMLElement | undefined {
+    if (started || mod.role === 'dialog') return undefined;
+    const el = doc.body.querySelector<HTMLElement>(`.qx-page[${PRERENDERED_ATTR}]`);
+    if (!el) return undefined;
+    // A document's bundle may carry no copy of this markup: a later build of the page takes it from here.
+    if (el.dataset.page) tookOver.set(el.dataset.page, el.innerHTML);
+    if (el.dataset.page !== mod.name) {
+      el.remove();
+      return undefined;
+    }
+    el.removeAttribute(PRERENDERED_ATTR);
+    return el;
+  }
+
   function build(mod: PageModule<Ctx>, query: string, keep: boolean): Instance {
     addStyles(mod);
     const role: PageRole = mod.role === 'dialog' ? 'dialog' : 'page';
+    const adopted = adopt(mod);
+    if (adopted) return instance(mod, role, query, keep, adopted);
     const element = doc.createElement('div');
     element.className = role === 'dialog' ? 'qx-page qx-dialog-page' : 'qx-page';
     element.dataset.role = role;
@@ -108,7 +163,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       element.setAttribute('aria-modal', 'true');
     }
     // Static markup of our own page modules; service values go in by code afterwards.
-    element.innerHTML = mod.markup;
+    element.innerHTML = mod.markup || tookOver.get(mod.name) || '';
     if (role === 'dialog' && !element.hasAttribute('aria-labelledby')) {
       const heading = element.querySelector('h1, h2');
       if (heading) {
@@ -118,6 +173,16 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     }
     element.hidden = true;
     doc.body.insertBefore(element, loading && loading.parentNode === doc.body ? loading : null);
+    return instance(mod, role, query, keep, element);
+  }
+
+  function instance(
+    mod: PageModule<Ctx>,
+    role: PageRole,
+    query: string,
+    keep: boolean,
+    element: HTMLElement,
+  ): Instance {
     const inst: Instance = {
       name: mod.name,
       id: mod.id || '',
@@ -133,6 +198,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
 
   function remove(inst: Instance, transition: Transition): void {
     const el = inst.element;
+    dispose(el);
     if (transition === 'none') {
       el.remove();
       return;
@@ -236,7 +302,20 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       } catch (e) {
         log(`page ${mod.name} setup failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-      emit('pageinit', target);
+      initialising = true;
+      redirected = false;
+      try {
+        emit('pageinit', target);
+      } finally {
+        initialising = false;
+      }
+      // The page's initialisation moved on at once (the start routing): the queued change
+      // replaces it, so its show steps never run (no location prompt behind the match box).
+      if (redirected) {
+        redirected = false;
+        target.element.hidden = true;
+        return;
+      }
     }
     // A listener above may already have moved on (queued change); the page is shown regardless.
     emit('pagebeforeshow', target);
@@ -248,6 +327,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
     emit('pageshow', target);
     emit('pagechange', target);
+    if (built && mod.prefetch?.length) prefetchPageModules(doc, mod.prefetch, options.scriptBase ?? 'pages/');
   }
 
   function run(): void {
@@ -343,6 +423,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
 
   const framework: PageFramework = {
     changePage(name, opts = {}) {
+      if (initialising) redirected = true;
       queue.push({ kind: 'change', name, options: opts });
       run();
     },
@@ -368,7 +449,10 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       if (!inst) return;
       kept.delete(name);
       inst.kept = false;
-      if (inst !== active && inst !== beneath) inst.element.remove();
+      if (inst !== active && inst !== beneath) {
+        dispose(inst.element);
+        inst.element.remove();
+      }
     },
     setDefaultTransition(forPages, forDialogs) {
       defaults = { page: forPages, dialog: forDialogs };
@@ -437,6 +521,14 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     setBackHandler(page, handler) {
       if (handler) ownBacks.set(page.element, handler);
       else ownBacks.delete(page.element);
+    },
+    onRemove(page, fn) {
+      let list = disposers.get(page.element);
+      if (!list) {
+        list = [];
+        disposers.set(page.element, list);
+      }
+      list.push(fn);
     },
     runOwnBack() {
       const handler = active && ownBacks.get(active.element);

@@ -57,6 +57,8 @@ export interface PageModule<Ctx = unknown> {
   markup: string;
   /** Page-specific style sheet text, added to the document once. */
   styles?: string;
+  /** Pages a user usually goes to next from this one: their scripts load once the browser is idle. */
+  prefetch?: readonly string[];
   setup?(page: PageInstance, ctx: Ctx): void;
 }
 
@@ -123,6 +125,11 @@ export interface PageFramework {
   setBackHandler(page: PageInstance, handler: (() => void) | undefined): void;
   /** Run the page on view's own Back when it has one; true when it did (the step is dealt with). */
   runOwnBack(): boolean;
+  /**
+   * Run `fn` when the built page leaves the window for good (left while not kept, or discarded),
+   * so that its controller lets go of what would keep it reachable (listeners, pending requests).
+   */
+  onRemove(page: PageInstance, fn: () => void): void;
 }
 
 /** Height of every footer bar, in CSS pixels. */

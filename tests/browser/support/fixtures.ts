@@ -7,14 +7,13 @@
  * - `test` fails a test on any uncaught page error and on any console error. The `consoleErrors`
  *   fixture collects them as "console: <text> @ <address>" (the address of the resource a
  *   "Failed to load resource" line is about); a test that expects some pushes patterns to
- *   `consoleErrors.allowed`. Allowed always, and only this: Chromium's line for the 400 answer to
- *   the affiliate fetch (in a plain browser the install referrer is unknown, so the service refuses
- *   affiliate -1). Any other refused request still fails the test.
+ *   `consoleErrors.allowed`. Nothing is allowed by default: a full load in a plain browser (no
+ *   install referrer) asks the service nothing about the affiliate, so it raises no error line.
  * - `checkA11y(page, name)` runs axe-core on the page as shown and fails on serious or critical
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
- * - `service` calls the local service's test hooks: fault(...), account(...), reset(), status(...),
- *   outbox(), requests(operation); `service.url(path)` is the service address of a path.
+ * - `service` calls the local service's test hooks: fault(...), release(), account(...), reset(),
+ *   status(...), outbox(), requests(operation); `service.url(path)` is the service address of a path.
  * - `clearStorage(page)` empties localStorage, sessionStorage and cookies of the service origin;
  *   the `test` fixture does it (and `service.reset()`) before every test.
  * - `SOFT_TOKEN`, `AFFILIATE_KEY`: stored-value names the tests seed.
@@ -42,11 +41,17 @@ export interface FaultSpec {
   times?: number;
   delayMs?: number;
   drop?: boolean;
+  /** Keep the request waiting until `release`. */
+  hold?: boolean;
+  /** A text the request's address must contain, e.g. "StartIndex=15". */
+  match?: string;
 }
 
 export interface ServiceHooks {
   url(path: string): string;
   fault(spec: FaultSpec): Promise<void>;
+  /** Let held requests (of `operation`) go on; answers how many were held. */
+  release(operation?: string): Promise<number>;
   reset(): Promise<void>;
   account(body?: Record<string, unknown>): Promise<{ email: string; password: string }>;
   status(status: number, message?: string): Promise<void>;
@@ -66,6 +71,7 @@ function hooks(request: APIRequestContext): ServiceHooks {
     fault: async (spec) => {
       await post('/__test__/fault', spec);
     },
+    release: async (operation) => (await post('/__test__/release', operation ? { operation } : {})).released,
     reset: async () => {
       await post('/__test__/reset', {});
     },
@@ -135,7 +141,7 @@ export function missingPage(name: string): RegExp {
   );
 }
 
-/** The web build's affiliate fetch for -1 (no install referrer in a plain browser), refused by the service. */
+/** An affiliate fetch for -1, refused by the service (the client no longer makes one; for tests that check it). */
 export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=-1');
 
 interface Fixtures {
@@ -154,7 +160,7 @@ export const test = base.extend<Fixtures>({
   ],
   consoleErrors: [
     async ({ page }, use) => {
-      const seen = { errors: [] as string[], allowed: [AFFILIATE_REFUSED] };
+      const seen = { errors: [] as string[], allowed: [] as RegExp[] };
       page.on('pageerror', (e) => seen.errors.push(`uncaught: ${e.message}`));
       page.on('console', (m) => {
         if (m.type() !== 'error') return;

@@ -1,0 +1,170 @@
+/**
+ * The reset-password page, where the e-mail link leads: the document is loaded in full with the
+ * launch parameters "email" and "euid"; it takes the new password twice, has the service set it,
+ * signs the job seeker in and shows the match box.
+ */
+
+import { FOOTER_HEIGHT } from '../../platform/pages/types';
+import { accountHeader, LOCK_ICON, textField, titleMarkup } from '../account/markup';
+import { type AccountScreenDeps, poweredByFooter, raisedMessage, showMessage } from '../account/screens';
+
+export const RESET_PAGE_ID = 'resetPassword';
+export const RESET_PAGE_FILE = 'ResetPassword';
+
+export const RESET_TEXTS = {
+  empty: 'Please enter a password and a password confirmation',
+  length: 'Password must be between 4 and 15 characters',
+  mismatch: 'Password and password confirmation do not match',
+  incomplete:
+    'This password reset link is not complete.<br/>Please open the link from your e-mail again, or ask for a new one with "Forgot Password?" on the sign-in page.',
+  signInAgain: 'Your password has been changed.<br/>Please sign in with your new password.',
+};
+
+export function resetExplanation(name: string): string {
+  return `Please enter a new password in order to reset your ${name} account.`;
+}
+
+/** Every character counts, spaces included. */
+const length = (s: string) => Array.from(s).length;
+const tooShortOrLong = (s: string) => length(s) < 4 || length(s) > 15;
+
+/** The first check the two fields fail, in the order the page tests them; undefined when none. */
+export function resetProblem(password: string, confirmation: string): string | undefined {
+  if (password.trim() === '' || confirmation.trim() === '') return RESET_TEXTS.empty;
+  if (tooShortOrLong(password) || tooShortOrLong(confirmation)) return RESET_TEXTS.length;
+  if (password !== confirmation) return RESET_TEXTS.mismatch;
+  return undefined;
+}
+
+export const RESET_MARKUP =
+  accountHeader('ResetBackBtn') +
+  '<main data-role="content" class="acct-content">' +
+  titleMarkup('Reset Password') +
+  '<form class="acct-card" id="resetForm" novalidate>' +
+  '<p class="acct-text" id="resetText"></p>' +
+  textField('resetNewPassword', 'password', 'New password', 'new-password', LOCK_ICON) +
+  textField('resetConfirmPassword', 'password', 'Confirm password', 'new-password', LOCK_ICON) +
+  '<button type="submit" class="acct-btn" id="resetOkBtn">Ok</button>' +
+  '</form>' +
+  '<section class="acct-card qx-pw-wayon" id="resetWayOn" aria-labelledby="resetWayOnText" hidden>' +
+  '<p class="acct-text" id="resetWayOnText">Link not working? Sign in, or ask for a new link.</p>' +
+  '<div class="qx-pw-wayon-links">' +
+  '<button type="button" class="acct-btn acct-btn-secondary" id="resetSigninBtn">Sign in</button>' +
+  '<button type="button" class="acct-btn acct-btn-secondary" id="resetNewLinkBtn">Ask for a new link</button>' +
+  '</div></section>' +
+  '</main>' +
+  poweredByFooter('resetFooter');
+
+export class ResetPasswordPage {
+  readonly root: HTMLElement;
+  private readonly deps: AccountScreenDeps;
+
+  constructor(root: HTMLElement, deps: AccountScreenDeps) {
+    this.root = root;
+    this.deps = deps;
+    this.el('ResetBackBtn').addEventListener('click', () => this.back());
+    this.el('resetForm').addEventListener('submit', (e) => {
+      e.preventDefault();
+      this.ok();
+    });
+    this.el('resetSigninBtn').addEventListener('click', () => this.leaveTo('Signin', false));
+    this.el('resetNewLinkBtn').addEventListener('click', () => {
+      // The forgot-password field starts with the link's address.
+      const email = this.link().email;
+      if (email) deps.PageScope('Signin').EmailAddress = email;
+      this.leaveTo('ForgotPassword', false);
+    });
+  }
+
+  el<T extends HTMLElement = HTMLElement>(id: string): T {
+    const found = this.root.querySelector<T>(`#${id}`);
+    if (!found) throw new Error(`reset-password element #${id} is missing`);
+    return found;
+  }
+
+  private link(): { email: string; euid: string } {
+    const q = this.deps.QueryString;
+    return { email: q.email ?? '', euid: q.euid ?? '' };
+  }
+
+  onPageShow(): void {
+    const { deps } = this;
+    deps.SetFixedFooter('resetFooter', FOOTER_HEIGHT);
+    const record = deps.api.GetAffiliateFromCookie();
+    this.el('resetText').textContent = record ? resetExplanation(String(record.Name ?? '')) : '';
+    const { email, euid } = this.link();
+    if (email === '' || euid === '') {
+      this.leaveTo('SearchPage', true);
+      showMessage(deps, RESET_TEXTS.incomplete);
+    }
+  }
+
+  /** The header's Back, browser back and the device back key: the search page. */
+  back(): void {
+    this.leaveTo('SearchPage', true);
+  }
+
+  /**
+   * The page does not stay in the window once left. `fresh` starts the page history anew, so
+   * that no back step returns to a spent link.
+   */
+  private leaveTo(name: string, fresh: boolean): void {
+    const { pages } = this.deps;
+    pages.discard(RESET_PAGE_FILE);
+    if (fresh) pages.history.clear();
+    pages.changePage(name);
+  }
+
+  ok(): void {
+    const { deps } = this;
+    const password = this.el<HTMLInputElement>('resetNewPassword').value;
+    const confirmation = this.el<HTMLInputElement>('resetConfirmPassword').value;
+    const problem = resetProblem(password, confirmation);
+    if (problem) {
+      showMessage(deps, problem);
+      return;
+    }
+    const { email, euid } = this.link();
+    deps.pages.showLoading();
+    const failed = (text: string) => {
+      deps.pages.hideLoading();
+      this.el('resetWayOn').hidden = false;
+      deps.pages.refresh();
+      showMessage(deps, text);
+    };
+    try {
+      deps.api.ResetPassword(email, euid, password, confirmation, (reset) => {
+        if (reset.error) {
+          failed(reset.error.message);
+          return;
+        }
+        this.signIn(email, password, failed);
+      });
+    } catch (e) {
+      failed(raisedMessage(e));
+    }
+  }
+
+  private signIn(email: string, password: string, failed: (text: string) => void): void {
+    const { deps } = this;
+    try {
+      deps.api.Login(email, password, (login) => {
+        if (login.error) {
+          failed(login.error.message);
+          return;
+        }
+        // Refused credentials come back with neither result nor error: the password is set,
+        // but nobody is signed in, so the match box would have nothing to show.
+        if (!login.result || !deps.api.isLoggedIn()) {
+          failed(RESET_TEXTS.signInAgain);
+          return;
+        }
+        deps.pages.hideLoading();
+        // Signed in: the match box becomes the first page, as at a signed-in start.
+        this.leaveTo('MatchScreen', true);
+      });
+    } catch (e) {
+      failed(raisedMessage(e));
+    }
+  }
+}

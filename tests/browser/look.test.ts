@@ -131,17 +131,26 @@ for (const [width, height] of [
         await expectSteady(page, 'search page after the match box');
       });
 
-      test('the start-up page, a message on the search page, and a search without results', async ({
-        page,
-        service,
-      }) => {
-        await watchShift(page);
+      test('the start-up page while the affiliate is fetched', async ({ page, service }) => {
+        // An app with an install referrer has an affiliate to fetch; the service is slow to answer.
+        await page.addInitScript(() => {
+          (window as unknown as { cordova: unknown }).cordova = {
+            exec(ok: (a: unknown) => void, fail: (e: unknown) => void, _svc: string, action: string) {
+              if (action === 'getInstallReferrer') ok('aff-57');
+              else fail('not in this test');
+            },
+          };
+        });
         await service.fault({ operation: 'GetAffiliate', delayMs: 1200 });
         await page.goto('/Main.html');
         await expect(page.getByRole('status')).toBeVisible();
         await checkA11y(page, `start-up page (${width}px, ${scheme})`);
         await shot(page, 'start');
         await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/SearchPage.html');
+      });
+
+      test('a message on the search page, and a search without results', async ({ page }) => {
+        await watchShift(page);
         await page.goto('/SearchPage.html');
         await page.locator('#searchJobAutoBtn').fill('Nurse');
         await page.locator('#searchBtn').click();

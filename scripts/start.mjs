@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { optionsFromEnv } from '../service/src/config.mjs';
+import { StartupError } from '../service/src/errors.mjs';
 import { startService } from '../service/src/server.mjs';
 import { settingsForPort } from './env.mjs';
 
@@ -15,8 +16,8 @@ async function main() {
   const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
   // Listening first: with PORT=0 the port is known only now, and the build must name it.
   const service = await startService({ ...options, staticDir: out }).catch((err) => {
-    if (!err?.userFacing) throw err;
-    console.error(err.message);
+    if (!(err instanceof StartupError)) throw err;
+    console.error(`job-seeker service cannot start: ${err.message}`);
     process.exit(1);
   });
 

@@ -1,12 +1,19 @@
 // Entry point: node service/src/main.mjs (options from the environment, see config.mjs).
 import { optionsFromEnv } from './config.mjs';
+import { StartupError } from './errors.mjs';
 import { startService } from './server.mjs';
 
-const service = await startService(optionsFromEnv(process.env)).catch((err) => {
-  if (!err?.userFacing) throw err;
-  console.error(err.message);
+/** @type {Awaited<ReturnType<typeof startService>>} */
+let service;
+try {
+  service = await startService(optionsFromEnv(process.env));
+} catch (err) {
+  const e = /** @type {Error} */ (err);
+  // A busy port arrives as a StartupError too ("port 8080 is in use; set PORT").
+  if (e instanceof StartupError) console.error(`job-seeker service cannot start: ${e.message}`);
+  else throw err;
   process.exit(1);
-});
+}
 console.log(`job-seeker service listening on ${service.url}`);
 
 let stopping = false;

@@ -158,8 +158,9 @@ export function harness<C extends AccountController>(
     deps: undefined as unknown as AccountDeps,
   };
   h.deps = {
-    api: api.api,
+    api: api.api as AccountDeps['api'],
     PageScope: scope,
+    QueryString: {},
     bindOnce: vi.fn(),
     framework,
     dialogs: {
@@ -173,7 +174,9 @@ export function harness<C extends AccountController>(
       GetDialogTemplate,
       GetTwoBtnsDialogTemplate,
     },
+    SetAffiliateCookie: vi.fn(),
     SetFixedFooter: vi.fn(),
+    forgetJobSeeker: vi.fn(),
     autocomplete: createAutocomplete({ document, list: createAutocompleteList(), layout, scrollTo: vi.fn() }),
     geo: {
       _getLocationEntityFromQuorvex: (text, cb) => {

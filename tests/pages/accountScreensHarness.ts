@@ -1,7 +1,7 @@
 /** Doubles for the account pages' DOM tests: a scripted client, a recording framework, scopes. */
 import { vi } from 'vitest';
 import type { Callback, ResultWrapper } from '../../src/client/types';
-import type { AccountScreenApi, AccountScreenDeps } from '../../src/pages/account/screens';
+import type { AccountDeps, AccountScreenApi } from '../../src/pages/account/deps';
 import type { PageEvent, PageFramework, PageInstance, PageModule } from '../../src/platform/pages/types';
 
 export interface Call {
@@ -75,7 +75,7 @@ export interface Opened {
 /** Builds one page module's markup and controller against doubles and shows it. */
 export function mountPage<C>(
   mod: PageModule<unknown>,
-  setup: (page: PageInstance, deps: AccountScreenDeps) => C,
+  setup: (page: PageInstance, deps: AccountDeps) => C,
   configure: (h: Harness) => void = () => {},
 ) {
   document.body.innerHTML = '';
@@ -140,14 +140,16 @@ function harness(root: HTMLElement, mod: PageModule<unknown>) {
       opened.push({ text: (content as { text: string }).text, onClose });
     }),
     GetDialogTemplate: (text: string) => ({ kind: 'qx-dialog' as const, text, width: 235, buttons: [] }),
+    CloseDialog: vi.fn(),
+    GetTwoBtnsDialogTemplate: vi.fn(),
   };
   const query: Record<string, string> = {};
   const forgetJobSeeker = vi.fn();
-  const deps: AccountScreenDeps = {
-    api: scripted.api,
+  const deps: AccountDeps = {
+    api: scripted.api as AccountDeps['api'],
     PageScope,
     QueryString: query,
-    pages: framework as unknown as PageFramework,
+    framework: framework as unknown as PageFramework,
     dialogs,
     bindOnce: (pageid, type, handler) => {
       const key = `${pageid}:${type}`;
@@ -156,6 +158,8 @@ function harness(root: HTMLElement, mod: PageModule<unknown>) {
     SetAffiliateCookie: vi.fn(),
     SetFixedFooter: vi.fn(),
     forgetJobSeeker,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    document,
     log: () => {},
   };
   return {

@@ -1,8 +1,8 @@
 /** The forgot-password page: asks for the account's e-mail and has the service send a reset link. */
 import type { AffiliateRecord } from '../../client/types';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { accountHeader, MAIL_ICON, titleMarkup } from '../account/markup';
-import { type AccountScreenDeps, poweredByFooter, raisedMessage, showMessage } from '../account/screens';
+import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
+import { accountHeader, MAIL_ICON, poweredByFooter, titleMarkup } from '../account/markup';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
 
@@ -40,15 +40,15 @@ export const FORGOT_MARKUP =
 
 export class ForgotPasswordPage {
   readonly root: HTMLElement;
-  private readonly deps: AccountScreenDeps;
+  private readonly deps: AccountDeps;
   private sent = false;
 
-  constructor(root: HTMLElement, deps: AccountScreenDeps) {
+  constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
     // The explanation names the affiliate stored when the page is built.
     this.el('forgotText').textContent = forgotExplanation(this.affiliate()?.Name ?? '');
-    this.el('ForgotBackBtn').addEventListener('click', () => deps.pages.back());
+    this.el('ForgotBackBtn').addEventListener('click', () => deps.framework.back());
     this.el('forgotForm').addEventListener('submit', (e) => {
       e.preventDefault();
       this.ok();
@@ -69,7 +69,7 @@ export class ForgotPasswordPage {
     }
   }
 
-  onPageShow(): void {
+  onShow(): void {
     const { deps } = this;
     try {
       deps.SetAffiliateCookie();
@@ -88,7 +88,7 @@ export class ForgotPasswordPage {
   ok(): void {
     const { deps } = this;
     if (this.sent) {
-      deps.pages.rewindTo('SearchPage');
+      deps.framework.rewindTo('SearchPage');
       return;
     }
     const email = this.el<HTMLInputElement>('forgotEmail').value;
@@ -96,20 +96,20 @@ export class ForgotPasswordPage {
       showMessage(deps, FORGOT_TEXTS.empty);
       return;
     }
-    deps.pages.showLoading();
+    deps.framework.showLoading();
     try {
       // Sent as typed: only the emptiness test ignores white space.
       deps.api.ForgotPassword(email, (wrapper) => {
         if (wrapper.error) {
-          deps.pages.hideLoading();
+          deps.framework.hideLoading();
           showMessage(deps, wrapper.error.message);
           return;
         }
         this.showSent();
-        deps.pages.hideLoading();
+        deps.framework.hideLoading();
       });
     } catch (e) {
-      deps.pages.hideLoading();
+      deps.framework.hideLoading();
       showMessage(deps, raisedMessage(e));
     }
   }
@@ -126,6 +126,6 @@ export class ForgotPasswordPage {
     if (href) link.href = href;
     else link.removeAttribute('href');
     link.hidden = address === '';
-    this.deps.pages.refresh();
+    this.deps.framework.refresh();
   }
 }

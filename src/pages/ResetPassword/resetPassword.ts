@@ -5,8 +5,8 @@
  */
 
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { accountHeader, LOCK_ICON, textField, titleMarkup } from '../account/markup';
-import { type AccountScreenDeps, poweredByFooter, raisedMessage, showMessage } from '../account/screens';
+import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
+import { accountHeader, LOCK_ICON, poweredByFooter, textField, titleMarkup } from '../account/markup';
 
 export const RESET_PAGE_ID = 'resetPassword';
 export const RESET_PAGE_FILE = 'ResetPassword';
@@ -57,9 +57,9 @@ export const RESET_MARKUP =
 
 export class ResetPasswordPage {
   readonly root: HTMLElement;
-  private readonly deps: AccountScreenDeps;
+  private readonly deps: AccountDeps;
 
-  constructor(root: HTMLElement, deps: AccountScreenDeps) {
+  constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
     this.el('ResetBackBtn').addEventListener('click', () => this.back());
@@ -87,7 +87,7 @@ export class ResetPasswordPage {
     return { email: q.email ?? '', euid: q.euid ?? '' };
   }
 
-  onPageShow(): void {
+  onShow(): void {
     const { deps } = this;
     deps.SetFixedFooter('resetFooter', FOOTER_HEIGHT);
     const record = deps.api.GetAffiliateFromCookie();
@@ -109,7 +109,7 @@ export class ResetPasswordPage {
    * that no back step returns to a spent link.
    */
   private leaveTo(name: string, fresh: boolean): void {
-    const { pages } = this.deps;
+    const pages = this.deps.framework;
     pages.discard(RESET_PAGE_FILE);
     if (fresh) pages.history.clear();
     pages.changePage(name);
@@ -125,11 +125,11 @@ export class ResetPasswordPage {
       return;
     }
     const { email, euid } = this.link();
-    deps.pages.showLoading();
+    deps.framework.showLoading();
     const failed = (text: string) => {
-      deps.pages.hideLoading();
+      deps.framework.hideLoading();
       this.el('resetWayOn').hidden = false;
-      deps.pages.refresh();
+      deps.framework.refresh();
       showMessage(deps, text);
     };
     try {
@@ -159,7 +159,7 @@ export class ResetPasswordPage {
           failed(RESET_TEXTS.signInAgain);
           return;
         }
-        deps.pages.hideLoading();
+        deps.framework.hideLoading();
         // Signed in: the match box becomes the first page, as at a signed-in start.
         this.leaveTo('MatchScreen', true);
       });

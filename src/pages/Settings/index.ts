@@ -1,29 +1,22 @@
-import type { PageInstance, PageModule } from '../../platform/pages/types';
-import type { AppContext } from '../../shell/context';
+import type { PageInstance } from '../../platform/pages/types';
 import accountCss from '../account/account.css?inline';
-import { type AccountScreenDeps, accountScreenDeps, controllerRegistry } from '../account/screens';
+import type { AccountDeps } from '../account/deps';
+import { accountPageDef, accountServices } from '../account/page';
+import { definePage, pageSetup } from '../pageModule';
 import { SETTINGS_MARKUP, SETTINGS_PAGE_ID, SettingsPage } from './settings';
 import ownCss from './settings.css?inline';
 
-const built = controllerRegistry<SettingsPage>(SETTINGS_PAGE_ID);
-
-export function setupSettings(page: PageInstance, deps: AccountScreenDeps): SettingsPage {
-  const controller = new SettingsPage(page.element, deps);
-  built.add(page, controller);
-  deps.bindOnce(SETTINGS_PAGE_ID, 'pageshow', (e) => built.of(e, deps.pages)?.onPageShow());
-  return controller;
-}
-
-const Settings: PageModule<AppContext> = {
+const def = accountPageDef({
   name: 'Settings',
   id: SETTINGS_PAGE_ID,
-  role: 'page',
   markup: SETTINGS_MARKUP,
   styles: accountCss + ownCss,
-  setup(page, ctx) {
-    page.element.classList.add('acct-page');
-    setupSettings(page, accountScreenDeps(ctx));
-  },
-};
+  create: (page, deps) => new SettingsPage(page.element, deps),
+});
+const setup = pageSetup(def);
 
-export default Settings;
+export function setupSettings(page: PageInstance, deps: AccountDeps): SettingsPage {
+  return setup(page, deps, deps);
+}
+
+export default definePage(def, accountServices, setup);

@@ -4,7 +4,7 @@
  */
 import type { NotificationSettings } from '../../client/types';
 import { affHeaderMarkup } from '../../platform/pages/markup';
-import { type AccountScreenDeps, raisedMessage, showMessage } from '../account/screens';
+import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
 
 export const SETTINGS_PAGE_ID = 'Settings';
 export const SAVED_TEXT = 'Saved!';
@@ -70,14 +70,14 @@ export function selectFrequency(record: NotificationSettings, index: number): vo
 
 export class SettingsPage {
   readonly root: HTMLElement;
-  private readonly deps: AccountScreenDeps;
+  private readonly deps: AccountDeps;
   /** This visit's fetch has answered with a record; until then "Save" sends none. */
   private arrived = false;
 
-  constructor(root: HTMLElement, deps: AccountScreenDeps) {
+  constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('SettingsCloseBtn').addEventListener('click', () => deps.pages.back());
+    this.el('SettingsCloseBtn').addEventListener('click', () => deps.framework.back());
     this.el('SaveSettingsBtn').addEventListener('click', () => this.save());
     this.el('LogoutBtn').addEventListener('click', () => this.logout());
   }
@@ -92,7 +92,7 @@ export class SettingsPage {
     return this.deps.PageScope(SETTINGS_PAGE_ID);
   }
 
-  onPageShow(): void {
+  onShow(): void {
     const { deps } = this;
     deps.SetFixedFooter('settingsFooter', 52);
     this.check('matchesFilter', deps.api.getMatchesFilter());
@@ -163,12 +163,12 @@ export class SettingsPage {
         return label;
       }),
     );
-    this.deps.pages.refresh();
+    this.deps.framework.refresh();
   }
 
   save(): void {
     const { deps } = this;
-    deps.pages.showLoading();
+    deps.framework.showLoading();
     const filter = this.selected('matchesFilter');
     const sort = this.selected('matchesSort');
     if (filter !== undefined) deps.api.setMatchesFilter(filter);
@@ -178,19 +178,19 @@ export class SettingsPage {
     const settings = this.arrived ? (this.scope.notificationSettings as NotificationSettings) : undefined;
     try {
       deps.api.SetNotifcationSettings(settings, (wrapper) => {
-        deps.pages.hideLoading();
+        deps.framework.hideLoading();
         if (wrapper.error) {
           showMessage(deps, wrapper.error.message);
           return;
         }
         showMessage(deps, SAVED_TEXT, () => {
           // Built and filled anew under the new filter and order.
-          deps.pages.discard('MatchScreen');
-          deps.pages.rewindTo('MatchScreen', { transition: 'slidedown' });
+          deps.framework.discard('MatchScreen');
+          deps.framework.rewindTo('MatchScreen', { transition: 'slidedown' });
         });
       });
     } catch (e) {
-      deps.pages.hideLoading();
+      deps.framework.hideLoading();
       showMessage(deps, raisedMessage(e));
     }
   }
@@ -198,13 +198,13 @@ export class SettingsPage {
   logout(): void {
     const { deps } = this;
     // Nothing of this job seeker may serve the next one: the kept match box and the records.
-    deps.pages.discard('MatchScreen');
+    deps.framework.discard('MatchScreen');
     deps.forgetJobSeeker();
     delete deps.PageScope('UpdateProfile').jobSeekerData;
     delete this.scope.notificationSettings;
-    deps.pages.showLoading();
+    deps.framework.showLoading();
     const finish = (error: { message?: string } | null | undefined) => {
-      deps.pages.hideLoading();
+      deps.framework.hideLoading();
       delete deps.PageScope('signIn').JobID;
       delete deps.PageScope('signup3').JobID;
       if (error) {
@@ -212,10 +212,10 @@ export class SettingsPage {
         return;
       }
       deps.PageScope('SearchPage').DoNotShowBack = true;
-      deps.pages.discard('SearchPage');
+      deps.framework.discard('SearchPage');
       // Signed out, no back step leads into the account's pages.
-      deps.pages.history.clear();
-      deps.pages.changePage('SearchPage', { transition: 'slidedown' });
+      deps.framework.history.clear();
+      deps.framework.changePage('SearchPage', { transition: 'slidedown' });
     };
     try {
       deps.api.Logout((wrapper) => finish(wrapper.error));

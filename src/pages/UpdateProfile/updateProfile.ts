@@ -5,8 +5,8 @@
  */
 import type { Entity, JobSeeker } from '../../client/types';
 import { hasText, withProfileAdditions } from '../../common/jobSeekerRecord';
+import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
 import { accountHeader } from '../account/markup';
-import { type AccountScreenDeps, raisedMessage, showMessage } from '../account/screens';
 
 export const UPDATE_PROFILE_ID = 'UpdateProfile';
 
@@ -42,15 +42,15 @@ export function profileQuestions(
 
 export class UpdateProfilePage {
   readonly root: HTMLElement;
-  private readonly deps: AccountScreenDeps;
+  private readonly deps: AccountDeps;
   /** "No" and "Yes" do nothing until the record has arrived; "Yes" needs the record itself. */
   private canNo = false;
   private canYes = false;
 
-  constructor(root: HTMLElement, deps: AccountScreenDeps) {
+  constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('UpdateProfileBackBtn').addEventListener('click', () => deps.pages.back());
+    this.el('UpdateProfileBackBtn').addEventListener('click', () => deps.framework.back());
     this.el('UpdateProfileNoBtn').addEventListener('click', () => {
       if (this.canNo) this.goToMatches();
     });
@@ -81,14 +81,14 @@ export class UpdateProfilePage {
     this.el<HTMLButtonElement>('UpdateProfileYesBtn').disabled = !yes;
   }
 
-  onPageShow(): void {
+  onShow(): void {
     const { deps } = this;
     const content = this.el('updateProfileContent');
     content.classList.add('qx-up-waiting');
-    deps.pages.showLoading();
+    deps.framework.showLoading();
     const arrived = () => {
       content.classList.remove('qx-up-waiting');
-      deps.pages.hideLoading();
+      deps.framework.hideLoading();
       this.scope.askJob = true;
       this.scope.askLocation = true;
     };
@@ -124,7 +124,7 @@ export class UpdateProfilePage {
     this.el('updateProfileLocation').textContent =
       location && ask.askLocation ? String(location.Text ?? '') : '';
     this.setButtons(true, true);
-    this.deps.pages.refresh();
+    this.deps.framework.refresh();
     if (!ask.askJob && !ask.askLocation) this.goToMatches();
   }
 
@@ -132,7 +132,7 @@ export class UpdateProfilePage {
     const { deps, scope } = this;
     const record = scope.jobSeekerData as JobSeeker | undefined;
     if (!record) return;
-    deps.pages.showLoading();
+    deps.framework.showLoading();
     const { job, location } = this.searched();
     const changed = withProfileAdditions(record, {
       jobTitle: scope.askJob ? job : undefined,
@@ -141,7 +141,7 @@ export class UpdateProfilePage {
     // A second "Yes" after a failure sends the same record: presence by text adds nothing twice.
     scope.jobSeekerData = changed;
     const failed = (text: string) => {
-      deps.pages.hideLoading();
+      deps.framework.hideLoading();
       showMessage(deps, text);
     };
     try {
@@ -150,7 +150,7 @@ export class UpdateProfilePage {
           failed(wrapper.error.message);
           return;
         }
-        deps.pages.hideLoading();
+        deps.framework.hideLoading();
         this.goToMatches();
       });
     } catch (e) {
@@ -160,7 +160,7 @@ export class UpdateProfilePage {
 
   /** The job seeker's own matches, built anew; the search results' entry goes from the history. */
   goToMatches(): void {
-    const { pages } = this.deps;
+    const pages = this.deps.framework;
     delete this.deps.PageScope('MatchBox').searchMode;
     if (!pages.history.entries.some((e) => e.name === 'MatchScreen')) return;
     pages.discard('MatchScreen');

@@ -95,3 +95,11 @@ export function footerButton(footerId: string, buttonId: string, label: string, 
     `<button ${type} id="${buttonId}" class="acct-main-btn"><span class="acct-btn-label">${label}</span>${SPINNER}</button></footer>`
   );
 }
+
+/** The powered-by footer of the account forms. */
+export function poweredByFooter(id: string): string {
+  return (
+    `<footer data-role="footer" id="${id}" class="acct-footer acct-powered">` +
+    '<img src="assets/search/powered-by.svg" alt="Powered by Quorvex" width="156" height="24"></footer>'
+  );
+}

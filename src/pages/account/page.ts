@@ -1,10 +1,7 @@
-/**
- * One shape for the account pages: a controller per built page, found again by the page's
- * element, and page-event handlers registered once per window that reach the controller of the
- * page being shown (never one captured on an earlier visit).
- */
-import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
+/** The account pages' module: the shared look and services, init and show reach the controller. */
+import type { PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
+import { definePage, type PageDef } from '../pageModule';
 import { type AccountDeps, accountDeps } from './deps';
 
 export interface AccountController {
@@ -12,49 +9,24 @@ export interface AccountController {
   onShow?(): void;
 }
 
-export interface AccountPageDef<C extends AccountController> {
-  name: string;
-  id: string;
-  keep?: boolean;
-  markup: string;
-  styles?: string;
-  create(page: PageInstance, deps: AccountDeps): C;
+type AccountPageDef<C> = Omit<PageDef<C, AccountDeps>, 'events' | 'pageClass'> &
+  Partial<Pick<PageDef<C, AccountDeps>, 'events'>>;
+
+export function accountPageDef<C extends AccountController>(def: AccountPageDef<C>): PageDef<C, AccountDeps> {
+  return {
+    events: { pageinit: (c) => c.onInit?.(), pageshow: (c) => c.onShow?.() },
+    ...def,
+    pageClass: 'acct-page',
+  };
 }
 
-/** Builds the controller of a page and registers its page events (first registration wins). */
-export function setupAccountPage<C extends AccountController>(
-  def: Pick<AccountPageDef<C>, 'id' | 'create'>,
-  controllers: WeakMap<HTMLElement, C>,
-  page: PageInstance,
-  deps: AccountDeps,
-): C {
-  page.element.classList.add('acct-page');
-  const controller = def.create(page, deps);
-  controllers.set(page.element, controller);
-  const find = (event: PageEvent | undefined) => {
-    const shown = event?.page ?? deps.framework.activePage;
-    return shown?.id === def.id ? controllers.get(shown.element) : undefined;
-  };
-  deps.bindOnce(def.id, 'pageinit', (e) => find(e)?.onInit?.());
-  deps.bindOnce(def.id, 'pageshow', (e) => find(e)?.onShow?.());
-  return controller;
-}
+export const accountServices = (ctx: AppContext, page: PageInstance): AccountDeps =>
+  accountDeps(ctx, page.element.ownerDocument);
 
 export function defineAccountPage<C extends AccountController>(
   def: AccountPageDef<C>,
 ): PageModule<AppContext> {
-  const controllers = new WeakMap<HTMLElement, C>();
-  return {
-    name: def.name,
-    id: def.id,
-    role: 'page',
-    keep: def.keep,
-    markup: def.markup,
-    styles: def.styles,
-    setup(page, ctx) {
-      setupAccountPage(def, controllers, page, accountDeps(ctx, page.element.ownerDocument));
-    },
-  };
+  return definePage(accountPageDef(def), accountServices);
 }
 
 /** An element of the page by id (ids repeat across pages kept in the window). */

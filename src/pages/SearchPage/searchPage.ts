@@ -9,6 +9,7 @@ import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import type { Layout } from '../../common/layout';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
+import { resolveLocation, searchSuggestions } from '../locationField';
 
 export const SEARCH_PAGE_ID = 'searchPage';
 export const SEARCH_PAGE_FILE = 'SearchPage';
@@ -196,24 +197,28 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       return;
     }
     deps.framework.showLoading();
-    deps.geo._getLocationEntityFromQuorvex(location, (entity) => {
-      deps.framework.hideLoading();
-      const current = text(LOC);
-      if (entity && entity.Text != null && String(entity.Text) !== current) {
-        const zip = el(ZIP_HIDDEN);
-        if (zip) zip.value = current;
-        Search(true);
-      } else {
-        if (entity && entity.Text != null) {
-          // Typed in full as the service names it: as good as picking it from the suggestions.
-          const field = el(LOC);
-          const hidden = el(LOC + '_hiddenVal');
-          if (hidden) hidden.value = current;
-          field?.setAttribute('valueid', String(entity.Id ?? ''));
+    resolveLocation(
+      deps.geo,
+      location,
+      () => text(LOC),
+      (kind, current, entity) => {
+        deps.framework.hideLoading();
+        if (kind === 'zip') {
+          const zip = el(ZIP_HIDDEN);
+          if (zip) zip.value = current;
+          Search(true);
+        } else {
+          if (kind === 'place' && entity) {
+            // Typed in full as the service names it: as good as picking it from the suggestions.
+            const field = el(LOC);
+            const hidden = el(LOC + '_hiddenVal');
+            if (hidden) hidden.value = current;
+            field?.setAttribute('valueid', String(entity.Id ?? ''));
+          }
+          Search(false);
         }
-        Search(false);
-      }
-    });
+      },
+    );
   }
 
   function onBack(ev: Event): void {
@@ -298,24 +303,7 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     SetSearchValues();
     wire(root);
     const api = deps.api;
-    deps.autocomplete.setAutoComplete(
-      SEARCH_PAGE_ID,
-      JOB,
-      'jobSuggestions',
-      'SEARCHJob-jobSuggestions',
-      (t, cb) => api.FindJobTitles(t, cb),
-      null,
-      false,
-    );
-    deps.autocomplete.setAutoComplete(
-      SEARCH_PAGE_ID,
-      LOC,
-      'locationSuggestions',
-      'SEARCHJob-locationSuggestions',
-      (t, cb) => api.FindLocations(t, cb),
-      null,
-      false,
-    );
+    searchSuggestions(deps.autocomplete, api, SEARCH_PAGE_ID, { job: JOB, location: LOC });
     const links = root.querySelector<HTMLElement>('.qx-sp-links');
     if (links) links.hidden = api.isLoggedIn();
   }

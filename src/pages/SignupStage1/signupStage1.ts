@@ -14,6 +14,7 @@ import {
   titleMarkup,
 } from '../account/markup';
 import { byId, hideFooterWhileTyping, pressedLook, setBusy } from '../account/page';
+import { locationKind, resolveLocation, searchSuggestions } from '../locationField';
 
 export const SIGNUP1_ID = 'signup1';
 export const SIGNUP1_FILE = 'SignupStage1';
@@ -72,7 +73,7 @@ export function checkStage1(f: Stage1Fields): Stage1Check {
 
 /** The zip-code test: the service knows the text under another name. */
 export function isZipCode(typed: string, found: Entity | null | undefined): boolean {
-  return !!found && found.Text != null && String(found.Text) !== typed;
+  return locationKind(typed, found) === 'zip';
 }
 
 export class SignupStage1Page {
@@ -111,25 +112,8 @@ export class SignupStage1Page {
     const signup1 = deps.PageScope(SIGNUP1_ID);
     this.prefill(JOB, signup1.jobFromSearch);
     this.prefill(LOC, signup1.locationFromSearch);
-    const api = deps.api;
-    deps.autocomplete?.setAutoComplete(
-      SIGNUP1_ID,
-      JOB,
-      'jobSuggestions',
-      'SEARCHJob-jobSuggestions',
-      (t, cb) => api.FindJobTitles(t, cb),
-      null,
-      false,
-    );
-    deps.autocomplete?.setAutoComplete(
-      SIGNUP1_ID,
-      LOC,
-      'locationSuggestions',
-      'SEARCHJob-locationSuggestions',
-      (t, cb) => api.FindLocations(t, cb),
-      null,
-      false,
-    );
+    if (deps.autocomplete)
+      searchSuggestions(deps.autocomplete, deps.api, SIGNUP1_ID, { job: JOB, location: LOC });
     const geoSel = `#${SIGNUP1_ID} #geoLocationBtn`;
     const locSel = `#${SIGNUP1_ID} #${LOC}`;
     deps.geoFields?.SetGeoLocator(geoSel, locSel);
@@ -146,10 +130,15 @@ export class SignupStage1Page {
     }
     const button = byId(this.root, 'Signup1NextBtn');
     setBusy(button, true);
-    this.deps.geo._getLocationEntityFromQuorvex(typed, (found) => {
-      setBusy(button, false);
-      this.checked(isZipCode(this.input(LOC).value, found));
-    });
+    resolveLocation(
+      this.deps.geo,
+      typed,
+      () => this.input(LOC).value,
+      (kind) => {
+        setBusy(button, false);
+        this.checked(kind === 'zip');
+      },
+    );
   }
 
   private checked(zip: boolean): void {

@@ -16,6 +16,7 @@ import {
   titleMarkup,
 } from '../account/markup';
 import { byId, hideFooterWhileTyping, pressedLook, setBusy } from '../account/page';
+import { resolveLocation, searchSuggestions } from '../locationField';
 
 export const SIGNUP3_ID = 'signup3';
 export const SIGNUP3_FILE = 'SignupStage3';
@@ -101,29 +102,25 @@ export class SignupStage3Page {
   onShow(): void {
     const { deps } = this;
     deps.SetFixedFooter('signup3Footer', 52);
-    const api = deps.api;
-    deps.autocomplete?.setAutoComplete(
-      SIGNUP3_ID,
-      LOC,
-      'locationSuggestions',
-      'SEARCHJob-locationSuggestions',
-      (t, cb) => api.FindLocations(t, cb),
-      null,
-      false,
-    );
+    if (deps.autocomplete) searchSuggestions(deps.autocomplete, deps.api, SIGNUP3_ID, { location: LOC });
     const held = deps.PageScope(SIGNUP3_ID).locationEntity;
     if (isEntity(held) && deps.geo) {
       const heldText = String(held.Text ?? '');
-      deps.geo._getLocationEntityFromQuorvex(heldText, (found) => {
-        if (!found || found.Text == null) return;
-        const text = String(found.Text);
-        if (text !== heldText) {
-          // The held text is a zip code: the field shows the place the service names for it.
-          this.input(ZIP).value = heldText;
-          this.input(HIDDEN).value = text;
-        }
-        this.input(LOC).value = text;
-      });
+      resolveLocation(
+        deps.geo,
+        heldText,
+        () => heldText,
+        (kind, _now, found) => {
+          if (kind === 'unknown' || !found) return;
+          const text = String(found.Text);
+          if (kind === 'zip') {
+            // The held text is a zip code: the field shows the place the service names for it.
+            this.input(ZIP).value = heldText;
+            this.input(HIDDEN).value = text;
+          }
+          this.input(LOC).value = text;
+        },
+      );
     }
     deps.geoFields?.SetGeoLocator(`#${SIGNUP3_ID} #geoLocationBtn`, `#${SIGNUP3_ID} #${LOC}`);
     const history = deps.framework.history;
@@ -143,20 +140,17 @@ export class SignupStage3Page {
     }
     const button = byId(this.root, 'CreateAccountBtn');
     setBusy(button, true);
-    this.deps.geo._getLocationEntityFromQuorvex(visible, (found) => {
-      setBusy(button, false);
-      const now = this.input(LOC).value;
-      let zip = false;
-      if (found && found.Text != null) {
-        if (String(found.Text) !== now) {
-          this.input(ZIP).value = now;
-          zip = true;
-        } else {
-          this.input(HIDDEN).value = now;
-        }
-      }
-      this.checked(zip);
-    });
+    resolveLocation(
+      this.deps.geo,
+      visible,
+      () => this.input(LOC).value,
+      (kind, now) => {
+        setBusy(button, false);
+        if (kind === 'zip') this.input(ZIP).value = now;
+        else if (kind === 'place') this.input(HIDDEN).value = now;
+        this.checked(kind === 'zip');
+      },
+    );
   }
 
   private checked(zip: boolean): void {

@@ -1,55 +1,77 @@
-/** Doubles for the account pages' DOM tests: a scripted client, a recording framework and dialogs. */
+/**
+ * Doubles for the account pages' DOM tests: a scripted client, a recording framework and dialogs.
+ * `harness` builds a controller and records steps as text; `mountPage` runs a page's own setup
+ * against vi.fn doubles.
+ */
 import { vi } from 'vitest';
-import type { Callback, Entity, ResultWrapper } from '../../src/client/types';
+import type { Callback, Entity } from '../../src/client/types';
 import { createAutocomplete } from '../../src/common/autocomplete';
 import { GetDialogTemplate, GetTwoBtnsDialogTemplate } from '../../src/common/dialogs';
-import type { AccountApi, AccountDeps, ScopeTable } from '../../src/pages/account/deps';
+import type { AccountDeps, ScopeTable } from '../../src/pages/account/deps';
 import type { AccountController } from '../../src/pages/account/page';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
-import type { HistoryEntry, PageFramework, PageInstance } from '../../src/platform/pages/types';
+import type {
+  HistoryEntry,
+  PageEvent,
+  PageFramework,
+  PageInstance,
+  PageModule,
+} from '../../src/platform/pages/types';
+import { dialogTemplate, mountRoot, pageInstance, ScriptedCalls, scopeTable } from './pageHarness';
 
-export interface Call {
-  op: string;
-  args: unknown[];
-  callback: Callback<any>;
-}
+export type { Call } from './pageHarness';
 
-export class ScriptedAccountApi {
-  calls: Call[] = [];
-  signedIn = false;
-  affiliate: Record<string, unknown> | null = { Id: 3, Name: 'Aff' };
+/** A scripted client for every account page; each harness starts it signed in or out. */
+export class ScriptedAccountApi extends ScriptedCalls {
+  signedIn: boolean;
+  affiliate: Record<string, unknown> | null | undefined;
+  stored: Record<string, string | undefined> = {};
+  /** Whether the calls that need a token refuse without one, as the client does. */
+  private readonly tokenChecks: boolean;
 
-  private record(op: string) {
-    return (...args: unknown[]) => {
-      this.calls.push({ op, args: args.slice(0, -1), callback: args[args.length - 1] as Callback<any> });
-      return { abort() {} };
-    };
+  constructor(start: {
+    signedIn: boolean;
+    affiliate: Record<string, unknown> | null | undefined;
+    tokenChecks?: boolean;
+  }) {
+    super();
+    this.signedIn = start.signedIn;
+    this.affiliate = start.affiliate;
+    this.tokenChecks = start.tokenChecks ?? false;
   }
 
-  readonly api: AccountApi = {
+  private needsToken = () => {
+    if (this.tokenChecks && !this.signedIn) throw { name: 'Unauthorized', message: 'A token is required.' };
+  };
+
+  readonly api = {
     isLoggedIn: () => this.signedIn,
     Login: this.record('Login'),
+    Logout: (callback: Callback) => {
+      this.signedIn = false;
+      this.calls.push({ op: 'Logout', args: [], callback });
+    },
     Create: this.record('Create'),
-    GetJobSeeker: this.record('GetJobSeeker'),
-    Update: this.record('Update'),
+    ForgotPassword: this.record('ForgotPassword'),
+    ResetPassword: this.record('ResetPassword'),
+    GetJobSeeker: this.record('GetJobSeeker', this.needsToken),
+    Update: this.record('Update', this.needsToken),
+    GetNotificationSettings: this.record('GetNotificationSettings', this.needsToken),
+    SetNotifcationSettings: this.record('SetNotifcationSettings', this.needsToken),
     GetMatchSkills: this.record('GetMatchSkills'),
     FindJobTitles: this.record('FindJobTitles'),
     FindLocations: this.record('FindLocations'),
+    getMatchesFilter: () => this.stored.filter ?? '0',
+    setMatchesFilter: (v: unknown) => {
+      this.stored.filter = String(v);
+    },
+    getMatchesSortCriteria: () => this.stored.sort ?? '0',
+    setMatchesSortCriteria: (v: unknown) => {
+      this.stored.sort = String(v);
+    },
     GetAffiliateFromCookie: () => this.affiliate as never,
-  };
-
-  ops(): string[] {
-    return this.calls.map((c) => c.op);
-  }
-
-  /** Answers the oldest waiting call of `op`. */
-  answer(op: string, wrapper: ResultWrapper<any>): Call {
-    const i = this.calls.findIndex((c) => c.op === op);
-    if (i < 0) throw new Error(`no pending ${op}; pending: ${this.ops().join(',')}`);
-    const [call] = this.calls.splice(i, 1);
-    call!.callback(wrapper);
-    return call!;
-  }
+    DEFAULT_SUPPORT_EMAIL: 'support@default.test',
+  } as unknown as AccountDeps['api'];
 }
 
 export interface Harness {
@@ -82,22 +104,9 @@ export function harness<C extends AccountController>(
   create: (page: PageInstance, deps: AccountDeps) => C,
   configure?: (h: Harness) => void,
 ): Harness & { ctl: C } {
-  document.body.innerHTML = '';
-  const root = document.createElement('div');
-  root.id = pageId;
-  root.dataset.role = 'page';
-  root.innerHTML = markup;
-  document.body.append(root);
-  const api = new ScriptedAccountApi();
-  const scopes = new Map<string, ScopeTable>();
-  const scope = (n = '') => {
-    let s = scopes.get(n);
-    if (!s) {
-      s = {};
-      scopes.set(n, s);
-    }
-    return s;
-  };
+  const root = mountRoot(pageId, markup, 'page');
+  const api = new ScriptedAccountApi({ signedIn: false, affiliate: { Id: 3, Name: 'Aff' } });
+  const scope = scopeTable();
   const steps: string[] = [];
   const dialogs: string[] = [];
   let open: (() => void) | undefined;
@@ -106,15 +115,7 @@ export function harness<C extends AccountController>(
   const places = new Map<string, Entity | null>();
   const lookups: string[] = [];
   let back: (() => void) | undefined;
-  const page = {
-    name,
-    id: pageId,
-    role: 'page',
-    address: `${name}.html`,
-    query: '',
-    kept: false,
-    element: root,
-  } as PageInstance;
+  const page = pageInstance(name, pageId, root);
   const framework = {
     changePage: (n: string) => steps.push(`change(${n})`),
     back: () => steps.push('back'),
@@ -158,7 +159,7 @@ export function harness<C extends AccountController>(
     deps: undefined as unknown as AccountDeps,
   };
   h.deps = {
-    api: api.api as AccountDeps['api'],
+    api: api.api,
     PageScope: scope,
     QueryString: {},
     bindOnce: vi.fn(),
@@ -201,6 +202,122 @@ export function setField(h: Harness, id: string, text: string, hidden?: string, 
   if (valueid !== undefined) h.$(id).setAttribute('valueid', valueid);
 }
 
-export function submit(h: Harness, formId: string): void {
-  h.$<HTMLFormElement>(formId).dispatchEvent(new Event('submit', { cancelable: true, bubbles: true }));
+export interface Opened {
+  text: string;
+  onClose?: () => void;
+}
+
+/** Builds one page module's markup and controller against doubles and shows it. */
+export function mountPage<C>(
+  mod: PageModule<unknown>,
+  setup: (page: PageInstance, deps: AccountDeps) => C,
+  configure: (h: ScreenHarness) => void = () => {},
+) {
+  const root = mountRoot(mod.id, mod.markup);
+  const h = screenHarness(root, mod);
+  configure(h);
+  const controller = setup(h.page, h.deps);
+  return { ...h, controller, root, show: () => h.fire('pageshow') };
+}
+
+export type ScreenHarness = ReturnType<typeof screenHarness>;
+
+function screenHarness(root: HTMLElement, mod: PageModule<unknown>) {
+  const scripted = new ScriptedAccountApi({
+    signedIn: true,
+    affiliate: { Id: 3, Name: 'Northwind', SupportEmail: 'help@northwind.test' },
+    tokenChecks: true,
+  });
+  const PageScope = scopeTable();
+  const page = pageInstance(mod.name, mod.id, root);
+  const entries: Array<{ name: string; address: string }> = [];
+  const handlers = new Map<string, (e: PageEvent) => void>();
+  const backHandlers: Array<(() => void) | undefined> = [];
+  const loading = { shown: 0, hidden: 0 };
+  const framework = {
+    changePage: vi.fn(),
+    back: vi.fn(),
+    rewindTo: vi.fn(),
+    discard: vi.fn(),
+    showLoading: vi.fn(() => loading.shown++),
+    hideLoading: vi.fn(() => loading.hidden++),
+    refresh: vi.fn(),
+    setBackHandler: vi.fn((_p: PageInstance, fn: (() => void) | undefined) => backHandlers.push(fn)),
+    activePage: page,
+    history: {
+      entries,
+      activeIndex: -1,
+      dropAfter: vi.fn(),
+      clear: vi.fn(() => {
+        entries.length = 0;
+      }),
+    },
+  };
+  const opened: Opened[] = [];
+  const dialogs = {
+    OpenDialog: vi.fn((content: unknown, _open?: () => void, onClose?: () => void) => {
+      opened.push({ text: (content as { text: string }).text, onClose });
+    }),
+    GetDialogTemplate: dialogTemplate,
+    CloseDialog: vi.fn(),
+    GetTwoBtnsDialogTemplate: vi.fn(),
+  };
+  const query: Record<string, string> = {};
+  const forgetJobSeeker = vi.fn();
+  const deps: AccountDeps = {
+    api: scripted.api,
+    PageScope,
+    QueryString: query,
+    framework: framework as unknown as PageFramework,
+    dialogs,
+    bindOnce: (pageid, type, handler) => {
+      const key = `${pageid}:${type}`;
+      if (!handlers.has(key)) handlers.set(key, handler);
+    },
+    SetAffiliateCookie: vi.fn(),
+    SetFixedFooter: vi.fn(),
+    forgetJobSeeker,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    document,
+    log: () => {},
+  };
+  return {
+    scripted,
+    deps,
+    framework,
+    dialogs,
+    opened,
+    loading,
+    query,
+    entries,
+    PageScope,
+    page,
+    backHandlers,
+    forgetJobSeeker,
+    fire(type: string) {
+      handlers.get(`${mod.id}:${type}`)?.({ type: type as PageEvent['type'], page });
+    },
+    /** Texts of the message dialogs opened so far. */
+    messages: () => opened.map((o) => o.text),
+  };
+}
+
+export function input(root: HTMLElement, id: string): HTMLInputElement {
+  const el = root.querySelector<HTMLInputElement>(`#${id}`);
+  if (!el) throw new Error(`#${id} missing`);
+  return el;
+}
+
+export function click(root: HTMLElement, id: string): void {
+  const el = root.querySelector<HTMLElement>(`#${id}`);
+  if (!el) throw new Error(`#${id} missing`);
+  el.click();
+}
+
+/** Submit a form of the page (given its root or its harness). */
+export function submit(target: HTMLElement | { root: HTMLElement }, formId: string): void {
+  const root = target instanceof HTMLElement ? target : target.root;
+  const form = root.querySelector<HTMLFormElement>(`#${formId}`);
+  if (!form) throw new Error(`#${formId} missing`);
+  form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 }

@@ -1,29 +1,17 @@
 /** Doubles for the match box and job page DOM tests: a scripted client and a recording framework. */
 import { vi } from 'vitest';
-import type { Callback, ResultWrapper } from '../../src/client/types';
 import type { JobsApi, ScopeTable, ScreenDeps } from '../../src/pages/MatchScreen/deps';
 import type { PageFramework, PageInstance } from '../../src/platform/pages/types';
+import { dialogTemplate, pageInstance, ScriptedCalls, scopeTable } from './pageHarness';
 
-export interface Call {
-  op: string;
-  args: unknown[];
-  callback: Callback<any>;
-}
+export type { Call } from './pageHarness';
 
-export class ScriptedApi {
-  calls: Call[] = [];
+export class ScriptedApi extends ScriptedCalls {
   signedIn = true;
   filter = '0';
   stored: Record<string, unknown> = {};
   affiliate: Record<string, unknown> | null = { Id: 3, Name: 'Aff', MobileCssPath: 'javascript:alert(1)//' };
   OS_BUILD_TYPE = 'WEB';
-
-  private record(op: string) {
-    return (...args: unknown[]) => {
-      this.calls.push({ op, args: args.slice(0, -1), callback: args[args.length - 1] as Callback<any> });
-      return { abort() {} };
-    };
-  }
 
   readonly api: JobsApi = {
     OS_BUILD_TYPE: 'WEB',
@@ -42,20 +30,6 @@ export class ScriptedApi {
     },
     GetAffiliateFromCookie: () => this.affiliate as never,
   };
-
-  /** Calls of one operation still waiting for their answer, oldest first. */
-  pending(op?: string): Call[] {
-    return this.calls.filter((c) => !op || c.op === op);
-  }
-
-  /** Answers the oldest waiting call (of `op` when given). */
-  answer(op: string, wrapper: ResultWrapper<any>): Call {
-    const i = this.calls.findIndex((c) => c.op === op);
-    if (i < 0) throw new Error(`no pending ${op}; pending: ${this.calls.map((c) => c.op).join(',')}`);
-    const [call] = this.calls.splice(i, 1);
-    call!.callback(wrapper);
-    return call!;
-  }
 }
 
 export function item(id: number, extra: Record<string, unknown> = {}) {
@@ -79,26 +53,10 @@ export function items(from: number, count: number, extra: Record<string, unknown
 }
 
 export function makeDeps(api: ScriptedApi, root: HTMLElement) {
-  const scopes = new Map<string, ScopeTable>();
-  const PageScope = (name = '') => {
-    let s = scopes.get(name);
-    if (!s) {
-      s = {};
-      scopes.set(name, s);
-    }
-    return s;
-  };
+  const PageScope: (name?: string) => ScopeTable = scopeTable();
   const handlers = new Map<string, (...a: unknown[]) => void>();
   const kept = new Map<string, PageInstance>();
-  const page = {
-    name: 'MatchScreen',
-    id: 'MatchBox',
-    role: 'page',
-    address: 'MatchScreen.html',
-    query: '',
-    kept: true,
-    element: root,
-  } as PageInstance;
+  const page = pageInstance('MatchScreen', 'MatchBox', root, true);
   const framework = {
     changePage: vi.fn(),
     back: vi.fn(),
@@ -116,7 +74,7 @@ export function makeDeps(api: ScriptedApi, root: HTMLElement) {
   };
   const dialogs = {
     OpenDialog: vi.fn(),
-    GetDialogTemplate: (text: string) => ({ kind: 'qx-dialog' as const, text, width: 235, buttons: [] }),
+    GetDialogTemplate: dialogTemplate,
   };
   const device = { on: vi.fn(), off: vi.fn() };
   const deps: ScreenDeps = {

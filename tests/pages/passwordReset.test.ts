@@ -4,7 +4,7 @@ import { FORGOT_TEXTS, mailHref } from '../../src/pages/ForgotPassword/forgotPas
 import ForgotPassword, { setupForgotPassword } from '../../src/pages/ForgotPassword/index';
 import ResetPassword, { setupResetPassword } from '../../src/pages/ResetPassword/index';
 import { RESET_TEXTS, resetProblem } from '../../src/pages/ResetPassword/resetPassword';
-import { click, type Harness, input, mountPage, submit } from './accountScreensHarness';
+import { click, type ScreenHarness as Harness, input, mountPage, submit } from './accountHarness';
 
 function forgot(configure?: (h: Harness) => void) {
   return mountPage(ForgotPassword as never, setupForgotPassword, configure);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import Settings, { setupSettings } from '../../src/pages/Settings/index';
 import { SAVED_TEXT } from '../../src/pages/Settings/settings';
-import { click, type Harness, mountPage } from './accountScreensHarness';
+import { click, type ScreenHarness as Harness, mountPage } from './accountHarness';
 
 function frequencies(selected = 1) {
   return {

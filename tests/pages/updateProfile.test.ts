@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Entity } from '../../src/client/types';
 import UpdateProfile, { setupUpdateProfile } from '../../src/pages/UpdateProfile/index';
-import { click, mountPage } from './accountScreensHarness';
+import { click, mountPage } from './accountHarness';
 
 const nurse: Entity = { Id: '41', Text: 'Registered Nurse' };
 const chicago: Entity = { Id: '9', Text: 'Chicago, IL' };

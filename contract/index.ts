@@ -1,0 +1,3 @@
+export * from './operations';
+export type * from './records';
+export * from './wire';

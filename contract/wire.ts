@@ -52,20 +52,27 @@ export const ERROR_IDS = {
 
 export type ErrorId = (typeof ERROR_IDS)[keyof typeof ERROR_IDS];
 
-/** HTTP status of each documented failure. */
-export const ERROR_STATUS: Partial<Record<ErrorId, number>> = {
-  [ERROR_IDS.UNKNOWN_OPERATION]: 404,
-  [ERROR_IDS.API_KEY]: 401,
-  [ERROR_IDS.LOGIN_REFUSED]: 401,
-  [ERROR_IDS.TOKEN]: 400,
+/** HTTP status of each failure: refused credentials and a bad key 401, an unknown address 404. */
+export const ERROR_STATUS: Record<ErrorId, number> = {
   [ERROR_IDS.BAD_FIELD]: 400,
   [ERROR_IDS.BAD_JSON]: 400,
+  [ERROR_IDS.UNKNOWN_OPERATION]: 404,
+  [ERROR_IDS.TOO_LARGE]: 400,
+  [ERROR_IDS.INTERNAL]: 500,
+  [ERROR_IDS.LOGIN_REFUSED]: 401,
   [ERROR_IDS.USER_EXISTS]: 400,
+  [ERROR_IDS.TOKEN]: 400,
   [ERROR_IDS.JOB_NOT_FOUND]: 400,
   [ERROR_IDS.ALREADY_APPLIED]: 400,
   [ERROR_IDS.UNKNOWN_AFFILIATE]: 400,
   [ERROR_IDS.COMPANY_NOT_FOUND]: 400,
-  [ERROR_IDS.INTERNAL]: 500,
+  [ERROR_IDS.API_KEY]: 401,
+  [ERROR_IDS.BAD_EMAIL]: 400,
+  [ERROR_IDS.PASSWORD_LENGTH]: 400,
+  [ERROR_IDS.PASSWORD_MISMATCH]: 400,
+  [ERROR_IDS.RESET_LINK]: 400,
+  [ERROR_IDS.NOT_APPLICABLE]: 400,
+  [ERROR_IDS.BAD_SETTINGS]: 400,
 };
 
 /**

@@ -1,6 +1,9 @@
 // `npm run bench`: the figures we track.
 //   sizes        gzip of each document's first load and of each lazily loaded page bundle
-//   start-up     address typed to an interactive search page (cold: first start through Main; warm)
+//   first load   bytes of SearchPage.html's first load as the service sends them (compressed)
+//   start-up     address typed to an interactive search page (cold: first start through Main; warm);
+//                then, at 4x CPU throttle and with an empty cache, first paint and take-over of the
+//                page beside a static copy of the same HTML without its script
 //   search       pressing "Search" to the first batch of results on view
 //   page change  match box -> job page (details shown) and back to the kept match box
 //   memory       100 changes (QX_BENCH_MEMORY_CHANGES) between the match box and the job page:
@@ -14,7 +17,7 @@
 // It builds the client into dist-bench/ for a free port, starts its own service there and drives
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -113,6 +116,116 @@ async function reachable(cdp) {
   };
 }
 
+const STATIC_COPY = 'SearchPage.static.html';
+
+/** The search page's HTML as built, without its script: what a page that runs nothing paints. */
+function writeStaticCopy() {
+  const html = readFileSync(join(outDir, 'SearchPage.html'), 'utf8');
+  const bare = html
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<link rel="preload" as="script"[^>]*>/g, '');
+  if (bare === html) throw new Error('SearchPage.html has no script element to leave out');
+  writeFileSync(join(outDir, STATIC_COPY), bare);
+}
+
+const AFFILIATE = [
+  'QXAPI_HARD_AFFILIATE_JSON',
+  JSON.stringify({ Id: 3, Name: 'Halvendra', DefaultLocation: '' }),
+];
+
+/** A fresh context (empty cache) with the affiliate stored, so the load does not pass through Main. */
+async function freshPage(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${base}/health`);
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), AFFILIATE);
+  return { context, page };
+}
+
+async function firstLoadTransfer(browser, base) {
+  section('SearchPage.html first load, as sent (compressed), empty cache');
+  const { context, page } = await freshPage(browser, base);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map();
+  const bytes = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
+  await page.goto(`${base}/SearchPage.html`);
+  await page.locator('#searchPage:not([data-prerendered])').waitFor({ state: 'visible' });
+  await page.waitForLoadState('load');
+  // Long enough for the idle fetch of the next page, which is listed apart.
+  await page.waitForTimeout(2500);
+  let files = 0;
+  let service = 0;
+  const ahead = [];
+  for (const [id, url] of urls) {
+    const n = bytes.get(id);
+    if (n === undefined) continue;
+    const path = new URL(url).pathname;
+    if (path.includes('.svc/')) {
+      service += n;
+    } else if (!url.startsWith(base)) {
+      // The affiliate's logo comes from its own file server.
+    } else if (path.startsWith('/pages/')) {
+      ahead.push([path, n]);
+    } else {
+      files += n;
+      console.log(`${path.padEnd(40)} ${kb(n).padStart(9)}`);
+    }
+  }
+  console.log(`${'first load, built files with headers'.padEnd(40)} ${kb(files).padStart(9)}`);
+  console.log(`${'service calls'.padEnd(40)} ${kb(service).padStart(9)}`);
+  for (const [path, n] of ahead) console.log(`${`${path} (when idle)`.padEnd(40)} ${kb(n).padStart(9)}`);
+  await context.close();
+}
+
+/** At 4x CPU, empty cache: when the form is painted, and when the script has taken the page over. */
+async function startupBesideStatic(browser, base) {
+  section('start-up at 4x CPU throttle, empty cache (median of 7), beside a static copy without script');
+  const once = async (file, app) => {
+    const { context, page } = await freshPage(browser, base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      new MutationObserver((records, obs) => {
+        for (const r of records) {
+          if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
+            window.__takenOver = performance.now();
+            obs.disconnect();
+          }
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
+    });
+    await page.goto(`${base}/${file}`);
+    if (app) await page.waitForFunction(() => window.__takenOver !== undefined);
+    await page.locator('#searchBtn').waitFor({ state: 'visible' });
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      ready: window.__takenOver ?? Number.NaN,
+    }));
+    await context.close();
+    return t;
+  };
+  const bare = [];
+  const full = [];
+  // Alternate, so that both see the same machine.
+  for (let i = 0; i < 7; i++) {
+    bare.push(await once(STATIC_COPY, false));
+    full.push(await once('SearchPage.html', true));
+  }
+  const staticPaint = median(bare.map((t) => t.paint));
+  const paint = median(full.map((t) => t.paint));
+  const ready = median(full.map((t) => t.ready));
+  console.log(`static copy: form painted                 ${ms(staticPaint)}`);
+  console.log(
+    `search page: form painted                 ${ms(paint)}   (${(paint / staticPaint).toFixed(2)}x the static copy)`,
+  );
+  console.log(
+    `search page: script took the page over    ${ms(ready)}   (${(ready / staticPaint).toFixed(2)}x the static copy's paint)`,
+  );
+}
+
 async function browserFigures(base, exe) {
   const browser = await chromium.launch({
     executablePath: exe,
@@ -124,6 +237,8 @@ async function browserFigures(base, exe) {
     ],
   });
   try {
+    await firstLoadTransfer(browser, base);
+    await startupBesideStatic(browser, base);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = [];
@@ -261,6 +376,7 @@ if (built.status !== 0) {
   process.exit(built.status || 1);
 }
 sizes();
+writeStaticCopy();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qx-bench-client-'));
 const service = await startService({ port, dataDir, staticDir: outDir, apiKey: settings.QX_API_KEY });

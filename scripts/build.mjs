@@ -1,6 +1,14 @@
 // Builds the web build into dist/: one classic (IIFE) script per document, one per lazily loaded
-// page, the shared style sheet and the static assets. Classic scripts with relative addresses let
-// the same dist/ run from a web server and from a file:// address inside an app's web view.
+// page and the static assets. Classic scripts with relative addresses let the same dist/ run from
+// a web server and from a file:// address inside an app's web view.
+//
+// - Scripts are named by their content (`SearchPage.<hash>.js`), so a server can let browsers keep
+//   them for good; each document bundle carries the list of page script names its loader uses.
+// - Each document's HTML holds the shared style sheet, its first page's style sheet and that
+//   page's markup, so the first screen paints before the script arrives; the page framework then
+//   takes that element over.
+// - Every text file gets a brotli and a gzip copy beside it for the service to send as it is.
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -11,8 +19,9 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +32,17 @@ const tmp = join(scratch, 'entries');
 
 export const DOCUMENTS = ['SearchPage', 'MatchScreen', 'ResetPassword', 'notificationLandingPage', 'Main'];
 
+/** What search results show for each document (the documents that have no page framework have none). */
+const DESCRIPTIONS = {
+  SearchPage: 'Search jobs by title and place, read the details and apply from your phone.',
+  MatchScreen: 'Your match box: the jobs that match your job title and place, newest first.',
+  ResetPassword: 'Choose a new password for your job seeker account.',
+  notificationLandingPage: 'Open the new job matches and alerts sent to your phone.',
+  Main: 'Halvendra Jobs is starting: job search by title and place on your phone.',
+};
+
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt', '.webmanifest']);
+
 function lazyPages() {
   const dir = join(root, 'src', 'pages');
   if (!existsSync(dir)) return [];
@@ -31,14 +51,49 @@ function lazyPages() {
     .sort();
 }
 
-function baseConfig(entry, name, fileName, outDir) {
+/**
+ * A document's own bundle leaves out what its HTML already holds of its first page: the page's
+ * style sheets (the framework adds a page's styles only where they are missing) and its markup
+ * (the framework keeps the markup it took over, for a later rebuild of the page). The markup goes
+ * only where the page module takes it whole from one name of its markup file.
+ */
+function withoutCopiesOf(page) {
+  const index = join(root, 'src', 'pages', page, 'index.ts');
+  const emptyCss = '\0qx-styles-in-document';
+  const emptyMarkup = '\0qx-markup-in-document';
+  let markupName;
+  if (existsSync(index)) {
+    const source = readFileSync(index, 'utf8');
+    const m = /^import \{ (\w+) \} from '\.\/markup';$/m.exec(source);
+    if (m && new RegExp(`^\\s*markup: ${m[1]},$`, 'm').test(source)) markupName = m[1];
+  }
   return {
+    name: 'qx-first-page-in-document',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer !== index) return null;
+      if (source.endsWith('.css?inline')) return emptyCss;
+      if (markupName && source === './markup') return emptyMarkup;
+      return null;
+    },
+    load(id) {
+      if (id === emptyCss) return 'export default "";';
+      if (id === emptyMarkup) return `export const ${markupName} = "";`;
+      return null;
+    },
+  };
+}
+
+function baseConfig(entry, name, outDir, define = {}, plugins = []) {
+  return {
+    plugins,
     root,
     configFile: false,
     envDir: root,
     envPrefix: 'QX_',
     logLevel: 'warn',
     publicDir: false,
+    define,
     build: {
       outDir,
       emptyOutDir: false,
@@ -46,57 +101,159 @@ function baseConfig(entry, name, fileName, outDir) {
       minify: true,
       sourcemap: false,
       reportCompressedSize: false,
-      lib: { entry, name, formats: ['iife'], fileName: () => fileName, cssFileName: name },
+      lib: { entry, name, formats: ['iife'], fileName: () => `${name}.js`, cssFileName: name },
     },
   };
 }
 
-function html(doc) {
+const hash = (body) => createHash('sha256').update(body).digest('hex').slice(0, 10);
+
+/** Copies a scratch output into dist/ under its content name; answers that name. */
+function emitHashed(from, dir, stem, ext) {
+  const body = readFileSync(from);
+  const name = `${stem}.${hash(body)}${ext}`;
+  writeFileSync(join(out, dir, name), body);
+  return name;
+}
+
+const escapeText = (v) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (v) => escapeText(v).replace(/"/g, '&quot;');
+
+/**
+ * First pages of the documents that have one: their markup and style sheet, read from the page
+ * modules as the browser build makes them (an ES build of the same modules, run here in Node).
+ */
+async function firstPages(docs) {
+  const entry = { framework: join(root, 'src/platform/pages/framework.ts') };
+  for (const doc of docs) {
+    const index = join(root, 'src', 'pages', doc, 'index.ts');
+    if (existsSync(index)) entry[doc] = index;
+  }
+  const dir = join(scratch, 'prerender');
+  await build({
+    ...baseConfig(entry, 'prerender', dir),
+    build: {
+      outDir: dir,
+      emptyOutDir: false,
+      target: 'node20',
+      minify: true,
+      reportCompressedSize: false,
+      lib: { entry, formats: ['es'], fileName: (_format, name) => `${name}.mjs` },
+    },
+  });
+  const { prerenderedPage } = await import(pathToFileURL(join(dir, 'framework.mjs')).href);
+  const found = {};
+  for (const doc of Object.keys(entry)) {
+    if (doc === 'framework') continue;
+    const mod = (await import(pathToFileURL(join(dir, `${doc}.mjs`)).href)).default;
+    if (!mod || mod.name !== doc || mod.role === 'dialog') continue;
+    found[doc] = { html: prerenderedPage(mod), styles: mod.styles ?? '' };
+  }
+  return found;
+}
+
+function html(doc, { script, boot, styles, page }) {
   const custom = join(root, 'src', 'entries', `${doc}.html`);
   const template = existsSync(custom)
     ? readFileSync(custom, 'utf8')
     : readFileSync(join(root, 'src', 'entries', 'document.html'), 'utf8');
-  return template.replaceAll('{{script}}', `assets/${doc}.js`).replaceAll('{{styles}}', 'assets/app.css');
+  // `</style` cannot occur in our own style sheets; guard anyway, it would end the element.
+  const style = (css, attr = '') => `<style${attr}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+  const head = style(styles) + (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '');
+  return template
+    .replaceAll('{{description}}', escapeAttr(DESCRIPTIONS[doc] ?? ''))
+    .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined))
+    .replaceAll('{{styles}}', head)
+    .replaceAll('{{page}}', page?.html ?? '');
+}
+
+/**
+ * A document whose HTML holds its first page starts its bundle's download at once but runs it
+ * after the first paint (through the boot script); the others run it deferred.
+ */
+function scripts(script, boot) {
+  const main = `assets/${script}`;
+  if (!boot) return `<script defer src="${main}"></script>`;
+  return `<link rel="preload" as="script" href="${main}"><script defer src="assets/${boot}" data-main="${main}"></script>`;
+}
+
+function compressAll(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      compressAll(path);
+      continue;
+    }
+    if (!COMPRESSED.has(extname(name))) continue;
+    const body = readFileSync(path);
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${path}.gz`, gz);
+  }
 }
 
 export async function buildAll() {
   rmSync(out, { recursive: true, force: true });
-  rmSync(tmp, { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
   mkdirSync(join(out, 'assets'), { recursive: true });
   mkdirSync(join(out, 'pages'), { recursive: true });
   mkdirSync(tmp, { recursive: true });
 
-  const jobs = [];
-  for (const doc of DOCUMENTS) {
-    const entry = join(root, 'src', 'entries', `${doc}.ts`);
-    if (!existsSync(entry)) continue;
-    jobs.push(build(baseConfig(entry, `QX_${doc}`, `${doc}.js`, join(out, 'assets'))));
-    writeFileSync(join(out, `${doc}.html`), html(doc));
+  // Page scripts first: the document bundles carry their names.
+  const pages = lazyPages();
+  const pagesOut = join(scratch, 'pages');
+  await Promise.all(
+    pages.map((page) => {
+      const entry = join(tmp, `${page}.ts`);
+      writeFileSync(
+        entry,
+        `import { registerPage } from ${JSON.stringify(join(root, 'src/platform/pages/registry.ts'))};\n` +
+          `import mod from ${JSON.stringify(join(root, 'src/pages', page, 'index.ts'))};\nregisterPage(mod);\n`,
+      );
+      return build(baseConfig(entry, `QX_page_${page}`, pagesOut));
+    }),
+  );
+  const pageFiles = {};
+  for (const page of pages) {
+    pageFiles[page] = emitHashed(join(pagesOut, `QX_page_${page}.js`), 'pages', page, '.js');
   }
-  for (const page of lazyPages()) {
-    const entry = join(tmp, `${page}.ts`);
-    writeFileSync(
-      entry,
-      `import { registerPage } from ${JSON.stringify(join(root, 'src/platform/pages/registry.ts'))};\n` +
-        `import mod from ${JSON.stringify(join(root, 'src/pages', page, 'index.ts'))};\nregisterPage(mod);\n`,
-    );
-    jobs.push(build(baseConfig(entry, `QX_page_${page}`, `${page}.js`, join(out, 'pages'))));
-  }
-  const styles = join(root, 'src', 'styles', 'index.ts');
-  if (existsSync(styles)) {
-    const cssOut = join(tmp, 'css');
-    jobs.push(build(baseConfig(styles, 'app', 'app.js', cssOut)));
-  }
-  await Promise.all(jobs);
-  if (existsSync(join(tmp, 'css', 'app.css')))
-    cpSync(join(tmp, 'css', 'app.css'), join(out, 'assets', 'app.css'));
+
+  const docs = DOCUMENTS.filter((doc) => existsSync(join(root, 'src', 'entries', `${doc}.ts`)));
+  const docsOut = join(scratch, 'docs');
+  const define = { __QX_PAGE_FILES__: JSON.stringify(pageFiles) };
+  const jobs = docs.map((doc) =>
+    build(
+      baseConfig(join(root, 'src', 'entries', `${doc}.ts`), `QX_${doc}`, docsOut, define, [
+        withoutCopiesOf(doc),
+      ]),
+    ),
+  );
+  jobs.push(build(baseConfig(join(root, 'src', 'entries', 'boot.ts'), 'QX_boot', docsOut)));
+  const stylesEntry = join(root, 'src', 'styles', 'index.ts');
+  const cssOut = join(scratch, 'css');
+  if (existsSync(stylesEntry)) jobs.push(build(baseConfig(stylesEntry, 'app', cssOut)));
+  const [first] = await Promise.all([firstPages(docs), Promise.all(jobs)]);
+  const styles = existsSync(join(cssOut, 'app.css')) ? readFileSync(join(cssOut, 'app.css'), 'utf8') : '';
+
   const assets = join(root, 'src', 'assets');
   if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
+  const boot = emitHashed(join(docsOut, 'QX_boot.js'), 'assets', 'boot', '.js');
+  for (const doc of docs) {
+    const script = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
+    writeFileSync(join(out, `${doc}.html`), html(doc, { script, boot, styles, page: first[doc] }));
+  }
+  compressAll(out);
   rmSync(scratch, { recursive: true, force: true });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const t0 = Date.now();
   await buildAll();
-  console.log(`built dist/ in ${Date.now() - t0} ms`);
+  console.log(`built ${basename(out)}/ in ${Date.now() - t0} ms`);
 }

@@ -8,6 +8,7 @@ import { jobOps } from './ops/jobs.mjs';
 import { lookupOps } from './ops/lookups.mjs';
 import { miscOps } from './ops/misc.mjs';
 import { tokenHash } from './secrets.mjs';
+import { TOKEN_VALID_MS } from './store.mjs';
 
 /**
  * @typedef {object} OpContext
@@ -18,6 +19,10 @@ import { tokenHash } from './secrets.mjs';
  * @property {number} now
  * @property {string} publicUrl
  * @property {() => { status: number, message?: string }} versionAnswer
+ * @property {import('fastify').FastifyRequest} request
+ * @property {Awaited<ReturnType<typeof import('./guard.mjs').createSignInGuard>>} guard
+ * @property {() => import('./store.mjs').Seeker | null} tokenSeeker the token's job seeker, also
+ *   for operations that need no sign-in
  */
 /**
  * @typedef {object} Operation
@@ -30,7 +35,6 @@ import { tokenHash } from './secrets.mjs';
 /** @type {Record<string, Operation>} */
 export const OPERATIONS = { ...accountOps, ...jobOps, ...lookupOps, ...miscOps };
 
-const TOKEN_VALID_MS = 30 * 86400000;
 const PATH = /^\/QXAPI\/(?:JobSeeker\/4\.0\/)?(Candidate|CandidateMobile|Data)\.svc\/([A-Za-z]+)$/;
 
 /** The operation name of an API address, or null. */
@@ -39,12 +43,18 @@ export function operationOf(url) {
   return m ? m[2] : null;
 }
 
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+/** A POST body is read as JSON only when it says it is JSON: no other origin's form can post one. */
+export const notJson = () =>
+  new ServiceError(415, ERR.CONTENT_TYPE, 'The request must be JSON with the content type application/json');
+
 const isRecord = (v) => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {{ store: ReturnType<import('./store.mjs').createStore>, apiKey: string, publicUrl: string,
- *   versionAnswer: () => { status: number, message?: string } }} deps
+ *   guard: any, versionAnswer: () => { status: number, message?: string } }} deps
  */
 export function registerApi(app, deps) {
   const { store } = deps;
@@ -70,6 +80,7 @@ export function registerApi(app, deps) {
         f = { ...(request.query ?? {}) };
         apiKey = f.ApiKey;
       } else {
+        if (!JSON_TYPE.test(String(request.headers['content-type'] ?? ''))) throw notJson();
         const envelope = request.body;
         if (!isRecord(envelope))
           throw new ServiceError(400, ERR.BAD_JSON, 'The request must be a JSON record');
@@ -97,6 +108,9 @@ export function registerApi(app, deps) {
         now,
         publicUrl: deps.publicUrl,
         versionAnswer: deps.versionAnswer,
+        request,
+        guard: deps.guard,
+        tokenSeeker: () => (op.auth === 'none' ? seekerFor(token, now) : seeker),
       });
       return reply
         .type('application/json; charset=utf-8')

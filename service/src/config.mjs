@@ -3,6 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './errors.mjs';
+import { parseAllowedOrigins } from './headers.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,6 +21,9 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', 
  * @property {boolean} [testHooks]
  * @property {number} [seedJobs] number of generated jobs (the full seed when absent)
  * @property {boolean} [log]
+ * @property {string[]} [allowedOrigins] origins besides the service's own and "null" whose pages may read the API
+ * @property {Record<string, number>} [limits] lower bounds for tests (see guard.mjs and store.mjs)
+ * @property {{ idleMs?: number, headersMs?: number, requestMs?: number }} [timeouts]
  */
 
 /** @param {string} root */
@@ -39,9 +44,9 @@ export function apiKeyFromDotEnv(root = REPO_ROOT) {
 export function optionsFromEnv(env = process.env) {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${env.PORT}`);
+    throw new StartupError(`PORT is not a port number: ${env.PORT}`);
   const status = env.CLIENT_VERSION_STATUS ? Number(env.CLIENT_VERSION_STATUS) : 0;
-  if (![0, 1, 2].includes(status)) throw new Error('CLIENT_VERSION_STATUS must be 0, 1 or 2');
+  if (![0, 1, 2].includes(status)) throw new StartupError('CLIENT_VERSION_STATUS must be 0, 1 or 2');
   return {
     port,
     host: env.HOST || undefined,
@@ -53,5 +58,6 @@ export function optionsFromEnv(env = process.env) {
     clientVersionMessage: env.CLIENT_VERSION_MESSAGE || undefined,
     testHooks: env.QX_TEST_HOOKS === '1',
     log: env.QX_SERVICE_LOG === '1',
+    allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
   };
 }

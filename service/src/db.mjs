@@ -1,8 +1,11 @@
 // The SQLite database: schema on first open, the seed when the file is new.
-import { mkdirSync } from 'node:fs';
+import { accessSync, closeSync, constants, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from './errors.mjs';
 import { seed } from './seed.mjs';
+
+export const DB_FILE = 'jobseeker.sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -38,10 +41,13 @@ CREATE TABLE IF NOT EXISTS seekers (
   affiliate_id INTEGER NOT NULL, record_json TEXT NOT NULL, notification_json TEXT, created_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (hash TEXT PRIMARY KEY, seeker_id INTEGER NOT NULL, created_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS tokens_seeker ON tokens (seeker_id, created_ms);
+CREATE INDEX IF NOT EXISTS tokens_created ON tokens (created_ms);
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY AUTOINCREMENT, registration_id TEXT, os_type INTEGER, client_version TEXT,
   seeker_id INTEGER, updated_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS devices_owner ON devices (seeker_id, updated_ms);
 CREATE TABLE IF NOT EXISTS seeker_jobs (
   seeker_id INTEGER NOT NULL, job_id INTEGER NOT NULL, saved INTEGER NOT NULL DEFAULT 0,
   applied_ms INTEGER, viewed_ms INTEGER, first_matched_ms INTEGER, answers_json TEXT,
@@ -54,6 +60,7 @@ CREATE TABLE IF NOT EXISTS resumes (
 CREATE TABLE IF NOT EXISTS resets (
   hash TEXT PRIMARY KEY, seeker_id INTEGER NOT NULL, created_ms INTEGER NOT NULL, spent_ms INTEGER
 );
+CREATE INDEX IF NOT EXISTS resets_seeker ON resets (seeker_id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT, to_addr TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
   link TEXT NOT NULL, created_ms INTEGER NOT NULL
@@ -66,13 +73,123 @@ CREATE TABLE IF NOT EXISTS outbox (
  * @param {{ seedJobs?: number, referenceMs?: number }} [opts]
  */
 export function openDatabase(dataDir, opts = {}) {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'jobseeker.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = OFF');
-  db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (!seeded) seed(db, opts);
+  checkDataDir(dataDir);
+  const file = join(dataDir, DB_FILE);
+  checkDatabaseFile(file);
+  let db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = OFF');
+    db.exec(SCHEMA);
+    const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+    if (!seeded) seed(db, opts);
+  } catch (err) {
+    db?.close();
+    const code = String(/** @type {{ code?: string }} */ (err).code ?? '');
+    if (code.startsWith('SQLITE_CORRUPT') || code.startsWith('SQLITE_NOTADB')) {
+      throw damaged(file, 'SQLite cannot read it');
+    }
+    if (
+      code.startsWith('SQLITE_READONLY') ||
+      code.startsWith('SQLITE_CANTOPEN') ||
+      code.startsWith('SQLITE_PERM')
+    ) {
+      throw new StartupError(
+        `The database ${file} cannot be written: give the service's user write access to it and its folder, or set DATA_DIR to another folder.`,
+      );
+    }
+    throw err;
+  }
   return db;
+}
+
+/** The folder must be a folder the service can write (SQLite keeps its journal beside the file). */
+function checkDataDir(dir) {
+  let info;
+  try {
+    info = statSync(dir);
+  } catch (err) {
+    if (/** @type {{ code?: string }} */ (err).code !== 'ENOENT') throw cannotUseDir(dir, err);
+  }
+  if (info && !info.isDirectory()) {
+    throw new StartupError(
+      `The data folder ${dir} is a file, not a folder: set DATA_DIR to a folder, or move the file away.`,
+    );
+  }
+  if (!info) {
+    try {
+      mkdirSync(dir, { recursive: true });
+    } catch (err) {
+      throw cannotUseDir(dir, err);
+    }
+  }
+  try {
+    accessSync(dir, constants.W_OK);
+  } catch {
+    throw new StartupError(
+      `The data folder ${dir} is not writable: give the service's user write access to it, or set DATA_DIR to another folder.`,
+    );
+  }
+}
+
+function cannotUseDir(dir, err) {
+  const code = /** @type {{ code?: string }} */ (err).code;
+  const why =
+    code === 'ENOTDIR' || code === 'EEXIST'
+      ? 'lies under a file, not a folder'
+      : code === 'EACCES' || code === 'EPERM'
+        ? 'cannot be made here (no permission)'
+        : `cannot be used (${code ?? err})`;
+  return new StartupError(`The data folder ${dir} ${why}: set DATA_DIR to a folder the service can write.`);
+}
+
+const damaged = (file, what) =>
+  new StartupError(
+    `The database ${file} is damaged (${what}); the service leaves it as it is: move it away or restore a copy, then start again (without a file a new database is made).`,
+  );
+
+/**
+ * An existing database file must be readable and writable and look like a whole SQLite file;
+ * a damaged one is reported, never replaced.
+ */
+function checkDatabaseFile(file) {
+  let info;
+  try {
+    info = statSync(file);
+  } catch {
+    return;
+  }
+  if (!info.isFile()) {
+    throw new StartupError(
+      `The database ${file} is not a file: move it away, or set DATA_DIR to another folder.`,
+    );
+  }
+  try {
+    accessSync(file, constants.R_OK | constants.W_OK);
+  } catch {
+    throw new StartupError(
+      `The database ${file} is read-only: give the service's user write access to it (chmod u+w), or set DATA_DIR to another folder.`,
+    );
+  }
+  if (info.size === 0) throw damaged(file, 'the file is empty');
+  const head = Buffer.alloc(100);
+  const fd = openSync(file, 'r');
+  let n;
+  try {
+    n = readSync(fd, head, 0, 100, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (n < 100 || head.toString('latin1', 0, 16) !== 'SQLite format 3\0') {
+    throw damaged(file, 'it is not an SQLite database');
+  }
+  // The page count in the header is trustworthy when its change counter matches (bytes 24 and 92).
+  const rawPageSize = head.readUInt16BE(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pages = head.readUInt32BE(28);
+  if (pages > 0 && head.readUInt32BE(24) === head.readUInt32BE(92) && info.size < pages * pageSize) {
+    throw damaged(file, `it is truncated: ${info.size} of ${pages * pageSize} bytes`);
+  }
 }

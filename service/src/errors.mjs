@@ -22,6 +22,9 @@ export const ERR = Object.freeze({
   RESET_LINK: 23,
   NOT_APPLICABLE: 25,
   BAD_SETTINGS: 26,
+  SIGN_IN_LOCKED: 27,
+  METHOD: 28,
+  CONTENT_TYPE: 29,
 });
 
 export class ServiceError extends Error {
@@ -35,6 +38,8 @@ export class ServiceError extends Error {
     this.status = status;
     this.id = id;
     this.text = text;
+    /** @type {number | undefined} seconds for a Retry-After header */
+    this.retryAfterS = undefined;
   }
 }
 
@@ -53,5 +58,13 @@ export function errorBody(id, text) {
  * @param {ServiceError} err
  */
 export function sendError(reply, err) {
-  return reply.code(err.status).type('application/json; charset=utf-8').send(errorBody(err.id, err.text));
+  if (err.retryAfterS) reply.header('Retry-After', String(err.retryAfterS));
+  return reply
+    .code(err.status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(errorBody(err.id, err.text));
 }
+
+/** A reason the service cannot start, said in one line: the path, what is wrong, what to do. */
+export class StartupError extends Error {}

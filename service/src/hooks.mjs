@@ -10,7 +10,9 @@
 //       `operation` is a service operation name ("GetSearchJobs"), "findNearbyPostalCodesJSON"
 //       for the GeoNames stand-in or "geocode" for the reverse geocoder. Answers {faults: n}.
 //   POST /__test__/release  {operation?} lets every held request (of that operation) go on.
-//   POST /__test__/reset    clears every fault and the client-version override; held requests go on.
+//   POST /__test__/reset    clears every fault, the client-version override and the counts of
+//       failed sign-ins (so one test's refused sign-ins never lock the next test out); held
+//       requests go on.
 //   POST /__test__/account  {email?, password?, affiliateId?, resume?, preferences?} creates a job
 //       seeker and answers {email, password}. preferences may hold PreferredJobTitles,
 //       PreferredLocations and Skills, as entities or as plain texts ("Web Developer",
@@ -58,10 +60,10 @@ function toEntities(store, list, kind) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ store: ReturnType<import('./store.mjs').createStore>,
+ * @param {{ store: ReturnType<import('./store.mjs').createStore>, guard: { clear(): void },
  *   setVersion: (v: { status: number, message?: string } | null) => void }} deps
  */
-export function registerTestHooks(app, { store, setVersion }) {
+export function registerTestHooks(app, { store, guard, setVersion }) {
   /** @type {{ operation: string, status: number | null, body: string, times: number, delayMs: number, drop: boolean, hold: boolean, match: string }[]} */
   let faults = [];
   /** @type {{ operation: string, release: () => void }[]} */
@@ -158,6 +160,7 @@ export function registerTestHooks(app, { store, setVersion }) {
     release();
     requests = [];
     setVersion(null);
+    guard.clear();
     return { ok: true };
   });
 

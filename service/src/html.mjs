@@ -18,7 +18,7 @@ export function page(title, body, { accent = '#1f5fbf' } = {}) {
 <title>${escapeHtml(title)}</title>
 <style>
   :root { --accent: ${/^#[0-9a-f]{6}$/i.test(accent) ? accent : '#1f5fbf'}; }
-  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1a1a1a; background: #f5f6f8; line-height: 1.5; }
+  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1a1a1a; background: #f5f6f8; line-height: 1.5; overflow-wrap: anywhere; }
   header { background: var(--accent); color: #fff; padding: 12px 16px; }
   header h1 { margin: 0; font-size: 1.25rem; }
   main { max-width: 40rem; margin: 0 auto; padding: 16px; }

@@ -1,8 +1,22 @@
 // Entry point: node service/src/main.mjs (options from the environment, see config.mjs).
 import { optionsFromEnv } from './config.mjs';
+import { StartupError } from './errors.mjs';
 import { startService } from './server.mjs';
 
-const service = await startService(optionsFromEnv(process.env));
+/** @type {Awaited<ReturnType<typeof startService>>} */
+let service;
+try {
+  service = await startService(optionsFromEnv(process.env));
+} catch (err) {
+  const e = /** @type {Error & { code?: string, port?: number }} */ (err);
+  if (e instanceof StartupError) console.error(`job-seeker service cannot start: ${e.message}`);
+  else if (e.code === 'EADDRINUSE')
+    console.error(
+      `job-seeker service cannot start: port ${e.port ?? process.env.PORT ?? 8080} is in use: stop what uses it, or set PORT to another port.`,
+    );
+  else throw err;
+  process.exit(1);
+}
 console.log(`job-seeker service listening on ${service.url}`);
 
 let stopping = false;

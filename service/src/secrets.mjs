@@ -41,3 +41,23 @@ export const newSecret = () => randomBytes(32).toString('base64url');
 
 /** What the database keeps of a token. */
 export const tokenHash = (token) => createHash('sha256').update(String(token)).digest('hex');
+
+/** A hash of no password anyone knows, to check against when there is no account. */
+let decoy = /** @type {Promise<string> | null} */ (null);
+
+/** Makes the decoy ahead of the first sign-in (the service does it as it starts). */
+export function prepareDecoy() {
+  decoy ??= hashPassword(newSecret());
+  return decoy;
+}
+
+/**
+ * verifyPassword against `stored`, or, without one, against a decoy of the same cost: false
+ * then, after the same work.
+ * @returns {Promise<boolean>}
+ */
+export async function passwordWork(password, stored) {
+  if (typeof stored === 'string') return verifyPassword(password, stored);
+  await verifyPassword(password, await prepareDecoy());
+  return false;
+}

@@ -2,25 +2,27 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
-import { registerApi } from './api.mjs';
+import { notJson, OPERATIONS, operationOf, registerApi } from './api.mjs';
 import { apiKeyFromDotEnv, REPO_ROOT } from './config.mjs';
 import { openDatabase } from './db.mjs';
-import { ERR, errorBody, ServiceError, sendError } from './errors.mjs';
+import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.mjs';
+import { createSignInGuard } from './guard.mjs';
+import { createHeaderPolicy } from './headers.mjs';
 import { registerTestHooks } from './hooks.mjs';
+import { prepareDecoy } from './secrets.mjs';
 import { registerSites } from './sites.mjs';
 import { serveStatic } from './static.mjs';
 import { createStore } from './store.mjs';
 
 const BODY_LIMIT = 1024 * 1024;
 
-/** CORS for every answer: the client calls from other origins and from file:// (origin "null"). */
-function cors(request, reply) {
-  const origin = request.headers.origin;
-  if (origin) {
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-  }
-}
+/**
+ * A connection that sends nothing for IDLE_MS (an unfinished body, a request line that never
+ * comes) is closed; so is one whose headers take HEADERS_MS. A whole request may take REQUEST_MS,
+ * room for a 5 MB resume from a slow phone (about 140 kbit/s), which keeps sending and so is
+ * never idle.
+ */
+export const TIMEOUTS = Object.freeze({ IDLE_MS: 15_000, HEADERS_MS: 10_000, REQUEST_MS: 300_000 });
 
 /**
  * Requests Node cannot even read (an address or headers past the size limit, broken HTTP) get the
@@ -41,7 +43,8 @@ export function answerClientError(err, socket) {
   );
   socket.end(
     'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
   );
 }
 
@@ -49,8 +52,13 @@ export function answerClientError(err, socket) {
  * A second listening socket handled by the same application.
  * @returns {Promise<import('node:http').Server | null>}
  */
-function listenAlso(app, host, port) {
-  const server = createServer((req, res) => app.routing(req, res));
+function listenAlso(app, host, port, t) {
+  const server = createServer(
+    { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: 1000 },
+    (req, res) => app.routing(req, res),
+  );
+  server.keepAliveTimeout = 5000;
+  server.setTimeout(t.idleMs);
   server.on('clientError', answerClientError);
   return new Promise((done) => {
     server.once('error', () => done(null));
@@ -67,7 +75,8 @@ export async function startService(options = {}) {
   const dataDir = options.dataDir ?? resolve(REPO_ROOT, '.data');
   const staticDir = options.staticDir ?? resolve(REPO_ROOT, 'dist');
   const db = openDatabase(dataDir, { seedJobs: options.seedJobs });
-  const store = createStore(db);
+  prepareDecoy();
+  const store = createStore(db, options.limits);
 
   /** @type {{ status: number, message?: string } | null} */
   let versionOverride = null;
@@ -75,11 +84,21 @@ export async function startService(options = {}) {
     store,
     apiKey: options.apiKey ?? apiKeyFromDotEnv(),
     publicUrl: options.publicUrl ?? '',
+    /** @type {any} */
+    guard: null,
     versionAnswer: () =>
       versionOverride ?? { status: options.clientVersionStatus ?? 0, message: options.clientVersionMessage },
   };
-  if (!deps.apiKey) throw new Error('No application key: set QX_API_KEY or add it to .env');
+  if (!deps.apiKey) {
+    db.close();
+    throw new StartupError('No application key: set QX_API_KEY or add it to .env');
+  }
 
+  const t = {
+    idleMs: options.timeouts?.idleMs ?? TIMEOUTS.IDLE_MS,
+    headersMs: options.timeouts?.headersMs ?? TIMEOUTS.HEADERS_MS,
+    requestMs: options.timeouts?.requestMs ?? TIMEOUTS.REQUEST_MS,
+  };
   const app = Fastify({
     // Addresses are logged without their query: GET requests carry the key and the token there.
     logger: options.log
@@ -89,31 +108,35 @@ export async function startService(options = {}) {
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true },
+    connectionTimeout: t.idleMs,
+    requestTimeout: t.requestMs,
+    keepAliveTimeout: 5000,
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: 1000 },
   });
+  const headers = createHeaderPolicy({ allowedOrigins: options.allowedOrigins });
+  const guard = await createSignInGuard(app, options.limits);
+  deps.guard = guard;
 
   app.addContentTypeParser(
     'multipart/form-data',
     { parseAs: 'buffer', bodyLimit: 5 * 1024 * 1024 },
     (_req, body, done) => done(null, body),
   );
-  // Some web views send JSON as text/plain to avoid the preflight.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(String(body)));
-    } catch {
-      done(new ServiceError(400, ERR.BAD_JSON, 'The request is not valid JSON'), undefined);
-    }
+  app.addHook('onRequest', (request, reply, done) => {
+    headers.apply(request, reply);
+    done();
   });
 
-  app.addHook('onRequest', async (request, reply) => cors(request, reply));
-
+  // Preflights of the origins the client runs under; any other origin gets no permission.
   app.options('*', (request, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
-      .header('Access-Control-Max-Age', '600');
-    if (request.headers['access-control-request-private-network'] === 'true') {
-      reply.header('Access-Control-Allow-Private-Network', 'true');
+    if (!headers.isPrivate(request.url) && headers.allows(request.headers.origin)) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600');
+      if (request.headers['access-control-request-private-network'] === 'true') {
+        reply.header('Access-Control-Allow-Private-Network', 'true');
+      }
     }
     return reply.code(204).send();
   });
@@ -121,6 +144,9 @@ export async function startService(options = {}) {
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof ServiceError) return sendError(reply, err);
     const e = /** @type {{ statusCode?: number, code?: string }} */ (err);
+    if (e.statusCode === 415 || e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, notJson());
+    }
     if (e.statusCode === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(reply, new ServiceError(400, ERR.TOO_LARGE, 'The request is too large'));
     }
@@ -142,19 +168,29 @@ export async function startService(options = {}) {
       const served = await serveStatic(staticDir, request, reply);
       if (served !== false) return served;
     }
+    if (/^\/QXAPI(?:\/|$)/.test(request.url)) {
+      // A known operation asked with another method, or no operation at all.
+      const op = OPERATIONS[operationOf(request.url) ?? ''];
+      if (op) {
+        reply.header('Allow', op.method);
+        return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
+      }
+      return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   if (options.testHooks) {
     registerTestHooks(app, {
       store,
+      guard,
       setVersion: (v) => {
         versionOverride = v;
       },
     });
   }
   registerApi(app, deps);
-  registerSites(app, { store });
+  registerSites(app, { store, guard });
   app.get('/', (_req, reply) => reply.redirect('/SearchPage.html', 302));
 
   try {
@@ -167,11 +203,12 @@ export async function startService(options = {}) {
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   // Without a HOST, "localhost" on both loopbacks: browsers may resolve it to either, whatever
   // the hosts file says. A machine without IPv6 keeps the IPv4 one only.
-  const extra = options.host ? null : await listenAlso(app, '::1', port);
+  const extra = options.host ? null : await listenAlso(app, '::1', port, t);
   const shownHost =
     !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   if (!options.publicUrl) deps.publicUrl = url;
+  headers.listening(port, deps.publicUrl);
 
   let closed = false;
   return {

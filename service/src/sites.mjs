@@ -1,13 +1,17 @@
 // Everything around the operations that the client reaches: the outbox, the affiliates' sites,
 // style sheets and logos, company logos, store and video pages, the employer's apply site and the
 // two geocoding stand-ins (GeoNames nearby postal codes, Google reverse geocoding).
+import { ServiceError } from './errors.mjs';
+import { isLoopback } from './headers.mjs';
 import { escapeHtml, page } from './html.mjs';
 import { parseMultipart } from './multipart.mjs';
-import { verifyPassword } from './secrets.mjs';
+import { signIn } from './ops/account.mjs';
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
 const html = (reply, body, code = 200) =>
   reply.code(code).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+
+const UPLOAD_NOT_FORM = 'The upload was not sent as a form with a file. Please use the form on this page.';
 
 const COLORS = ['#1f5fbf', '#0f7a5a', '#8a3ffc', '#b3261e', '#9a6700', '#006c7a', '#5b4cc4', '#a0357d'];
 
@@ -37,13 +41,21 @@ const coordinate = (v, max) => {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ store: ReturnType<import("./store.mjs").createStore> }} deps
+ * @param {{ store: ReturnType<import("./store.mjs").createStore>, guard: any }} deps
  */
-export function registerSites(app, { store }) {
+export function registerSites(app, { store, guard }) {
   app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
 
-  // Outbox: the e-mails the service "sent", newest first.
-  app.get('/outbox', (_req, reply) => {
+  // Outbox: the e-mails the service "sent", newest first. It holds reset links, so it answers
+  // only on this machine (and, like the test hooks, never to another origin's script).
+  app.get('/outbox', (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      return html(
+        reply,
+        page('Outbox', '<main><p>The outbox can only be read on this machine.</p></main>'),
+        403,
+      );
+    }
     const mails = store.listMail.all();
     const items = mails
       .map(
@@ -107,15 +119,30 @@ ${note}
   const upload = async (req, reply) => {
     const a = affiliateOf(req.params.id);
     if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
-    const form = parseMultipart(req.body, String(req.headers['content-type'] ?? ''));
+    const type = String(req.headers['content-type'] ?? '');
+    if (!/^multipart\/form-data\s*;/i.test(type)) {
+      return html(reply, sitePage(a, UPLOAD_NOT_FORM, true), 415);
+    }
+    const form = parseMultipart(req.body, type);
     const file = form?.files.find((x) => x.field === 'resume');
     if (!form || !file || file.size === 0 || !file.name) {
       return html(reply, sitePage(a, 'Please choose a resume file to upload.', true), 400);
     }
-    const row = store.seekerByEmail(String(form.fields.email ?? '').trim());
-    const ok = row ? await verifyPassword(String(form.fields.password ?? ''), row.password_hash) : false;
-    if (!row || !ok)
+    const email = String(form.fields.email ?? '').slice(0, 254);
+    const now = Date.now();
+    try {
+      await guard.begin(req, email, now);
+    } catch (err) {
+      if (!(err instanceof ServiceError)) throw err;
+      if (err.retryAfterS) reply.header('Retry-After', String(err.retryAfterS));
+      return html(reply, sitePage(a, err.text, true), 429);
+    }
+    const row = await signIn(store, email, String(form.fields.password ?? '').slice(0, 200));
+    if (!row) {
+      guard.failed(email, now);
       return html(reply, sitePage(a, 'The e-mail address or password is incorrect.', true), 401);
+    }
+    await guard.succeeded(req, email);
     const name = file.name.replace(/^.*[\\/]/, '').slice(0, 200);
     store.upsertResume.run(row.id, name, file.size, file.type.slice(0, 100), Date.now());
     return html(reply, sitePage(a, `Thank you. Your resume ${name} (${file.size} bytes) was uploaded.`));
@@ -126,15 +153,22 @@ ${note}
     errorHandler(err, req, reply) {
       const a = affiliateOf(req.params.id);
       if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
-      const status = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : (err.statusCode ?? 500);
+      const e = /** @type {{ code?: string, statusCode?: number, status?: number }} */ (err);
+      const status = e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : (e.statusCode ?? e.status ?? 500);
       if (status >= 500) req.log.error({ err }, 'resume upload failed');
       const message =
         status === 413
           ? 'The file is too large. Please choose a file of at most 5 MB.'
-          : status < 500
-            ? 'The upload could not be read. Please try again.'
-            : 'The resume could not be saved. Please try again later.';
-      return html(reply, sitePage(a, message, true), status === 413 || status >= 500 ? status : 400);
+          : status === 415
+            ? UPLOAD_NOT_FORM
+            : status < 500
+              ? 'The upload could not be read. Please try again.'
+              : 'The resume could not be saved. Please try again later.';
+      return html(
+        reply,
+        sitePage(a, message, true),
+        status === 413 || status === 415 || status >= 500 ? status : 400,
+      );
     },
   };
   app.post('/affiliate/resume', uploadOptions, upload);

@@ -1,4 +1,10 @@
 // The built client, served from STATIC_DIR. Paths are resolved inside that folder only.
+//
+// Caching: a file whose name carries its content hash (`name.<hash>.js`) never changes under that
+// name, so it is cached for a year as immutable; everything else (the documents above all) is
+// `no-cache` with an ETag, so a browser revalidates it and gets a 304 when nothing changed.
+// Compression: the build writes `.br` and `.gz` beside each text file; the best one the request
+// accepts is sent as it is, with `Vary: Accept-Encoding`.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
@@ -22,6 +28,56 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Names the build gives its hashed outputs: `SearchPage.1a2b3c4d5e.js`. */
+export const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Precompressed variants, best first. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/**
+ * The encodings a request accepts, by its Accept-Encoding (q=0 refuses one).
+ * @param {string | undefined} header
+ * @returns {Set<string>}
+ */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  const refused = new Set();
+  let star = false;
+  for (const part of String(header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    const ok = !q || Number(q[1]) > 0;
+    if (token === '*') star = ok;
+    else if (ok) accepted.add(token);
+    else refused.add(token);
+  }
+  if (star) for (const [name] of ENCODINGS) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+/** @param {string | undefined} header @param {string} etag */
+function matches(header, etag) {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((t) => {
+    const v = t.trim();
+    return v === '*' || v.replace(/^W\//, '') === bare;
+  });
+}
+
+async function fileInfo(path) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Answers a GET or HEAD for a file of staticDir; false when there is none.
  * @param {string} staticDir
@@ -36,21 +92,41 @@ export async function serveStatic(staticDir, request, reply) {
     return false;
   }
   if (path.includes('\0')) return false;
+  // The precompressed copies are how a file is sent, not files of their own.
+  if (/\.(?:br|gz)$/i.test(path)) return false;
   const root = resolve(staticDir);
   const file = resolve(root, `.${path}`);
   if (file !== root && !file.startsWith(root + sep)) return false;
-  let info;
-  try {
-    info = await stat(file);
-  } catch {
-    return false;
-  }
-  if (!info.isFile()) return false;
+  const info = await fileInfo(file);
+  if (!info) return false;
+
+  // Weak: the compressed and the plain copy are the same content.
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const compressible = /^(?:text\/|application\/(?:json|manifest)|image\/svg)/.test(type);
   reply
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', info.size)
-    .header('Cache-Control', 'no-cache')
+    .type(type)
+    .header('Cache-Control', HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache')
+    .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff');
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+  let sendPath = file;
+  let size = info.size;
+  if (compressible) {
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    for (const [name, suffix] of ENCODINGS) {
+      if (!accepted.has(name)) continue;
+      const variant = await fileInfo(file + suffix);
+      if (!variant) continue;
+      sendPath = file + suffix;
+      size = variant.size;
+      reply.header('Content-Encoding', name);
+      break;
+    }
+  }
+  reply.header('Content-Length', size);
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(file));
+  return reply.send(createReadStream(sendPath));
 }

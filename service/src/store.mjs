@@ -1,5 +1,6 @@
 // Every statement the service runs, prepared once. Statements that differ by an optional
 // condition are chosen from fixed texts; outside values only ever travel as parameters.
+import { randomInt } from 'node:crypto';
 
 /**
  * @typedef {object} JobRow
@@ -40,8 +41,38 @@ const JOB_COLUMNS = `j.id, j.title, j.title_id, j.company_id, j.place_id, j.zip,
   j.affiliate_id, j.skills_json, j.questionnaire_json, p.text AS place_text, c.name AS company_name`;
 const JOB_FROM = 'jobs j JOIN places p ON p.id = j.place_id JOIN companies c ON c.id = j.company_id';
 
-/** @param {import('better-sqlite3').Database} db */
-export function createStore(db) {
+/** How long a sign-in token is good for. */
+export const TOKEN_VALID_MS = 30 * 86400000;
+
+/**
+ * Bounds on what callers can make the database keep: live tokens per job seeker (the oldest goes
+ * first) and devices nobody owns (anonymous push registrations; the least recently seen go first).
+ */
+export const STORE_LIMITS = Object.freeze({ TOKENS_PER_SEEKER: 20, UNOWNED_DEVICES: 10_000 });
+
+/** A device id: random, so nobody can name another's device, and a safe integer, as the client keeps it. */
+const newDeviceId = () => randomInt(1_000_000_000, 2 ** 47);
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {Partial<typeof STORE_LIMITS>} [limits]
+ */
+export function createStore(db, limits = {}) {
+  const bounds = { ...STORE_LIMITS, ...limits };
+  const insTokenRow = db.prepare('INSERT INTO tokens (hash, seeker_id, created_ms) VALUES (?, ?, ?)');
+  const pruneExpired = db.prepare('DELETE FROM tokens WHERE created_ms < ?');
+  const trimTokens = db.prepare(
+    `DELETE FROM tokens WHERE seeker_id = @seeker AND hash NOT IN (
+       SELECT hash FROM tokens WHERE seeker_id = @seeker ORDER BY created_ms DESC, rowid DESC LIMIT @keep)`,
+  );
+  const insDeviceRow = db.prepare(
+    'INSERT OR IGNORE INTO devices (id, registration_id, os_type, client_version, seeker_id, updated_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const countUnowned = db.prepare('SELECT COUNT(*) FROM devices WHERE seeker_id IS NULL').pluck();
+  const trimUnowned = db.prepare(
+    `DELETE FROM devices WHERE id IN (
+       SELECT id FROM devices WHERE seeker_id IS NULL ORDER BY updated_ms, id LIMIT ?)`,
+  );
   const seekerRow = db.prepare('SELECT id, email, affiliate_id, record_json FROM seekers WHERE id = ?');
   const seekerRowByEmail = db.prepare(
     'SELECT id, email, affiliate_id, record_json, password_hash FROM seekers WHERE email_lower = ?',
@@ -90,14 +121,29 @@ export function createStore(db) {
     setNotificationJson: db.prepare('UPDATE seekers SET notification_json = ? WHERE id = ?'),
 
     // Tokens and devices.
-    insertToken: db.prepare('INSERT INTO tokens (hash, seeker_id, created_ms) VALUES (?, ?, ?)'),
+    /** Keeps a new token; expired ones go (an index range, cheap beside the password work), and the job seeker's oldest past the cap. */
+    insertToken: db.transaction((hash, seekerId, now) => {
+      pruneExpired.run(now - TOKEN_VALID_MS);
+      insTokenRow.run(hash, seekerId, now);
+      trimTokens.run({ seeker: seekerId, keep: bounds.TOKENS_PER_SEEKER });
+    }),
+    pruneTokens: (now) => pruneExpired.run(now - TOKEN_VALID_MS).changes,
     tokenRow: db.prepare('SELECT seeker_id, created_ms FROM tokens WHERE hash = ?'),
     deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
     deleteTokensOf: db.prepare('DELETE FROM tokens WHERE seeker_id = ?'),
     deviceById: db.prepare('SELECT id, seeker_id FROM devices WHERE id = ?'),
-    insertDevice: db.prepare(
-      'INSERT INTO devices (registration_id, os_type, client_version, seeker_id, updated_ms) VALUES (?, ?, ?, ?, ?)',
-    ),
+    /** @returns {number} the new device's id */
+    insertDevice: db.transaction((registrationId, osType, clientVersion, seekerId, now) => {
+      let id = newDeviceId();
+      while (insDeviceRow.run(id, registrationId, osType, clientVersion, seekerId, now).changes === 0) {
+        id = newDeviceId();
+      }
+      if (seekerId === null) {
+        const over = countUnowned.get() - bounds.UNOWNED_DEVICES;
+        if (over > 0) trimUnowned.run(over);
+      }
+      return id;
+    }),
     updateDeviceLogin: db.prepare(
       'UPDATE devices SET os_type = ?, client_version = ?, seeker_id = ?, updated_ms = ? WHERE id = ?',
     ),
@@ -201,6 +247,7 @@ export function createStore(db) {
     insertReset: db.prepare('INSERT INTO resets (hash, seeker_id, created_ms) VALUES (?, ?, ?)'),
     resetByHash: db.prepare('SELECT hash, seeker_id, created_ms, spent_ms FROM resets WHERE hash = ?'),
     spendReset: db.prepare('UPDATE resets SET spent_ms = ? WHERE hash = ? AND spent_ms IS NULL'),
+    spendResetsOf: db.prepare('UPDATE resets SET spent_ms = ? WHERE seeker_id = ? AND spent_ms IS NULL'),
     insertMail: db.prepare(
       'INSERT INTO outbox (to_addr, subject, body, link, created_ms) VALUES (?, ?, ?, ?, ?)',
     ),

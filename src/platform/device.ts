@@ -47,10 +47,14 @@ interface CordovaLike {
   exec?: unknown;
 }
 
+/** Attribute of the root element: device ready happened before the document's bundle ran. */
+export const DEVICE_READY_MARK = 'data-qx-deviceready';
+
 /** The browser implementation over `window` and `document`. */
 export function createBrowserDevice(win: Window = window): Device {
   const doc = win.document;
-  let ready = false;
+  // The boot script marks a device ready that came before this document's bundle had arrived.
+  let ready = doc.documentElement?.hasAttribute(DEVICE_READY_MARK) ?? false;
   doc.addEventListener('deviceready', () => {
     ready = true;
   });

@@ -4,7 +4,7 @@ export type Log = (line: string) => void;
 export const REDACTED = '***';
 
 /** Field names whose values never reach the log. */
-const SECRET_FIELD = /password|token|apikey/i;
+const SECRET_FIELD = /password|token|apikey|euid/i;
 
 /** JSON text of a record with every secret field's value replaced. */
 export function redactFields(value: unknown): string {

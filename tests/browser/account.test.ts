@@ -178,7 +178,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
 
   const feedback = page.locator('#registerFB');
   await expect(feedback.locator('#registerFBBtn')).toHaveText('Apply');
-  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.[0-9a-f]{10}\.js$/.test(r.url()));
   await feedback.locator('#registerFBBtn').click();
   await applyScript;
   await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
@@ -293,7 +293,7 @@ test('login-or-register: its Back, browser back and the sign-in road for the wai
   await page.locator('#LoginOrRegisterSigninBtn').click();
   await page.locator('#SigninEmail').fill(email);
   await page.locator('#SigninPassword').fill(password);
-  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.js$/.test(r.url()));
+  const applyScript = page.waitForRequest((r) => /\/pages\/Apply\.[0-9a-f]{10}\.js$/.test(r.url()));
   await page.locator('#SigninPassword').press('Enter');
   await applyScript;
   await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);

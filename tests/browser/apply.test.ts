@@ -3,6 +3,7 @@ import {
   checkA11y,
   expect,
   failedAnswer,
+  plantedHandlers,
   type ServiceHooks,
   SOFT_TOKEN,
   snap,
@@ -338,8 +339,10 @@ test('the leave confirmation guards the header back, browser back and the device
 test('questionnaire texts from the service run no script; reduced motion moves at once', async ({
   page,
   service,
+  consoleErrors,
 }) => {
   const problems = nativeDialogs(page);
+  consoleErrors.cspAllowed.push(...plantedHandlers('jobPage', 'Apply'));
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await signIn(page, service);
   await page.route('**/GetApplyJobInfo*', async (route) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, snap, test } from './support/fixtures';
+import { checkA11y, expect, failedAnswer, plantedHandlers, snap, test } from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const PAYLOAD =
@@ -69,8 +69,10 @@ test("the footer table on the service's special jobs", async ({ page }) => {
 
 test('markup in a job and its company runs no script; formatting stays, the company text is plain', async ({
   page,
+  consoleErrors,
 }) => {
   const problems = nativeDialogs(page);
+  consoleErrors.cspAllowed.push(...plantedHandlers('jobPage'));
   let fetches = 0;
   await page.route('**/GetJobDetails*', async (route) => {
     fetches += 1;

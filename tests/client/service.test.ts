@@ -37,6 +37,8 @@ beforeAll(async () => {
     staticDir: join(dataDir, 'static'),
     apiKey: TEST_API_KEY,
     seedJobs: 400,
+    // The happy-dom page's origin: a client served from another address, as the setting allows.
+    allowedOrigins: ['http://localhost:3999'],
   });
   host = new URL(service.url).host;
   ({ http, close: closeHttp } = happyHttp());

@@ -334,20 +334,21 @@ describe('settings', () => {
 });
 
 describe('diagnostic log', () => {
-  it('never holds the password, the token or the application key', async () => {
+  it('never holds the password, the token, the reset id or the application key', async () => {
     const password = 'S3cret pw+1';
+    const euid = 'rEsEt-1d_0123456789abcdef';
     const token = 'tok-XYZ-123456';
     server.script('Login', { status: 200, body: { Token: token, DeviceId: 9, AffiliateId: 3 } });
     server.script('GetAffiliate', { status: 200, body: { Id: 3, Name: 'H' } });
     server.script('ResetPassword', { status: 500, body: 'echo ' + password + ' ' + token });
     const { api, lines } = makeClient(http, server.host);
     await new Promise((done) => api.Login('ann@x.test', password, done));
-    await new Promise((done) => api.ResetPassword('ann@x.test', 'e1', password, password, done));
+    await new Promise((done) => api.ResetPassword('ann@x.test', euid, password, password, done));
     await new Promise((done) => api.GetJobDetails(5, done));
     const all = lines.join('\n');
     expect(all).toContain('Login');
     expect(all).toContain('GetJobDetails');
-    for (const secret of [password, encodeURIComponent(password), token, TEST_API_KEY]) {
+    for (const secret of [password, encodeURIComponent(password), token, euid, TEST_API_KEY]) {
       expect(all).not.toContain(secret);
     }
   });

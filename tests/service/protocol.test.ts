@@ -154,7 +154,6 @@ describe('bad input never crashes the service', () => {
         post(createPath, JSON.stringify({ header: { ApiKey: API_KEY }, body: { x: 'y'.repeat(1_100_000) } })),
       '5',
     ],
-    ['an unknown content type', () => post(createPath, '<a/>', 'application/xml'), '3'],
     [
       'prototype poisoning',
       () => post(createPath, `{"header":{"ApiKey":"${API_KEY}"},"body":{"__proto__":{"x":1}}}`),
@@ -221,8 +220,14 @@ async function toResponse(a: { status: number; text: string }) {
 }
 
 describe('CORS', () => {
+  let listed: Harness;
+  beforeAll(async () => {
+    listed = await startHarness({ allowedOrigins: ['http://app.example:5173'] });
+  });
+  afterAll(() => listed.close());
+
   it.each(['null', 'http://app.example:5173'])('answers the preflight from origin %s', async (origin) => {
-    const res = await fetch(`${h.url}${base('', 'CandidateMobile')}Login`, {
+    const res = await fetch(`${listed.url}${base('', 'CandidateMobile')}Login`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,

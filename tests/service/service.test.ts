@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { optionsFromEnv } from '../../service/src/config.mjs';
 import { openDatabase } from '../../service/src/db.mjs';
@@ -133,6 +135,12 @@ describe('the built client and other pages', () => {
     writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
     writeFileSync(join(dist, 'assets', 'star.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
+    // A hashed bundle with the compressed copies the build writes beside it.
+    const bundle = 'console.log("the search page");'.repeat(40);
+    writeFileSync(join(dist, 'assets', 'SearchPage.0123456789.js'), bundle);
+    writeFileSync(join(dist, 'assets', 'SearchPage.0123456789.js.br'), brotliCompressSync(bundle));
+    writeFileSync(join(dist, 'assets', 'SearchPage.0123456789.js.gz'), gzipSync(bundle));
+    writeFileSync(join(dist, 'SearchPage.html.gz'), gzipSync('<!doctype html><title>Search</title>'));
     s = await startService({
       port: 0,
       dataDir: join(dir, 'data'),
@@ -183,6 +191,66 @@ describe('the built client and other pages', () => {
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('outside');
   });
+
+  /** A raw GET: fetch would ask for and undo the compression itself. */
+  function raw(path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+      const req = httpGet(`${s.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', fail);
+    });
+  }
+  const unpack: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (b) => b,
+  };
+
+  it.each([
+    { accept: 'gzip, deflate, br', sent: 'br' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', sent: 'gzip' },
+    { accept: '*', sent: 'br' },
+    { accept: 'deflate', sent: 'identity' },
+    { accept: '', sent: 'identity' },
+  ])(
+    'sends a hashed bundle as $sent for Accept-Encoding "$accept", cached for good',
+    async ({ accept, sent }) => {
+      const res = await raw('/assets/SearchPage.0123456789.js', accept ? { 'accept-encoding': accept } : {});
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'identity').toBe(sent);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(unpack[sent](res.body).toString()).toBe('console.log("the search page");'.repeat(40));
+    },
+  );
+
+  it('makes a browser revalidate a document and answers an unchanged one with 304', async () => {
+    const first = await raw('/SearchPage.html', { 'accept-encoding': 'br, gzip' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers['content-encoding']).toBe('gzip');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await raw('/SearchPage.html', { 'if-none-match': etag, 'accept-encoding': 'gzip' });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    const other = await raw('/SearchPage.html', { 'if-none-match': 'W/"1-1"' });
+    expect([other.status, other.body.toString()]).toEqual([200, '<!doctype html><title>Search</title>']);
+    // Names without a content hash are revalidated too.
+    expect((await raw('/assets/app.css')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/assets/SearchPage.0123456789.js.br', '/SearchPage.html.gz'])(
+    'does not serve the compressed copy %s as a file of its own',
+    async (path) => {
+      expect((await raw(path)).status).toBe(404);
+    },
+  );
 
   it('escapes what the store page echoes from its address', async () => {
     const res = await fetch(

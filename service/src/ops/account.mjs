@@ -2,7 +2,7 @@
 import { badField, ERR, ServiceError } from '../errors.mjs';
 import { int, record, text } from '../fields.mjs';
 import { resolvePlace } from '../matching.mjs';
-import { hashPassword, newSecret, tokenHash, verifyPassword } from '../secrets.mjs';
+import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.mjs';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_VALID_MS = 24 * 3600000;
@@ -35,6 +35,16 @@ export function newRecord(residence) {
   };
 }
 
+/**
+ * The job seeker whose e-mail and password these are, or null. The same password work is done
+ * for an address without an account, so the time taken does not tell whether one exists.
+ */
+export async function signIn(store, email, password) {
+  const row = store.seekerByEmail(String(email).trim());
+  const ok = await passwordWork(password, row?.password_hash);
+  return row && ok ? row : null;
+}
+
 /** Creates an account; shared by Create and the test hook. */
 export async function createAccount(store, { email, password, affiliateId, residence, extra = {} }) {
   checkEmail(email);
@@ -57,23 +67,30 @@ export const accountOps = {
     root: 'CandidateMobile',
     method: 'POST',
     auth: 'none',
-    async run({ f, store, now }) {
+    async run({ f, store, now, request, guard, tokenSeeker }) {
       // Trimmed as Create trims it, so the address an account was made with always signs in.
       const email = text(f, 'Email', { max: 254 }).trim();
       const password = text(f, 'Password', { max: 200 });
-      const row = store.seekerByEmail(email);
-      const ok = row ? await verifyPassword(password, row.password_hash) : false;
-      if (!row || !ok)
-        throw new ServiceError(401, ERR.LOGIN_REFUSED, 'The user name or password is incorrect');
       const osType = int(f, 'OSType', { def: 0 });
       const clientVersion = text(f, 'ClientVersion', { max: 40, optional: true });
       const wanted = int(f, 'DeviceId', { def: -1 });
-      let deviceId = wanted > 0 && store.deviceById.get(wanted) ? wanted : 0;
+      await guard.begin(request, email, now);
+      const row = await signIn(store, email, password);
+      if (!row) {
+        guard.failed(email, now);
+        throw new ServiceError(401, ERR.LOGIN_REFUSED, 'The user name or password is incorrect');
+      }
+      await guard.succeeded(request, email);
+      // A device changes hands only with its job seeker's token; else the caller gets a new one.
+      const device = wanted > 0 ? store.deviceById.get(wanted) : undefined;
+      const mayTake =
+        device &&
+        (device.seeker_id === null || device.seeker_id === row.id || tokenSeeker()?.id === device.seeker_id);
+      let deviceId = mayTake ? wanted : 0;
       if (deviceId) store.updateDeviceLogin.run(osType, clientVersion, row.id, now, deviceId);
-      else
-        deviceId = Number(store.insertDevice.run(null, osType, clientVersion, row.id, now).lastInsertRowid);
+      else deviceId = store.insertDevice(null, osType, clientVersion, row.id, now);
       const token = newSecret();
-      store.insertToken.run(tokenHash(token), row.id, now);
+      store.insertToken(tokenHash(token), row.id, now);
       return { Token: token, DeviceId: deviceId, AffiliateId: row.affiliate_id };
     },
   },
@@ -204,6 +221,8 @@ export const accountOps = {
         );
       }
       store.setPassword.run(hash, owner.id);
+      // Every other link of the account is spent with it, and every session ends.
+      store.spendResetsOf.run(now, owner.id);
       store.deleteTokensOf.run(owner.id);
       return true;
     },

@@ -60,18 +60,14 @@ export const miscOps = {
       const clientVersion = text(f, 'ClientVersion', { max: 40, optional: true });
       const osType = int(f, 'OSType', { def: 0 });
       const wanted = int(f, 'DeviceId', { def: -1 });
-      if (wanted > 0 && store.deviceById.get(wanted)) {
+      const device = wanted > 0 ? store.deviceById.get(wanted) : undefined;
+      // A job seeker's device is changed only with that job seeker's token; a caller without it
+      // gets a device of its own.
+      if (device && (device.seeker_id === null || device.seeker_id === seeker?.id)) {
         store.updateDeviceRegistration.run(registrationId, osType, clientVersion, now, wanted);
         return { DeviceId: wanted };
       }
-      const id = store.insertDevice.run(
-        registrationId,
-        osType,
-        clientVersion,
-        seeker?.id ?? null,
-        now,
-      ).lastInsertRowid;
-      return { DeviceId: Number(id) };
+      return { DeviceId: store.insertDevice(registrationId, osType, clientVersion, seeker?.id ?? null, now) };
     },
   },
 

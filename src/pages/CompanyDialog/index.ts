@@ -8,7 +8,7 @@ import css from './company.css?inline';
 export const COMPANY_MARKUP = `
 <div class="cd-box">
   <div class="cd-head">
-    <img class="cd-logo" id="companyLogo" alt="" hidden>
+    <img class="cd-logo" id="companyLogo" alt="" width="56" height="56" hidden>
     <h2 class="cd-name" id="companyName"></h2>
   </div>
   <div class="cd-description" id="companyDescription" tabindex="0" aria-label="Company description"></div>

@@ -17,6 +17,7 @@ const MatchScreen: PageModule<AppContext> = {
   name: 'MatchScreen',
   id: MATCH_BOX_ID,
   role: 'page',
+  prefetch: ['jobPage'],
   keep: true,
   markup: MATCH_BOX_MARKUP,
   styles: pullCss + css,

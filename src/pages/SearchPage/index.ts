@@ -35,6 +35,7 @@ const SearchPage: PageModule<AppContext> = {
   name: SEARCH_PAGE_FILE,
   id: SEARCH_PAGE_ID,
   role: 'page',
+  prefetch: ['MatchScreen'],
   markup: SEARCH_PAGE_MARKUP,
   styles: listCss + css,
   setup(page, ctx) {

@@ -27,7 +27,7 @@ export const SEARCH_PAGE_MARKUP =
   '<button type="button" id="SearchBackBtn" class="qx-sp-back"><span aria-hidden="true">&#8249;</span> Back</button></div>' +
   '<main data-role="content" class="qx-sp-content">' +
   `<div id="searchLogoDiv" class="qx-sp-logo"><span class="qx-sp-logo-wait" role="img" aria-label="Loading logo">${SPINNER}</span>` +
-  '<img id="searchLogoImg" alt="" hidden></div>' +
+  '<img id="searchLogoImg" alt="" width="240" height="88" hidden></div>' +
   '<h1 class="qx-sp-title">Find your next job</h1>' +
   '<form class="qx-sp-form" role="search" aria-label="Job search" novalidate>' +
   field('searchJobAutoBtn', 'Job Title', SEARCH_ICON, 'jobSuggestions', 'Job title suggestions') +

@@ -7,7 +7,7 @@
  * listener) starts when the running one has fired its pagechange.
  */
 import { createHistory } from './history';
-import { loadPageModule } from './loader';
+import { loadPageModule, prefetchPageModules } from './loader';
 import type {
   ChangeOptions,
   PageEvent,
@@ -52,6 +52,22 @@ export function pageAddress(name: string, query: string): string {
 
 const ANIMATION_MS = 300;
 
+/** Marks the first page's element when the build already put it into the document's HTML. */
+export const PRERENDERED_ATTR = 'data-prerendered';
+
+const escapeAttr = (v: string) =>
+  v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The element `build` makes for a page, as HTML, for the build to write into a document so that
+ * its first screen paints before the script arrives; the framework then adopts it.
+ */
+export function prerenderedPage(mod: Pick<PageModule, 'name' | 'id' | 'role' | 'markup'>): string {
+  if (mod.role === 'dialog') throw new Error(`${mod.name}: a dialog page is never a document's first page`);
+  const id = mod.id ? ` id="${escapeAttr(mod.id)}"` : '';
+  return `<div class="qx-page" data-role="page" data-page="${escapeAttr(mod.name)}"${id} ${PRERENDERED_ATTR}>${mod.markup}</div>`;
+}
+
 export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFramework {
   const doc = options.doc ?? document;
   const win = doc.defaultView as Window;
@@ -60,6 +76,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   const listeners = new Map<PageEventType, PageEventListener[]>();
   const kept = new Map<string, Instance>();
   const styled = new Set<string>();
+  /** Markup of a first page as the document's HTML held it, by page file name. */
+  const tookOver = new Map<string, string>();
   const queue: Request[] = [];
   let busy = false;
   let active: Instance | undefined;
@@ -107,15 +125,34 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   function addStyles(mod: PageModule<Ctx>): void {
     if (!mod.styles || styled.has(mod.name)) return;
     styled.add(mod.name);
+    // The build already wrote the first page's style sheet into the document.
+    if (doc.head.querySelector(`style[data-page="${mod.name}"]`)) return;
     const style = doc.createElement('style');
     style.dataset.page = mod.name;
     style.textContent = mod.styles;
     doc.head.appendChild(style);
   }
 
+  /** The first page's element as the document's HTML already holds it, taken over as it stands. */
+  function adopt(mod: PageModule<Ctx>): HTMLElement | undefined {
+    if (started || mod.role === 'dialog') return undefined;
+    const el = doc.body.querySelector<HTMLElement>(`.qx-page[${PRERENDERED_ATTR}]`);
+    if (!el) return undefined;
+    // A document's bundle may carry no copy of this markup: a later build of the page takes it from here.
+    if (el.dataset.page) tookOver.set(el.dataset.page, el.innerHTML);
+    if (el.dataset.page !== mod.name) {
+      el.remove();
+      return undefined;
+    }
+    el.removeAttribute(PRERENDERED_ATTR);
+    return el;
+  }
+
   function build(mod: PageModule<Ctx>, query: string, keep: boolean): Instance {
     addStyles(mod);
     const role: PageRole = mod.role === 'dialog' ? 'dialog' : 'page';
+    const adopted = adopt(mod);
+    if (adopted) return instance(mod, role, query, keep, adopted);
     const element = doc.createElement('div');
     element.className = role === 'dialog' ? 'qx-page qx-dialog-page' : 'qx-page';
     element.dataset.role = role;
@@ -126,7 +163,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       element.setAttribute('aria-modal', 'true');
     }
     // Static markup of our own page modules; service values go in by code afterwards.
-    element.innerHTML = mod.markup;
+    element.innerHTML = mod.markup || tookOver.get(mod.name) || '';
     if (role === 'dialog' && !element.hasAttribute('aria-labelledby')) {
       const heading = element.querySelector('h1, h2');
       if (heading) {
@@ -136,6 +173,16 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     }
     element.hidden = true;
     doc.body.insertBefore(element, loading && loading.parentNode === doc.body ? loading : null);
+    return instance(mod, role, query, keep, element);
+  }
+
+  function instance(
+    mod: PageModule<Ctx>,
+    role: PageRole,
+    query: string,
+    keep: boolean,
+    element: HTMLElement,
+  ): Instance {
     const inst: Instance = {
       name: mod.name,
       id: mod.id || '',
@@ -277,6 +324,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
     emit('pageshow', target);
     emit('pagechange', target);
+    if (built && mod.prefetch?.length) prefetchPageModules(doc, mod.prefetch, options.scriptBase ?? 'pages/');
   }
 
   function run(): void {

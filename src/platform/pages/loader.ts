@@ -1,11 +1,22 @@
 /**
  * Finds a page module by page file name: one the document bundle (or an earlier script)
- * registered, or else the page's own script `pages/<Name>.js`, loaded with a classic <script>
- * tag so that it works from file:// as well as from a web server.
+ * registered, or else the page's own script, loaded with a classic <script> tag so that it works
+ * from file:// as well as from a web server. The build names each page script by its content
+ * (`pages/<Name>.<hash>.js`) and hands the document bundle that list; without one (tests, a
+ * development build) the script is `pages/<Name>.js`.
  */
 import { registeredPage } from './registry';
 
+declare const __QX_PAGE_FILES__: Record<string, string> | undefined;
+
 const pending = new WeakMap<Document, Map<string, Array<(found: boolean) => void>>>();
+
+/** File of a page's own script, relative to the page script folder. */
+export function pageScriptFile(name: string): string {
+  const files = typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : {};
+  const file = files[name];
+  return typeof file === 'string' ? file : `${name}.js`;
+}
 
 /**
  * Calls `done` with the module (at once when it is registered, else after its script ran), or
@@ -43,7 +54,7 @@ export function loadPageModule<T>(
   const list = [finish];
   byName.set(name, list);
   const script = doc.createElement('script');
-  script.src = `${base}${name}.js`;
+  script.src = `${base}${pageScriptFile(name)}`;
   const settle = (ok: boolean) => {
     byName.delete(name);
     script.remove();
@@ -53,4 +64,33 @@ export function loadPageModule<T>(
   script.addEventListener('load', () => settle(true));
   script.addEventListener('error', () => settle(false));
   doc.head.appendChild(script);
+}
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number;
+};
+
+/** How long a prefetch waits for an idle moment before it runs anyway. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Loads page scripts ahead of need once the browser is idle (a short timer where there is no
+ * idle callback), one at a time, so that a later change to those pages waits for no download.
+ * A script that fails here is simply tried again when the page is asked for.
+ */
+export function prefetchPageModules(doc: Document, names: readonly string[], base: string): void {
+  const win = doc.defaultView as IdleWindow | null;
+  if (!win) return;
+  const queue = names.filter((n) => !registeredPage(n));
+  const whenIdle = (fn: () => void) => {
+    if (typeof win.requestIdleCallback === 'function')
+      win.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
+    else win.setTimeout(fn, 200);
+  };
+  const next = () => {
+    const name = queue.shift();
+    if (name === undefined) return;
+    loadPageModule(doc, name, base, () => whenIdle(next));
+  };
+  whenIdle(next);
 }

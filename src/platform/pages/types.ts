@@ -57,6 +57,8 @@ export interface PageModule<Ctx = unknown> {
   markup: string;
   /** Page-specific style sheet text, added to the document once. */
   styles?: string;
+  /** Pages a user usually goes to next from this one: their scripts load once the browser is idle. */
+  prefetch?: readonly string[];
   setup?(page: PageInstance, ctx: Ctx): void;
 }
 

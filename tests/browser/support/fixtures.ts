@@ -9,6 +9,9 @@
  *   "Failed to load resource" line is about); a test that expects some pushes patterns to
  *   `consoleErrors.allowed`. Nothing is allowed by default: a full load in a plain browser (no
  *   install referrer) asks the service nothing about the affiliate, so it raises no error line.
+ * - `test` also fails on any Content-Security-Policy violation (a securitypolicyviolation event or
+ *   Chromium's console line about the policy); only a test that plants markup the policy must
+ *   block pushes patterns to `consoleErrors.cspAllowed`.
  * - `checkA11y(page, name)` runs axe-core on the page as shown and fails on serious or critical
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
@@ -134,11 +137,29 @@ export function failedAnswer(status: number | 'network', operation: string, quer
   );
 }
 
-/** Chromium's line for a page file of later work whose script is not there yet (404). */
+/**
+ * Chromium's lines for a page file of later work whose script is not there yet: the 404, and the
+ * refusal to run the 404's text/plain answer as a script (every answer says nosniff).
+ */
 export function missingPage(name: string): RegExp {
   return new RegExp(
-    `^console: Failed to load resource: the server responded with a status of 404 \\([^)]*\\) @ \\S+/pages/${name}\\.js$`,
+    `^console: (?:Failed to load resource: the server responded with a status of 404 \\([^)]*\\) @ \\S+/pages/${name}\\.js|` +
+      `Refused to execute script from '\\S+/pages/${name}\\.js' because its MIME type \\('text/plain'\\) is not executable, and strict MIME type checking is enabled\\. @ \\S+)$`,
   );
+}
+
+/**
+ * What Chromium reports when the sanitizer parses planted inline handlers (`onerror=...`) out of
+ * service text: the policy blocks them even in the purifier's inert document. For a test that
+ * plants them: `consoleErrors.cspAllowed.push(...plantedHandlers('jobPage'))`; it still checks that
+ * nothing ran.
+ */
+export function plantedHandlers(...modules: string[]): RegExp[] {
+  const names = modules.join('|');
+  return [
+    new RegExp(`^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})\\.js:\\d+$`),
+    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+  ];
 }
 
 /** An affiliate fetch for -1, refused by the service (the client no longer makes one; for tests that check it). */
@@ -146,7 +167,7 @@ export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=
 
 interface Fixtures {
   service: ServiceHooks;
-  consoleErrors: { errors: string[]; allowed: RegExp[] };
+  consoleErrors: { errors: string[]; allowed: RegExp[]; cspAllowed: RegExp[] };
 }
 
 export const test = base.extend<Fixtures>({
@@ -160,14 +181,28 @@ export const test = base.extend<Fixtures>({
   ],
   consoleErrors: [
     async ({ page }, use) => {
-      const seen = { errors: [] as string[], allowed: [] as RegExp[] };
+      const seen = { errors: [] as string[], allowed: [] as RegExp[], cspAllowed: [] as RegExp[] };
+      const csp: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.warn(
+            `CSP violation: ${e.violatedDirective} ${e.blockedURI} @ ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        );
+      });
       page.on('pageerror', (e) => seen.errors.push(`uncaught: ${e.message}`));
       page.on('console', (m) => {
+        if (/^CSP violation: |Content Security Policy/.test(m.text())) {
+          csp.push(m.text());
+          return;
+        }
         if (m.type() !== 'error') return;
         const at = m.location()?.url;
         seen.errors.push(`console: ${m.text()}${at ? ` @ ${at}` : ''}`);
       });
       await use(seen);
+      const blocked = csp.filter((e) => !seen.cspAllowed.some((re) => re.test(e)));
+      expect(blocked, 'Content-Security-Policy violations').toEqual([]);
       const left = seen.errors.filter((e) => !seen.allowed.some((re) => re.test(e)));
       expect(left, 'errors reached the console').toEqual([]);
     },

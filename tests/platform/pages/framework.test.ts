@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFramework } from '../../../src/platform/pages/framework';
+import { createPageFramework, prerenderedPage } from '../../../src/platform/pages/framework';
 import { registerPage } from '../../../src/platform/pages/registry';
 import type { PageEventType, PageFramework } from '../../../src/platform/pages/types';
 import { FIXTURES, type FixtureCtx, fixturePage } from '../../fixtures/pages/modules';
@@ -348,6 +348,110 @@ describe('page modules not in the bundle', () => {
     expect(pages.activePage?.name).toBe('SearchPage');
     expect(names()).toEqual(['SearchPage']);
     expect((document.querySelector('[role="status"]') as HTMLElement).hidden).toBe(true);
+  });
+});
+
+describe('the first page the document already holds', () => {
+  function prerender(name: keyof typeof FIXTURES): HTMLElement {
+    document.body.innerHTML = prerenderedPage(FIXTURES[name]);
+    return document.body.firstElementChild as HTMLElement;
+  }
+
+  it('is taken over as it stands: same element, never hidden, its controller bound, no second style sheet', () => {
+    const styled = fixturePage('SearchPage', 'searchPage', { styles: '.fx-btn{color:red}' });
+    registerPage(styled);
+    document.head.innerHTML = '<style data-page="SearchPage">.fx-btn{color:red}</style>';
+    const el = prerender('SearchPage');
+    const hiddenChanges: unknown[] = [];
+    new MutationObserver((records) => hiddenChanges.push(...records)).observe(el, {
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
+    pages.start('SearchPage');
+    expect(pages.activePage?.element).toBe(el);
+    expect(inDom()).toEqual([el]);
+    expect(el.hasAttribute('data-prerendered')).toBe(false);
+    expect(el.hidden).toBe(false);
+    expect(document.head.querySelectorAll('style')).toHaveLength(1);
+    el.querySelector<HTMLElement>('.fx-btn')?.click();
+    expect(ctx.built).toEqual(['SearchPage', 'click:SearchPage']);
+    return Promise.resolve().then(() => expect(hiddenChanges).toEqual([]));
+  });
+
+  it('lends its markup to a later rebuild when the bundle carries none', () => {
+    prerender('SearchPage');
+    registerPage(fixturePage('SearchPage', 'searchPage', { markup: '' }));
+    pages.start('SearchPage');
+    const first = pages.activePage?.element as HTMLElement;
+    first.querySelector('.fx-btn')!.textContent = 'changed after the take-over';
+    pages.changePage('jobPage');
+    pages.discard('SearchPage');
+    pages.changePage('SearchPage');
+    const again = pages.activePage?.element as HTMLElement;
+    expect(again).not.toBe(first);
+    expect(again.querySelector('.fx-btn')?.textContent).toBe('SearchPage');
+    expect(again.querySelector('[data-role="header"] h1')?.textContent).toBe('Halvendra');
+  });
+
+  it('is dropped when the load starts on another page, and a later visit builds the page afresh', () => {
+    const stale = prerender('MatchScreen');
+    registerPage(fixturePage('MatchScreen', 'MatchBox', { keep: true, markup: '' }));
+    pages.start('SearchPage');
+    expect(stale.isConnected).toBe(false);
+    expect(visible()).toEqual(['SearchPage']);
+    // Its markup still serves the page's own build.
+    pages.changePage('MatchScreen');
+    expect(pages.activePage?.element.querySelector('.fx-btn')?.textContent).toBe('MatchScreen');
+    const again = prerender('SearchPage');
+    pages.changePage('MatchScreen');
+    pages.changePage('jobPage');
+    expect(again.isConnected).toBe(true);
+    expect(document.querySelectorAll('[data-page="jobPage"]')).toHaveLength(1);
+  });
+});
+
+describe('pages asked for ahead of need', () => {
+  let requested: HTMLScriptElement[];
+  let idle: Array<() => void>;
+  beforeEach(() => {
+    requested = [];
+    idle = [];
+    const append = document.head.appendChild.bind(document.head);
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      if (node instanceof HTMLScriptElement) {
+        requested.push(node);
+        return node;
+      }
+      return append(node);
+    });
+    (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = (fn: () => void) =>
+      idle.push(fn);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (window as unknown as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
+  it('load one after another when the browser is idle, without the loading indicator', () => {
+    registerPage(fixturePage('Eager', 'eager', { prefetch: ['NextOne', 'NextTwo', 'SearchPage'] }));
+    pages.start('Eager');
+    expect(requested).toEqual([]);
+    idle.shift()?.();
+    expect(requested.map((s) => s.getAttribute('src'))).toEqual(['pages/NextOne.js']);
+    expect((document.querySelector('[role="status"]') as HTMLElement).hidden).toBe(true);
+    // A change asked for while the script is on its way waits for that same script.
+    pages.changePage('NextOne');
+    expect(requested).toHaveLength(1);
+    registerPage(fixturePage('NextOne', 'nextOne'));
+    requested[0].dispatchEvent(new Event('load'));
+    expect(pages.activePage?.id).toBe('nextOne');
+    idle.shift()?.();
+    // NextTwo fails: nothing is said until a change asks for it; the registered SearchPage needs no script.
+    expect(requested.map((s) => s.getAttribute('src'))).toEqual(['pages/NextOne.js', 'pages/NextTwo.js']);
+    requested[1].dispatchEvent(new Event('error'));
+    idle.shift()?.();
+    expect(requested).toHaveLength(2);
+    expect(failures).toEqual([]);
   });
 });
 

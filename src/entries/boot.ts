@@ -1,0 +1,3 @@
+import { bootDocument } from '../platform/boot';
+
+bootDocument(document);

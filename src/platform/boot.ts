@@ -1,0 +1,34 @@
+import { DEVICE_READY_MARK } from './device';
+
+/**
+ * The first script of a document whose HTML already holds its first screen: it loads the
+ * document's own bundle (named by `data-main` on this script's element) once the first frame is
+ * painted. A deferred bundle that is already there would otherwise run before the first paint
+ * and hold it for as long as the whole start-up takes. The document preloads the bundle, so its
+ * download does not wait for the paint.
+ */
+export function bootDocument(doc: Document): void {
+  const me = doc.currentScript as HTMLScriptElement | null;
+  const src = me?.dataset.main;
+  if (!src) return;
+  // An app web view may report device ready before the bundle listens: keep that for it.
+  const markReady = () => doc.documentElement.setAttribute(DEVICE_READY_MARK, '');
+  doc.addEventListener('deviceready', markReady, { once: true });
+  const win = doc.defaultView;
+  let loaded = false;
+  const load = () => {
+    if (loaded) return;
+    loaded = true;
+    const script = doc.createElement('script');
+    script.addEventListener('load', () => doc.removeEventListener('deviceready', markReady), { once: true });
+    script.src = src;
+    doc.head.appendChild(script);
+  };
+  if (!win || typeof win.requestAnimationFrame !== 'function') {
+    load();
+    return;
+  }
+  win.requestAnimationFrame(() => win.setTimeout(load, 0));
+  // A window that draws no frames (hidden) starts all the same.
+  win.setTimeout(load, 100);
+}

@@ -1,0 +1,129 @@
+// A data folder or database the service cannot use ends the start with one line naming the
+// path, what is wrong and what to do; a damaged database is left exactly as it was.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE, openDatabase } from '../../service/src/db.mjs';
+
+const root = new URL('../..', import.meta.url).pathname;
+let work: string;
+let goodDb: string;
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'qx-start-'));
+  // Another user must reach the folders below (see asOther).
+  chmodSync(work, 0o755);
+  const made = join(work, 'made');
+  const db = openDatabase(made, { seedJobs: 20 });
+  db.close();
+  goodDb = join(made, DB_FILE);
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** Permissions do not hold back root: as root the service is started as nobody. */
+const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+function start(dataDir: string, other = false) {
+  const r = spawnSync(process.execPath, ['service/src/main.mjs'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', QX_API_KEY: 'TESTKEY01' },
+    encoding: 'utf8',
+    timeout: 30_000,
+    ...(other ? asOther : {}),
+  });
+  return { status: r.status, stdout: r.stdout, lines: r.stderr.split('\n').filter(Boolean) };
+}
+
+const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+function folder(name: string, mode = 0o777) {
+  const dir = join(work, name);
+  mkdirSync(dir);
+  chmodSync(dir, mode);
+  return dir;
+}
+
+describe('start-up failures', () => {
+  it.each<[string, () => { dir: string; file?: string; other?: boolean }, RegExp]>([
+    [
+      'a data folder that is a file',
+      () => {
+        const file = join(work, 'a-file');
+        writeFileSync(file, 'x');
+        return { dir: file };
+      },
+      /^The data folder \S+a-file is a file, not a folder: set DATA_DIR to a folder, or move the file away\.$/,
+    ],
+    [
+      'a data folder the service may not write',
+      () => ({ dir: folder('locked', 0o555), other: true }),
+      /^The data folder \S+locked is not writable: give the service's user write access to it, or set DATA_DIR to another folder\.$/,
+    ],
+    [
+      'a read-only database file',
+      () => {
+        const dir = folder('readonly');
+        const file = join(dir, DB_FILE);
+        copyFileSync(goodDb, file);
+        chmodSync(file, 0o444);
+        return { dir, file, other: true };
+      },
+      /^The database \S+readonly\/jobseeker\.sqlite is read-only: give the service's user write access to it \(chmod u\+w\), or set DATA_DIR to another folder\.$/,
+    ],
+    [
+      'a truncated database',
+      () => {
+        const dir = folder('truncated');
+        const file = join(dir, DB_FILE);
+        copyFileSync(goodDb, file);
+        truncateSync(file, Math.floor(readFileSync(file).length / 2));
+        return { dir, file };
+      },
+      /^The database \S+truncated\/jobseeker\.sqlite is damaged \(it is truncated: \d+ of \d+ bytes\); the service leaves it as it is: move it away or restore a copy, then start again \(without a file a new database is made\)\.$/,
+    ],
+    [
+      'a file that is not a database',
+      () => {
+        const dir = folder('notdb');
+        const file = join(dir, DB_FILE);
+        writeFileSync(file, 'these are my notes, not a database\n'.repeat(20));
+        return { dir, file };
+      },
+      /^The database \S+notdb\/jobseeker\.sqlite is damaged \(it is not an SQLite database\); the service leaves it as it is/,
+    ],
+    [
+      'an empty database file',
+      () => {
+        const dir = folder('empty');
+        const file = join(dir, DB_FILE);
+        writeFileSync(file, '');
+        return { dir, file };
+      },
+      /^The database \S+empty\/jobseeker\.sqlite is damaged \(the file is empty\)/,
+    ],
+  ])('%s: one line, no stack, the file untouched', (_name, make, message) => {
+    const { dir, file, other } = make();
+    const before = file ? digest(file) : null;
+    const r = start(dir, other);
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe('');
+    expect(r.lines).toHaveLength(1);
+    const [line] = r.lines;
+    expect(line.startsWith('job-seeker service cannot start: ')).toBe(true);
+    expect(line.slice('job-seeker service cannot start: '.length)).toMatch(message);
+    expect(line).toContain(dir);
+    if (file) expect(digest(file)).toBe(before);
+  });
+});

@@ -109,7 +109,11 @@ export async function serveStatic(staticDir, request, reply) {
     .header('Cache-Control', HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache')
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff');
-  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (compressible) {
+    // Keep what the server-wide headers already vary by (the CORS answer varies by Origin).
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  }
   if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   let sendPath = file;

@@ -224,7 +224,7 @@ describe('the built client and other pages', () => {
       const res = await raw('/assets/SearchPage.0123456789.js', accept ? { 'accept-encoding': accept } : {});
       expect(res.status).toBe(200);
       expect(res.headers['content-encoding'] ?? 'identity').toBe(sent);
-      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers.vary?.split(/,\s*/)).toEqual(['Origin', 'Accept-Encoding']);
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(Number(res.headers['content-length'])).toBe(res.body.length);
       expect(unpack[sent](res.body).toString()).toBe('console.log("the search page");'.repeat(40));

@@ -48,11 +48,17 @@ export const ERROR_IDS = {
   RESET_LINK: 23,
   NOT_APPLICABLE: 25,
   BAD_SETTINGS: 26,
+  SIGN_IN_LOCKED: 27,
+  METHOD: 28,
+  CONTENT_TYPE: 29,
 } as const;
 
 export type ErrorId = (typeof ERROR_IDS)[keyof typeof ERROR_IDS];
 
-/** HTTP status of each failure: refused credentials and a bad key 401, an unknown address 404. */
+/**
+ * HTTP status of each failure: refused credentials and a bad key 401, an unknown address 404, a
+ * POST that is not JSON 415.
+ */
 export const ERROR_STATUS: Record<ErrorId, number> = {
   [ERROR_IDS.BAD_FIELD]: 400,
   [ERROR_IDS.BAD_JSON]: 400,
@@ -73,6 +79,9 @@ export const ERROR_STATUS: Record<ErrorId, number> = {
   [ERROR_IDS.RESET_LINK]: 400,
   [ERROR_IDS.NOT_APPLICABLE]: 400,
   [ERROR_IDS.BAD_SETTINGS]: 400,
+  [ERROR_IDS.SIGN_IN_LOCKED]: 400,
+  [ERROR_IDS.METHOD]: 405,
+  [ERROR_IDS.CONTENT_TYPE]: 415,
 };
 
 /**

@@ -400,6 +400,16 @@ describe('documented failures', () => {
       { status: broken.status, text: await broken.text(), json: null, headers: broken.headers },
       ERROR_IDS.BAD_JSON,
     );
+    // A POST that does not say it is JSON (what a form on another site could send) is refused.
+    const form = await fetch(address('qa', 'Candidate', 'ForgotPassword'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ header: { ApiKey: key }, body: { ForgotPassword: { Email: email } } }),
+    });
+    expectFailure(
+      { status: form.status, text: await form.text(), json: null, headers: form.headers },
+      ERROR_IDS.CONTENT_TYPE,
+    );
   });
 });
 

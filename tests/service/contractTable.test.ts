@@ -2,8 +2,9 @@
 // served under the same root and method, with the same rule for the sign-in token, and the
 // service serves nothing the contract does not name.
 import { describe, expect, it } from 'vitest';
-import { addressName, OPERATIONS as CONTRACT, type OperationName } from '../../contract/index';
+import { addressName, OPERATIONS as CONTRACT, ERROR_IDS, type OperationName } from '../../contract/index';
 import { OPERATIONS as SERVICE } from '../../service/src/api.mjs';
+import { ERR } from '../../service/src/errors.mjs';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {
@@ -19,5 +20,9 @@ describe('the service operation table', () => {
       ]),
     );
     expect(Object.fromEntries(fromService)).toEqual(Object.fromEntries(fromContract));
+  });
+
+  it('answers with the error ids of the contract', () => {
+    expect({ ...ERR }).toEqual(ERROR_IDS);
   });
 });

@@ -105,7 +105,9 @@ test('the client on the service origin and from file:// still reads the API', as
   expect(own.token).toMatch(/^[\w-]{43}$/);
 
   await page.goto(`${pathToFileURL(resolve(DIST, 'ResetPassword.html')).href}?email=a%40b.c&euid=e1`);
-  await expect(page.locator('[data-role="page"]#resetPassword:not([hidden])')).toBeVisible();
+  await expect(
+    page.locator('[data-role="page"]#resetPassword:not([hidden]):not([data-prerendered])'),
+  ).toBeVisible();
   const fromFile = await page.evaluate(read, call);
   expect(fromFile.status).toBe(200);
   expect(fromFile.token).toMatch(/^[\w-]{43}$/);

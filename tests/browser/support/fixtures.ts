@@ -157,7 +157,9 @@ export function missingPage(name: string): RegExp {
 export function plantedHandlers(...modules: string[]): RegExp[] {
   const names = modules.join('|');
   return [
-    new RegExp(`^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})\\.js:\\d+$`),
+    new RegExp(
+      `^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})(?:\\.[0-9a-f]+)?\\.js:\\d+$`,
+    ),
     /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
   ];
 }

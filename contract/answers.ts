@@ -4,11 +4,11 @@
  */
 import type { Answers, OperationName } from './operations';
 import type {
-  AffiliateRecord,
   ApplyInfo,
   ClientVersionRecord,
   CompanyRecord,
   Entity,
+  FetchedAffiliate,
   FrequencyChoice,
   JobDetails,
   JobSeeker,
@@ -99,14 +99,14 @@ export const ANSWERS: { readonly [K in OperationName]: Shape } = {
   FindLocations: list(ENTITY),
   FindJobTitles: list(ENTITY),
   FindSkills: list(ENTITY),
-  GetLocationByText: ENTITY,
+  GetLocationByText: nullable(ENTITY),
   GetMatchSkills: list(SKILL),
   GetSkillExperienceByType: list(ENTITY),
   GetManagerialLevels: list(ENTITY),
   GetLegalStatus: list(ENTITY),
   GetEducationFields: list(ENTITY),
   GetEducationDegrees: list(ENTITY),
-  GetAffiliate: record<AffiliateRecord>({
+  GetAffiliate: record<FetchedAffiliate>({
     Id: 'number',
     Name: 'text',
     Url: 'text',

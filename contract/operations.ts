@@ -4,11 +4,11 @@
  * its routes from it; the contract suite checks a running service against it.
  */
 import type {
-  AffiliateRecord,
   ApplyInfo,
   ClientVersionRecord,
   CompanyRecord,
   Entity,
+  FetchedAffiliate,
   JobDetails,
   JobSeeker,
   LoginResult,
@@ -88,14 +88,14 @@ export interface Answers {
   FindLocations: Entity[];
   FindJobTitles: Entity[];
   FindSkills: Entity[];
-  GetLocationByText: Entity;
+  GetLocationByText: Entity | null;
   GetMatchSkills: SkillRecord[];
   GetSkillExperienceByType: Entity[];
   GetManagerialLevels: Entity[];
   GetLegalStatus: Entity[];
   GetEducationFields: Entity[];
   GetEducationDegrees: Entity[];
-  GetAffiliate: AffiliateRecord;
+  GetAffiliate: FetchedAffiliate;
   GetClientVersionExpiration: ClientVersionRecord;
   GetApiSettings: Record<string, unknown>;
   SetRegistrationId: { DeviceId: Id };
@@ -257,6 +257,9 @@ const TABLE = {
 } as const satisfies OperationTable;
 
 export const OPERATIONS: OperationTable = TABLE;
+
+/** Each operation's token rule as a type, for typing the service's handlers. */
+export type TokenRule<K extends OperationName> = (typeof TABLE)[K]['token'];
 
 // Every request field is listed in its operation's order (a field missing here fails to compile).
 type Unlisted = {

@@ -5,16 +5,21 @@ export interface Entity {
   Text: string | null | undefined;
 }
 
-export interface AffiliateRecord {
+/** An affiliate as the service answers it. */
+export interface FetchedAffiliate {
   Id: number;
   Name: string;
   Url: string;
   SupportEmail: string;
   MobileCssPath: string;
   CandidateSignupUrl: string;
-  LogoUrl: string;
   DefaultLocation: string;
   [extra: string]: unknown;
+}
+
+/** An affiliate as the client keeps it: with the logo address it makes itself. */
+export interface AffiliateRecord extends FetchedAffiliate {
+  LogoUrl: string;
 }
 
 export interface ClientVersionRecord {

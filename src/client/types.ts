@@ -7,6 +7,7 @@ export type {
   ClientVersionRecord,
   CompanyRecord,
   Entity,
+  FetchedAffiliate,
   FrequencyChoice,
   JobDetails,
   JobSeeker,

@@ -149,7 +149,7 @@ describe.each<Layout>(['release', 'qa'])('every operation under the %s layout', 
   const password = 'pass1234';
   let token = '';
   let affiliateId = 3;
-  let location: Answers['GetLocationByText'];
+  let location: NonNullable<Answers['GetLocationByText']>;
   let title: Answers['FindJobTitles'][number];
 
   it('answers the lookups and the affiliate, version and settings operations', async () => {
@@ -175,10 +175,12 @@ describe.each<Layout>(['release', 'qa'])('every operation under the %s layout', 
     expect(titles.length).toBeGreaterThan(0);
     title = titles[0];
     expectAnswer('FindSkills', await send(layout, 'FindSkills', { SkillText: 'a' }));
-    location = expectAnswer(
+    const found = expectAnswer(
       'GetLocationByText',
       await send(layout, 'GetLocationByText', { LocationText: 'New York, NY' }),
     );
+    expect(found).not.toBeNull();
+    location = found as NonNullable<typeof found>;
     const skills = expectAnswer(
       'GetMatchSkills',
       await send(layout, 'GetMatchSkills', { JobTitle: title, Location: location, AffiliateId: affiliateId }),

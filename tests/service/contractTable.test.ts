@@ -3,7 +3,7 @@
 // service serves nothing the contract does not name.
 import { describe, expect, it } from 'vitest';
 import { addressName, OPERATIONS as CONTRACT, ERROR_IDS, type OperationName } from '../../contract/index';
-import { OPERATIONS as SERVICE } from '../../service/src/api.mjs';
+import { OPERATIONS as SERVICE } from '../../service/src/api.ts';
 import { ERR } from '../../service/src/errors.mjs';
 
 describe('the service operation table', () => {

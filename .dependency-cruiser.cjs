@@ -36,10 +36,10 @@ module.exports = {
     },
     {
       name: 'no-unresolvable',
-      comment: 'an import that resolves to nothing cannot be checked',
+      comment: 'a file of ours that resolves to nothing cannot be checked',
       severity: 'error',
       from: { path: '^(src|contract|service)/' },
-      to: { couldNotResolve: true, dependencyTypesNot: ['core'] },
+      to: { couldNotResolve: true, path: '^[.]' },
     },
   ],
   options: {

@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../service/src/typescript.mjs';
 import { optionsFromEnv } from '../service/src/config.mjs';
+import { StartupError } from '../service/src/errors.mjs';
 import { settingsForPort } from './env.mjs';
 
 const { startService } = await import('../service/src/server.mjs');
@@ -16,7 +17,11 @@ async function main() {
   const options = optionsFromEnv(process.env);
   const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
   // Listening first: with PORT=0 the port is known only now, and the build must name it.
-  const service = await startService({ ...options, staticDir: out });
+  const service = await startService({ ...options, staticDir: out }).catch((err) => {
+    if (!(err instanceof StartupError)) throw err;
+    console.error(`job-seeker service cannot start: ${err.message}`);
+    process.exit(1);
+  });
 
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], {
     cwd: root,

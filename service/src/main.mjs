@@ -10,12 +10,9 @@ let service;
 try {
   service = await startService(optionsFromEnv(process.env));
 } catch (err) {
-  const e = /** @type {Error & { code?: string, port?: number }} */ (err);
+  const e = /** @type {Error} */ (err);
+  // A busy port arrives as a StartupError too ("port 8080 is in use; set PORT").
   if (e instanceof StartupError) console.error(`job-seeker service cannot start: ${e.message}`);
-  else if (e.code === 'EADDRINUSE')
-    console.error(
-      `job-seeker service cannot start: port ${e.port ?? process.env.PORT ?? 8080} is in use: stop what uses it, or set PORT to another port.`,
-    );
   else throw err;
   process.exit(1);
 }

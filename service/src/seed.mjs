@@ -199,7 +199,7 @@ export function seed(db, opts = {}) {
       const id = i + 1;
       let desc =
         `${name} has served its community for ${5 + (i % 40)} years.\n` +
-        `We value <b>honesty</b>, teamwork and growth. Around ${50 * (1 + (i % 30))} people work with us.`;
+        `We value honesty, teamwork and growth. Around ${50 * (1 + (i % 30))} people work with us.`;
       if (id === 1) desc = `Trusted since 1990. ${XSS_PAYLOAD} We mean it.`;
       else if (id % 7 === 0) desc = '';
       insCompany.run(id, name, desc, `/files/Companies/${id}/logo.svg`);

@@ -49,6 +49,19 @@ export function answerClientError(err, socket) {
 }
 
 /**
+ * The error of a port another program holds: a start-up error, which `npm start` and
+ * `npm run service` print as one line.
+ * @param {number} port
+ */
+export function portInUse(port) {
+  const err = /** @type {StartupError & { code: string }} */ (
+    new StartupError(`port ${port} is in use; set PORT`)
+  );
+  err.code = 'EADDRINUSE';
+  return err;
+}
+
+/**
  * A second listening socket handled by the same application.
  * @returns {Promise<import('node:http').Server | null>}
  */
@@ -197,6 +210,9 @@ export async function startService(options = {}) {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (err) {
     db.close();
+    // A busy port is the user's to fix: one clear line instead of a stack trace.
+    if (/** @type {NodeJS.ErrnoException} */ (err)?.code === 'EADDRINUSE')
+      throw portInUse(options.port ?? 8080);
     throw err;
   }
   const address = app.server.address();

@@ -35,6 +35,38 @@ interface FieldState {
 
 let seq = 0;
 
+/** Room kept under the list for a page's fixed footer. */
+const FOOTER_ROOM = 64;
+/** The list always shows at least three entries, even when the page must scroll for them. */
+const MIN_LIST = 3 * 44 + 8;
+
+/** Caps the list's height to the room between its field and the footer, above an open keyboard. */
+function fitToRoom(input: HTMLInputElement, list: HTMLElement): void {
+  const win = input.ownerDocument.defaultView;
+  if (!win || typeof input.getBoundingClientRect !== 'function') return;
+  const viewport = win.visualViewport;
+  const bottom = viewport ? viewport.offsetTop + viewport.height : win.innerHeight;
+  if (!bottom) return;
+  const room = Math.floor(bottom - input.getBoundingClientRect().bottom - FOOTER_ROOM);
+  list.style.maxHeight = `${Math.max(MIN_LIST, room)}px`;
+}
+
+/** An entry's label as text nodes, the first occurrence of the typed text marked (never as markup). */
+export function labelNodes(doc: Document, label: string, typed: string): Node[] {
+  const lower = label.toLowerCase();
+  // Case folding that changes the length (a few scripts) would misplace the mark: mark nothing then.
+  const at = typed && lower.length === label.length ? lower.indexOf(typed.toLowerCase()) : -1;
+  if (at < 0) return [doc.createTextNode(label)];
+  const mark = doc.createElement('span');
+  mark.className = 'qx-ac-match';
+  mark.textContent = label.slice(at, at + typed.length);
+  const nodes: Node[] = [];
+  if (at > 0) nodes.push(doc.createTextNode(label.slice(0, at)));
+  nodes.push(mark);
+  if (at + typed.length < label.length) nodes.push(doc.createTextNode(label.slice(at + typed.length)));
+  return nodes;
+}
+
 export function createAutocompleteList(): AutocompleteListControl {
   const byInput = new WeakMap<HTMLInputElement, FieldState>();
   const byList = new WeakMap<HTMLElement, FieldState>();
@@ -70,16 +102,18 @@ export function createAutocompleteList(): AutocompleteListControl {
     const doc = list.ownerDocument;
     state.entries = entries.slice();
     state.active = -1;
+    const typed = state.input.value.trim();
     const items = state.entries.map((entry, i) => {
       const li = doc.createElement('li');
       li.id = optionId(list, i);
       li.setAttribute('role', 'option');
       li.setAttribute('aria-selected', 'false');
       li.className = 'qx-ac-option';
-      li.textContent = entry.label;
+      li.append(...labelNodes(doc, entry.label, typed));
       return li;
     });
     list.replaceChildren(...items);
+    fitToRoom(state.input, list);
     state.input.setAttribute('aria-expanded', items.length > 0 ? 'true' : 'false');
     state.input.removeAttribute('aria-activedescendant');
   }
@@ -88,6 +122,8 @@ export function createAutocompleteList(): AutocompleteListControl {
     const entry = state.entries[index];
     if (!entry) return;
     state.options.onChoose(entry.label, entry.value);
+    // A choice closes the list, whatever the owner's choice handler did.
+    if (state.entries.length > 0 && state.entries[index] === entry) clearState(state);
   }
 
   function onInput(state: FieldState): void {

@@ -197,7 +197,8 @@ export class PullList {
     this.touch.dy = t.clientY - this.touch.startY;
     if (this.touch.atTop && this.touch.dy > 0 && this.pullDownAction) {
       const pulled = Math.min(this.touch.dy, this.threshold * 1.5);
-      this.pullDownArea.style.paddingTop = `${Math.round(pulled / 2)}px`;
+      // The row opens as far as the finger has pulled (it takes no room otherwise).
+      this.pullDownArea.style.height = `${Math.round(pulled / 1.5)}px`;
       const ready = this.touch.dy >= this.threshold;
       this.pullDownLabel.textContent = ready ? this.labels.release : this.labels.pullDown;
       this.root.classList.toggle('qx-pull-ready', ready);
@@ -214,7 +215,7 @@ export class PullList {
 
   private resetPull(): void {
     this.touch = null;
-    this.pullDownArea.style.paddingTop = '';
+    this.pullDownArea.style.height = '';
     this.pullDownLabel.textContent = this.labels.pullDown;
     this.root.classList.remove('qx-pull-ready');
   }

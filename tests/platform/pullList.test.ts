@@ -31,6 +31,21 @@ function gesture(root: HTMLElement, from: number, to: number) {
 }
 
 describe('pull list', () => {
+  it('opens the pull-down row only as far as the finger pulls, and closes it on release', () => {
+    const t = make();
+    const area = t.root.querySelector<HTMLElement>('.qx-pull-down')!;
+    expect(area.style.height).toBe('');
+    touch(t.root, 'touchstart', 100);
+    touch(t.root, 'touchmove', 130);
+    const half = Number.parseInt(area.style.height, 10);
+    expect(half).toBeGreaterThan(0);
+    touch(t.root, 'touchmove', 190);
+    expect(Number.parseInt(area.style.height, 10)).toBeGreaterThan(half);
+    touch(t.root, 'touchend');
+    expect(area.style.height).toBe('');
+    expect(t.down).toHaveBeenCalledTimes(1);
+  });
+
   it('puts the pull-down area before the list and the pull-up area after it', () => {
     const t = make();
     expect(Array.from(t.root.children).map((c) => c.className)).toEqual(['qx-pull-down', '', 'qx-pull-up']);

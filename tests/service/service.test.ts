@@ -154,6 +154,21 @@ describe('the built client and other pages', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('a second start on the same port fails with one clear line', async () => {
+    const port = Number(new URL(s.url).port);
+    const second = startService({
+      port,
+      dataDir: join(dir, 'data2'),
+      staticDir: join(dir, 'dist'),
+      apiKey: API_KEY,
+      seedJobs: 10,
+    });
+    await expect(second).rejects.toMatchObject({
+      message: `port ${port} is in use; set PORT`,
+      code: 'EADDRINUSE',
+    });
+  });
+
   it('redirects / to the search page', async () => {
     const res = await fetch(`${s.url}/`, { redirect: 'manual' });
     expect([res.status, res.headers.get('location')]).toEqual([302, '/SearchPage.html']);

@@ -14,8 +14,19 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB_FILE, openDatabase } from '../../service/src/db.mjs';
+
+/** Paths whose permission checks are refused in this process (see `deniedInProcess`). */
+const denied = new Set<string>();
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const accessSync: typeof fs.accessSync = (path, mode) => {
+    if (denied.has(String(path))) throw Object.assign(new Error(`EACCES: ${path}`), { code: 'EACCES' });
+    return fs.accessSync(path, mode);
+  };
+  return { ...fs, default: { ...fs, accessSync }, accessSync };
+});
 
 const root = new URL('../..', import.meta.url).pathname;
 let work: string;
@@ -33,7 +44,21 @@ beforeAll(() => {
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** Permissions do not hold back root: as root the service is started as nobody. */
-const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+const isRoot = process.getuid?.() === 0;
+const asOther = isRoot ? { uid: 65534, gid: 65534 } : {};
+/**
+ * Nobody can start the service only when it may read the checkout (a clone in a private folder
+ * it may not); then the permission cases are checked in this process with the check refused.
+ */
+const otherCanRun =
+  !isRoot ||
+  spawnSync(
+    process.execPath,
+    ['-e', `require('fs').accessSync(${JSON.stringify(join(root, 'service/src/main.mjs'))}, 4)`],
+    {
+      ...asOther,
+    },
+  ).status === 0;
 
 function start(dataDir: string, other = false) {
   const r = spawnSync(process.execPath, ['service/src/main.mjs'], {
@@ -116,6 +141,16 @@ describe('start-up failures', () => {
   ])('%s: one line, no stack, the file untouched', (_name, make, message) => {
     const { dir, file, other } = make();
     const before = file ? digest(file) : null;
+    if (other && !otherCanRun) {
+      denied.add(file ?? dir);
+      try {
+        expect(() => openDatabase(dir)).toThrow(message);
+      } finally {
+        denied.clear();
+      }
+      if (file) expect(digest(file)).toBe(before);
+      return;
+    }
     const r = start(dir, other);
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');

@@ -1,5 +1,6 @@
 /** The help page: what the match box's icons mean, with a short video. */
 import { safeHttpUrl } from '../../common/sanitize';
+import { BACK_ICON } from '../../platform/pages/markup';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 import css from './help.css?inline';
@@ -9,15 +10,13 @@ const ROW = (icon: string, title: string, text: string, alt = '') => `
         <div><h3 class="hp-row-title">${title}</h3><p class="hp-row-text">${text}</p></div></li>`;
 
 export const HELP_MARKUP = `
-<header class="hp-header" data-role="header">
-  <div class="hp-bar">
-    <button type="button" class="hp-back" id="helpBackBtn">
-      <img src="assets/match/back.svg" alt="" width="18" height="18"><span>Back</span>
-    </button>
-  </div>
+<header class="qx-appbar hp-header" data-role="header">
+  <button type="button" class="qx-appbar-btn qx-appbar-back hp-back" id="helpBackBtn">
+    ${BACK_ICON}<span>Back</span>
+  </button>
   <div class="affHeaderContainer hp-aff"><div class="affHeader"><h1 class="hp-aff-name">Halvendra Jobs</h1></div></div>
-  <h2 class="hp-title">Help</h2>
 </header>
+<div class="qx-subhead hp-subhead"><h2 class="qx-subhead-title hp-title">Help</h2></div>
 <main class="hp-content">
   <p>Job matches are jobs that fit your preferences and qualifications</p>
   <p>Your job matches are ranked as follows:</p>
@@ -48,7 +47,7 @@ export const HELP_MARKUP = `
   </ul>
 </main>
 <footer class="hp-footer" data-role="footer" id="helpFooter">
-  <button type="button" class="hp-done" id="doneHelpBtn">Done</button>
+  <button type="button" class="qx-btn hp-done" id="doneHelpBtn">Done</button>
 </footer>
 `;
 

@@ -13,6 +13,7 @@ import {
   matchLevel,
   secondLine,
 } from './format';
+import { REFRESH_ICON } from './markup';
 import { createStar, isStarOn, toggleStarIcon } from './star';
 
 export const MATCH_BOX_ID = 'MatchBox';
@@ -67,6 +68,10 @@ export class MatchBox {
     this.scope = deps.PageScope(MATCH_BOX_ID);
     this.list = this.el('jobList');
     this.pull = new PullList(this.el('jobListWrapper'), this.list);
+    // The refresh control stays visible beside the title; the pull-down row only shows while pulling.
+    this.el('matchRefreshSlot').append(iconButton(this.pull.refreshButton, REFRESH_ICON));
+    // Placeholder rows go right after the list, before the pull-up area.
+    this.list.after(this.el('jobListLoading'));
     this.list.addEventListener('click', (e) => this.onListClick(e));
     this.list.addEventListener('keydown', (e) => this.onListKey(e));
     this.applyAffiliateStyles();
@@ -117,6 +122,7 @@ export class MatchBox {
     const signedIn = deps.api.isLoggedIn();
     const mode = decideMode(signedIn, scope.searchMode, scope.isNotify);
     this.showButtons(mode);
+    this.showQuery(mode);
     if (mode === 'searchVisitor' || mode === 'searchSignedIn') {
       this.loadSearch(mode);
       return;
@@ -418,6 +424,13 @@ export class MatchBox {
     meta.className = 'mb-item-meta';
     meta.textContent = secondLine(item, signedIn);
     open.append(title, meta);
+    if (item.IsPriority === true) {
+      // Says what the featured background means.
+      const tag = doc.createElement('span');
+      tag.className = 'mb-featured-tag';
+      tag.textContent = 'Featured';
+      open.append(tag);
+    }
     li.append(open);
 
     if (signedInList) li.append(createStar(doc, item.IsSaved === true));
@@ -504,8 +517,23 @@ export class MatchBox {
   }
 
   private refreshLayout(): void {
-    this.pull.setBusy(Boolean(this.scope.InProcess));
+    const busy = Boolean(this.scope.InProcess);
+    this.pull.setBusy(busy);
     this.pull.refresh();
+    // Placeholder rows while a batch loads; the end line once nothing more is to come.
+    this.el('jobListLoading').hidden = !busy;
+    this.el('jobListEnd').hidden =
+      busy || this.pull.hasPullUp || this.itemCount === 0 || !this.el('NoMatchResults').hidden;
+  }
+
+  /** The search that produced the list, under the count title (search modes only). */
+  private showQuery(mode: MatchMode): void {
+    const line = this.el('matchSearchQuery');
+    const search = mode === 'searchVisitor' || mode === 'searchSignedIn';
+    const parts = search ? [this.scope.jobTitle, this.scope.location] : [];
+    const text = parts.filter((p) => p != null && String(p).trim() !== '').join(' · ');
+    line.textContent = text;
+    line.hidden = text === '';
   }
 
   private pullUp(): void {
@@ -550,6 +578,16 @@ export class MatchBox {
     if (store) link.href = store + (store.includes('?') ? '&' : '?') + 'ls=1&mt=8';
     else link.removeAttribute('href');
   }
+}
+
+/** Turns a text button into an icon button whose text stays its accessible name. */
+function iconButton(button: HTMLButtonElement, icon: string): HTMLButtonElement {
+  const label = button.ownerDocument.createElement('span');
+  label.className = 'qx-visually-hidden';
+  label.textContent = button.textContent;
+  button.replaceChildren(label);
+  button.insertAdjacentHTML('afterbegin', icon);
+  return button;
 }
 
 /** The match box's resume step: refresh the affiliate record, then pending notifications on iOS. */

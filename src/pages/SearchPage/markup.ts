@@ -1,4 +1,5 @@
 /** Static markup of the search page; values go in by code. */
+import { BACK_ICON } from '../../platform/pages/markup';
 
 const SEARCH_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.2"/><path d="M15.5 15.5 21 21" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
@@ -23,8 +24,8 @@ function field(id: string, placeholder: string, icon: string, listId: string, li
 }
 
 export const SEARCH_PAGE_MARKUP =
-  '<div data-role="header" class="qx-header qx-sp-header" hidden>' +
-  '<button type="button" id="SearchBackBtn" class="qx-sp-back"><span aria-hidden="true">&#8249;</span> Back</button></div>' +
+  '<div data-role="header" class="qx-appbar qx-sp-header" hidden>' +
+  `<button type="button" id="SearchBackBtn" class="qx-appbar-btn qx-appbar-back qx-sp-back">${BACK_ICON}<span>Back</span></button></div>` +
   '<main data-role="content" class="qx-sp-content">' +
   `<div id="searchLogoDiv" class="qx-sp-logo"><span class="qx-sp-logo-wait" role="img" aria-label="Loading logo">${SPINNER}</span>` +
   '<img id="searchLogoImg" alt="" width="240" height="88" hidden></div>' +

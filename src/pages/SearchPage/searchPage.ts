@@ -131,8 +131,10 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       });
   }
 
-  function openMessage(message: string): void {
-    deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(message));
+  /** A message about a field gives focus back to that field when it closes. */
+  function openMessage(message: string, fieldId?: string): void {
+    const back = fieldId ? () => el(fieldId)?.focus() : undefined;
+    deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(message), undefined, back);
   }
 
   // A page file that cannot be loaded is reported by the framework's own dialog.
@@ -156,12 +158,12 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
   function Search(fromPostalCode: boolean): void {
     const location = text(LOC);
     if (location === '') {
-      openMessage(LOCATION_REQUIRED);
+      openMessage(LOCATION_REQUIRED, LOC);
       return;
     }
     const locHidden = text(LOC + '_hiddenVal');
     if (!fromPostalCode && (locHidden === '' || locHidden !== location)) {
-      openMessage(LOCATION_NOT_CHOSEN);
+      openMessage(LOCATION_NOT_CHOSEN, LOC);
       return;
     }
     if (deps.framework.kept('MatchScreen')) deps.framework.discard('MatchScreen');

@@ -1,5 +1,5 @@
 /** Static markup pieces of the account pages; values go in by code. */
-import { affHeaderMarkup } from '../../platform/pages/markup';
+import { affHeaderMarkup, BACK_ICON } from '../../platform/pages/markup';
 
 const svg = (body: string, size = 20) =>
   `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -28,9 +28,9 @@ export const SPINNER =
 /** Header with "Back" (of the given id) and the branded header. */
 export function accountHeader(backId: string): string {
   return (
-    '<header data-role="header" class="qx-header acct-header">' +
-    `<button type="button" class="acct-back" id="${backId}"><span aria-hidden="true">&#8249;</span> Back</button>` +
-    `${affHeaderMarkup()}<span class="acct-header-end" aria-hidden="true"></span></header>`
+    '<header data-role="header" class="qx-header qx-appbar acct-header">' +
+    `<button type="button" class="qx-appbar-btn qx-appbar-back acct-back" id="${backId}">${BACK_ICON}<span>Back</span></button>` +
+    `${affHeaderMarkup()}</header>`
   );
 }
 

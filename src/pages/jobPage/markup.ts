@@ -1,12 +1,12 @@
+import { BACK_ICON } from '../../platform/pages/markup';
+
 export const JOB_PAGE_MARKUP = `
-<header class="jp-header" data-role="header">
+<header class="qx-appbar jp-header" data-role="header">
+  <button type="button" class="qx-appbar-btn qx-appbar-back jp-back" id="BackToMatchResult">
+    ${BACK_ICON}<span class="jp-back-label"></span>
+  </button>
   <div class="affHeaderContainer jp-aff">
     <div class="affHeader"><h1 class="jp-aff-name">Halvendra Jobs</h1></div>
-  </div>
-  <div class="jp-bar">
-    <button type="button" class="jp-back" id="BackToMatchResult">
-      <img src="assets/match/back.svg" alt="" width="18" height="18"><span class="jp-back-label"></span>
-    </button>
   </div>
 </header>
 <main class="jp-content" id="jobContent">
@@ -28,7 +28,7 @@ export const JOB_PAGE_MARKUP = `
   <a class="jp-apply" id="applyBtn" hidden>
     <img src="assets/match/plane.svg" alt="" width="20" height="20"><span class="jp-apply-label"></span>
   </a>
-  <div class="jp-bottom" id="jobBottomText" hidden></div>
+  <div class="jp-bottom qx-note" id="jobBottomText" role="note" hidden></div>
   <button type="button" class="qx-star jp-star" id="jobStar" aria-label="Save job" aria-pressed="false" hidden>
     <img src="assets/match/starOff.svg" alt="" width="28" height="28">
   </button>

@@ -1,21 +1,18 @@
 /** A stand-alone page that plays one video from the settings; nothing leads here. */
 import { safeHttpUrl } from '../../common/sanitize';
+import { BACK_ICON } from '../../platform/pages/markup';
 import type { PageEvent, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 
 export const VIDEO_MARKUP = `
-<header class="vp-header" data-role="header">
-  <button type="button" class="vp-back" id="videoBackBtn">Back</button>
+<header class="qx-appbar vp-header" data-role="header">
+  <button type="button" class="qx-appbar-btn qx-appbar-back vp-back" id="videoBackBtn">${BACK_ICON}<span>Back</span></button>
 </header>
 <main class="vp-content" id="videoContent"></main>
 `;
 
 const css = `
 #videoPage { min-height: 100vh; background: #000; }
-.vp-header { display: flex; align-items: center; padding: 4px 8px; background: var(--qx-primary, #1f5fbf); }
-.vp-back { min-height: 44px; padding: 0 14px; border: 0; border-radius: 8px; background: transparent;
-  color: #fff; font: inherit; font-weight: 600; cursor: pointer; }
-.vp-back:focus-visible { outline: 3px solid #ffbf47; outline-offset: 2px; }
 .vp-content iframe { display: block; width: 100%; border: 0; }
 `;
 

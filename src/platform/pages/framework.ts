@@ -239,6 +239,9 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     incoming.classList.add('qx-in', ...cls);
     outgoing?.classList.add('qx-out', ...cls);
     win.setTimeout(() => {
+      // The page that left goes out of the flow before it loses its fixed place, or it would push
+      // the new page down for a frame (a layout shift of the whole screen).
+      if (outgoing && outgoing !== active?.element && outgoing !== beneath?.element) outgoing.hidden = true;
       incoming.classList.remove('qx-in', ...cls);
       outgoing?.classList.remove('qx-out', ...cls);
     }, ANIMATION_MS);

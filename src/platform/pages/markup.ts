@@ -2,15 +2,23 @@
  * Small pure markup helpers for page modules (static markup only: no service values).
  */
 
+/** The back chevron of app bars; it takes the bar's text colour. */
+export const BACK_ICON =
+  '<svg class="qx-back-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
 /** The branded header: the shell writes the affiliate's name into its h1 at page initialisation. */
 export function affHeaderMarkup(): string {
   return '<div class="affHeaderContainer"><div class="affHeader"><h1>Halvendra</h1></div></div>';
 }
 
-/** A page header with an optional "Back" button of the given id, and the branded header. */
-export function headerMarkup(backId?: string, backText = 'Back'): string {
+/**
+ * A page's app bar: an optional "Back" button of the given id, the branded header, and the page's
+ * own buttons (`actions`, static markup of buttons with class `qx-appbar-btn`).
+ */
+export function headerMarkup(backId?: string, backText = 'Back', actions = ''): string {
   const back = backId
-    ? `<button type="button" class="qx-btn qx-back" id="${backId}">${backText}</button>`
+    ? `<button type="button" class="qx-btn qx-back qx-appbar-back" id="${backId}">${BACK_ICON}<span>${backText}</span></button>`
     : '';
-  return `<header data-role="header" class="qx-header">${back}${affHeaderMarkup()}</header>`;
+  const end = actions ? `<div class="qx-appbar-actions">${actions}</div>` : '';
+  return `<header data-role="header" class="qx-header qx-appbar">${back}${affHeaderMarkup()}${end}</header>`;
 }

@@ -225,7 +225,9 @@ test('service failures show the mapped message and leave the list usable; markup
   for (const [how, message] of rows) {
     if (how) await service.fault({ operation: 'GetSearchJobs', ...how });
     else await page.route('**/GetSearchJobs*', (route) => route.abort('connectionfailed'), { times: 1 });
-    await page.locator('#MatchBox .qx-pull-more').click();
+    // A click without scrolling: bringing the control into view starts a load by itself, whose
+    // message would then stand in the way of the click.
+    await page.locator('#MatchBox .qx-pull-more').dispatchEvent('click');
     await expect(popup(page)).toContainText(message);
     await expect(popup(page).locator('img, script')).toHaveCount(0);
     await closePopup(page);
@@ -233,7 +235,7 @@ test('service failures show the mapped message and leave the list usable; markup
   }
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   // Usable again: the next pull loads.
-  await page.locator('#MatchBox .qx-pull-more').click();
+  await page.locator('#MatchBox .qx-pull-more').dispatchEvent('click');
   await expect(items(page)).toHaveCount(30);
 
   // A failed save puts the star back (signed in).
@@ -287,7 +289,7 @@ test('a pull-up answered after "Search" started a new list leaves that list alon
   expect(await service.release('GetSearchJobs')).toBe(1);
   await page.waitForTimeout(300);
   await expect(items(page)).toHaveCount(15);
-  await page.locator('#MatchBox .qx-pull-more').click();
+  await page.locator('#MatchBox .qx-pull-more').dispatchEvent('click');
   await expect(items(page)).toHaveCount(30);
   expect(searches).toEqual([0, 15]);
   // The first 30 results, in the service's order.

@@ -4,7 +4,7 @@ export default defineConfig({
   envPrefix: 'QX_',
   test: {
     include: ['tests/**/*.test.ts'],
-    exclude: ['tests/browser/**', 'node_modules/**'],
+    exclude: ['tests/browser/**', 'tests/contract/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 15000,
     hookTimeout: 30000,

@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService } from '../service/src/server.mjs';
+import '../service/src/typescript.mjs';
+
+const { startService } = await import('../service/src/server.mjs');
 
 const RUNS = 300;
 const WARMUP = 50;

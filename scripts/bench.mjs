@@ -24,10 +24,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { startService } from '../service/src/server.mjs';
+import '../service/src/typescript.mjs';
 import { findChromium } from './chromium.mjs';
 import { settingsForPort } from './env.mjs';
 import { firstLoad } from './size.mjs';
+
+const { startService } = await import('../service/src/server.mjs');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-bench';

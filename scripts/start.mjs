@@ -4,10 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import '../service/src/typescript.mjs';
 import { optionsFromEnv } from '../service/src/config.mjs';
 import { StartupError } from '../service/src/errors.mjs';
-import { startService } from '../service/src/server.mjs';
 import { settingsForPort } from './env.mjs';
+
+const { startService } = await import('../service/src/server.mjs');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

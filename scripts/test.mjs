@@ -1,6 +1,6 @@
 // `npm test`: every check and test of the repository, in order, stopping at the first failure.
-//   typecheck, lint, unit/DOM/integration tests (Vitest), a test build of the client pointed at a
-//   test port, the size budget, and the browser tests (Playwright in Chromium against the local service).
+//   typecheck, lint, layer rules, unit/DOM/integration tests (Vitest), the contract suite, a test
+//   build of the client pointed at a test port, the size budget, and the browser tests (Playwright in Chromium against the local service).
 // Extra arguments are passed to Playwright (e.g. `npm test -- tests/browser/search.test.ts`).
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -33,7 +33,12 @@ if (!chromium) {
 const bin = (name) => resolve(root, 'node_modules', '.bin', name);
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('lint', bin('biome'), ['check', '.']);
+run('layer rules', bin('depcruise'), ['src', 'contract', 'service', '--config', '.dependency-cruiser.cjs']);
 run('unit, DOM and integration tests', bin('vitest'), ['run']);
+// Always the local service here; `npm run contract` with QX_CONTRACT_BASE checks another one.
+run('contract suite', bin('vitest'), ['run', '--config', 'vitest.contract.config.ts'], {
+  QX_CONTRACT_BASE: '',
+});
 const testSettings = settingsForPort(root, TEST_PORT);
 run('test build', process.execPath, ['scripts/build.mjs'], { ...testSettings, QX_BUILD_OUT: TEST_DIST });
 run('size budget', process.execPath, ['scripts/size.mjs', '--check', '--dir', TEST_DIST]);

@@ -22,10 +22,10 @@
 //   GET  /__test__/requests?operation=ApplyJob  the request bodies (the envelope's body) of the
 //       POST requests of that operation since the last reset, oldest first.
 import { randomBytes } from 'node:crypto';
-import { operationOf } from './api.mjs';
+import { operationOf } from './api.ts';
 import { ServiceError } from './errors.mjs';
 import { resolvePlace, resolveTitles } from './matching.mjs';
-import { createAccount } from './ops/account.mjs';
+import { createAccount } from './ops/account.ts';
 
 /** The name a fault is matched against. */
 export function faultName(url) {

@@ -1,7 +1,9 @@
 // Entry point: node service/src/main.mjs (options from the environment, see config.mjs).
+import './typescript.mjs';
 import { optionsFromEnv } from './config.mjs';
 import { StartupError } from './errors.mjs';
-import { startService } from './server.mjs';
+
+const { startService } = await import('./server.mjs');
 
 /** @type {Awaited<ReturnType<typeof startService>>} */
 let service;

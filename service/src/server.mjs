@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
-import { notJson, OPERATIONS, operationOf, registerApi } from './api.mjs';
+import { notJson, OPERATIONS, operationOf, registerApi } from './api.ts';
 import { apiKeyFromDotEnv, REPO_ROOT } from './config.mjs';
 import { openDatabase } from './db.mjs';
 import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.mjs';

@@ -5,7 +5,7 @@ import { ServiceError } from './errors.mjs';
 import { isLoopback } from './headers.mjs';
 import { escapeHtml, page } from './html.mjs';
 import { parseMultipart } from './multipart.mjs';
-import { signIn } from './ops/account.mjs';
+import { signIn } from './ops/account.ts';
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
 const html = (reply, body, code = 200) =>

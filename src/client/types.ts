@@ -1,5 +1,25 @@
 /** Records and shapes that every layer exchanges with the service client. */
 
+// The wire records live with the operations they travel in.
+export type {
+  AffiliateRecord,
+  ApplyInfo,
+  ClientVersionRecord,
+  CompanyRecord,
+  Entity,
+  FetchedAffiliate,
+  FrequencyChoice,
+  JobDetails,
+  JobSeeker,
+  LoginResult,
+  MatchJobsResult,
+  MatchListItem,
+  NotificationSettings,
+  QualifyQuestion,
+  SearchJobsResult,
+  SkillRecord,
+} from '../../contract/records';
+
 /** {name, message}; service errors that carry an id have the id's digits as name. */
 export interface ErrorObject {
   name: string;
@@ -17,128 +37,4 @@ export type Callback<T = unknown> = (wrapper: ResultWrapper<T>) => void;
 /** Returned for a request that was sent; aborting it means its completion never runs. */
 export interface RequestHandle {
   abort(): void;
-}
-
-export interface Entity {
-  Id: number | string | null | undefined;
-  Text: string | null | undefined;
-}
-
-export interface AffiliateRecord {
-  Id: number;
-  Name: string;
-  Url: string;
-  SupportEmail: string;
-  MobileCssPath: string;
-  CandidateSignupUrl: string;
-  LogoUrl: string;
-  DefaultLocation: string;
-  [extra: string]: unknown;
-}
-
-export interface ClientVersionRecord {
-  Status: number;
-  Message: string;
-}
-
-export interface FrequencyChoice {
-  Id: number | string;
-  Text: string;
-  IsSelected: boolean;
-}
-
-export interface NotificationSettings {
-  Frequencies: FrequencyChoice[];
-  [extra: string]: unknown;
-}
-
-export interface MatchListItem {
-  Id: number;
-  Title: string;
-  CompanyName: string;
-  /** An entity for a signed-in caller, a text for a visitor. */
-  Location: Entity | string;
-  PostingDate: string;
-  PostingDateDisplay: string;
-  ApplyStatus: number;
-  MatchLevelGroup: number;
-  IsSaved: boolean;
-  IsPriority: boolean;
-  [extra: string]: unknown;
-}
-
-export interface MatchJobsResult {
-  JobsCounter: number;
-  MatchJobs: MatchListItem[];
-}
-
-export interface SearchJobsResult {
-  JobsCounter?: number;
-  SearchJobs: MatchListItem[];
-}
-
-export interface CompanyRecord {
-  Name: string;
-  Description: string;
-  Logo: string;
-  [extra: string]: unknown;
-}
-
-export interface JobDetails {
-  Id: number;
-  Title: string;
-  Company: CompanyRecord;
-  Location: Entity;
-  EngagementTypes: Entity[];
-  Category: string;
-  Description: string;
-  IsApplicable: boolean;
-  IsExpired: boolean;
-  ApplyStatus: number;
-  ApplyUrl: string | null | undefined;
-  IsSaved: boolean;
-  [extra: string]: unknown;
-}
-
-export interface SkillRecord {
-  Id: number;
-  Text: string;
-  Type: number;
-  ExperienceId?: string | number;
-  [extra: string]: unknown;
-}
-
-export interface QualifyQuestion {
-  Id: number;
-  Text: string;
-  Type: number;
-  Options: Entity[];
-  AnswerText: string | null;
-  AnswerId: number | null;
-  [extra: string]: unknown;
-}
-
-export interface ApplyInfo {
-  LegalStatus: Entity | null;
-  ManagerialLevel: Entity | null;
-  EducationFields: { Id: number; Text: string; Acquired: boolean }[];
-  Languages: { Text: string; LevelId: string | number | null }[];
-  WorkExperience: { JobTitle: Entity };
-  QualifyQuestions: QualifyQuestion[];
-  Skills: (SkillRecord & { ExperienceId: number | null })[];
-  [extra: string]: unknown;
-}
-
-export interface JobSeeker {
-  PreferredJobTitles: Entity[];
-  PreferredLocations: Entity[];
-  Skills?: SkillRecord[];
-  EducationDegrees?: Entity | null;
-  [extra: string]: unknown;
-}
-
-export interface LoginResult {
-  Token: string;
-  DeviceId: string | number;
-  AffiliateId: number;
 }

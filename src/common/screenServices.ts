@@ -3,13 +3,18 @@
  * notification reception), made from the window and the shell's context. Entries call this
  * once; page controllers find the results on the context.
  */
+
+import type { QuorvexApi } from '../client/index';
+import type { BuildSettings } from '../client/settings';
 import { animateScrollTo, createAutocompleteList } from '../platform/autocompleteList';
 import { createConfirm } from '../platform/confirm';
+import type { Device } from '../platform/device';
 import { fetchJsonGet, httpReverseGeocoder } from '../platform/geoHttp';
 import { browserLocationService } from '../platform/geolocation';
+import type { PageFramework } from '../platform/pages/types';
 import { pushPlugin } from '../platform/push';
-import type { AppContext } from '../shell/context';
 import { type AutocompleteService, createAutocomplete } from './autocomplete';
+import type { Dialogs } from './dialogs';
 import {
   createGeoFields,
   createGeoLocation,
@@ -17,28 +22,30 @@ import {
   type GeoFields,
   type GeoLocation,
 } from './geoLocation';
+import type { Layout } from './layout';
 import { createNotifications, type NotificationService } from './notifications';
 
-declare module '../shell/context' {
-  interface ScreenServices {
-    autocomplete: AutocompleteService;
-    geo: GeoLocation;
-    geoFields: GeoFields;
-    notifications: NotificationService;
-  }
-}
-
-export interface SharedScreenServices {
+/** The shared screen services; the shell's context carries them for page controllers. */
+export interface ScreenServices {
   autocomplete: AutocompleteService;
   geo: GeoLocation;
   geoFields: GeoFields;
   notifications: NotificationService;
 }
 
-type ServiceContext = Pick<
-  AppContext,
-  'api' | 'settings' | 'pages' | 'dialogs' | 'layout' | 'device' | 'log' | 'events'
->;
+export type SharedScreenServices = ScreenServices;
+
+/** The parts of the shell's context that the screen services are made from. */
+export interface ServiceContext {
+  api: QuorvexApi;
+  settings: BuildSettings;
+  pages: PageFramework;
+  dialogs: Dialogs;
+  layout: Layout;
+  device: Device;
+  log: (line: string) => void;
+  events: { onSearchFieldCleared(hook: (field: HTMLInputElement) => void): void };
+}
 
 export function createScreenServices(win: Window, ctx: ServiceContext): SharedScreenServices {
   const doc = win.document;

@@ -2,18 +2,16 @@
  * What one full load hands to every page controller: `setup(page, ctx)` receives this object.
  * Page bundles import only these types, never the stateful modules behind them.
  *
- * Shared screen services built elsewhere (autocomplete fields, location resolution, notification
- * reception) join through `ScreenServices`: their module augments the interface,
- *
- *   declare module '../shell/context' { interface ScreenServices { autocomplete: AutocompleteService } }
- *
- * and the document's entry supplies the value (see `startDocument`'s `services`).
+ * Shared screen services (autocomplete fields, location resolution, notification reception) are
+ * typed in the common layer (`ScreenServices`); the document's entry supplies the value (see
+ * `startDocument`'s `services`).
  */
 import type { QuorvexApi } from '../client/index';
 import type { BuildSettings } from '../client/settings';
 import type { ApplyInfo, Callback, JobSeeker } from '../client/types';
 import type { Dialogs } from '../common/dialogs';
 import type { Layout } from '../common/layout';
+import type { ScreenServices } from '../common/screenServices';
 import type { Device } from '../platform/device';
 import type { ChangeOptions, PageEvent, PageEventType, PageFramework } from '../platform/pages/types';
 
@@ -67,9 +65,7 @@ export interface PageEventsApi {
 /** Free-text diagnostic line; never a password, token or key. */
 export type LogFn = (line: string) => void;
 
-/** Services that other modules add to the context (augmented by their modules). */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by module augmentation
-export interface ScreenServices {}
+export type { ScreenServices };
 
 export interface AppContext extends Partial<ScreenServices> {
   /** The service client of this full load. */

@@ -1,40 +1,64 @@
 // Match lists, search, job details, applying and saved jobs.
+import type { Handler, Handlers, Store } from '../api.ts';
 import { badField, ERR, ServiceError } from '../errors.mjs';
-import { code, int, list, record, text } from '../fields.mjs';
+import { code, int, list, record, text } from '../fields.ts';
 import { asId, automaticOrder, computeMatches, NEW_FOR_MS, nearParams, resolvePlace } from '../matching.mjs';
-import { companyRecord, jobDetails, listItem } from '../records.mjs';
+import { companyRecord, type JobState, jobDetails, listItem } from '../records.ts';
+import type { JobRow, Seeker } from '../store.mjs';
 
-const FILTERS = ['0', '1', '2', '3', '4'];
+const FILTERS = ['0', '1', '2', '3', '4'] as const;
 const MAX_COUNT = 100;
 
-function paging(f) {
+function paging(f: { readonly StartIndex?: unknown; readonly Count?: unknown }) {
   return {
     start: int(f, 'StartIndex', { min: 0, max: 1_000_000, def: 0 }),
     count: int(f, 'Count', { min: 1, max: MAX_COUNT, def: 15 }),
   };
 }
 
-function stateMap(store, seeker) {
-  return new Map(seeker ? store.seekerJobs.all(seeker.id).map((r) => [r.job_id, r]) : []);
+/** One job seeker's row of one job. */
+interface SeekerJob extends JobState {
+  job_id: number;
+  first_matched_ms?: number | null;
 }
 
-function jobOrFail(store, f, name) {
+function stateMap(store: Store, seeker: Seeker | null): Map<number, SeekerJob> {
+  const rows: SeekerJob[] = seeker ? store.seekerJobs.all(seeker.id) : [];
+  return new Map(rows.map((r) => [r.job_id, r]));
+}
+
+function jobOrFail<F extends object>(store: Store, f: F, name: keyof F & string): JobRow {
   const id = int(f, name, { min: 1 });
-  const job = store.jobById.get(id);
+  const job: JobRow | undefined = store.jobById.get(id);
   if (!job) throw new ServiceError(400, ERR.JOB_NOT_FOUND, 'The job was not found');
   return job;
 }
 
-const BY_LEVEL = (a, b) => b.level - a.level || b.job.posted_ms - a.job.posted_ms || a.job.id - b.job.id;
-const BY_DATE = (a, b) => b.job.posted_ms - a.job.posted_ms || a.job.id - b.job.id;
-const SORTERS = { 0: automaticOrder, 1: BY_LEVEL, 2: BY_DATE };
+interface Match {
+  job: JobRow;
+  level: number;
+}
 
-/** @type {Record<string, import('../api.mjs').Operation>} */
-export const jobOps = {
+const BY_LEVEL = (a: Match, b: Match) =>
+  b.level - a.level || b.job.posted_ms - a.job.posted_ms || a.job.id - b.job.id;
+const BY_DATE = (a: Match, b: Match) => b.job.posted_ms - a.job.posted_ms || a.job.id - b.job.id;
+const SORTERS: Record<'0' | '1' | '2', (a: Match, b: Match) => number> = {
+  0: automaticOrder,
+  1: BY_LEVEL,
+  2: BY_DATE,
+};
+
+export const jobOps: Handlers<
+  | 'GetMatchJobs'
+  | 'GetSearchJobs'
+  | 'GetJobDetails'
+  | 'GetApplyJobInfo'
+  | 'ApplyJob'
+  | 'SaveJobs'
+  | 'UnSaveJobs'
+  | 'GetCompany'
+> = {
   GetMatchJobs: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'required',
     run({ f, store, seeker, now }) {
       const { start, count } = paging(f);
       const filter = code(f, 'Filter', FILTERS, '0');
@@ -45,13 +69,14 @@ export const jobOps = {
         for (const m of matches) store.markMatched.run(seeker.id, m.job.id, now);
       })();
       const states = stateMap(store, seeker);
-      const keep = {
+      const keeps: Record<(typeof FILTERS)[number], (s: SeekerJob | undefined) => boolean> = {
         0: () => true,
         1: (s) => !s?.viewed_ms,
         2: (s) => s?.saved === 1,
         3: (s) => Boolean(s?.applied_ms),
         4: (s) => (s?.first_matched_ms ?? now) >= now - NEW_FOR_MS,
-      }[filter];
+      };
+      const keep = keeps[filter];
       const kept = matches.filter((m) => keep(states.get(m.job.id)));
       const order = SORTERS[sorter];
       // Direction 0 is each order's natural one (best, newest first); 1 turns it round.
@@ -66,9 +91,6 @@ export const jobOps = {
   },
 
   GetSearchJobs: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store, seeker, now }) {
       const { start, count } = paging(f);
       const filter = code(f, 'Filter', FILTERS, '0');
@@ -94,7 +116,7 @@ export const jobOps = {
         filter: shapeFilter,
       });
       const total = st.count.get(params);
-      let rows;
+      let rows: JobRow[];
       if (direction === '1') {
         // Reversed order: the page counted from the other end, then turned round.
         const from = Math.max(0, total - start - count);
@@ -106,7 +128,7 @@ export const jobOps = {
       const states = stateMap(store, seeker);
       return {
         JobsCounter: total,
-        SearchJobs: rows.map((job) =>
+        SearchJobs: rows.map((job: JobRow) =>
           listItem(job, { signedIn: Boolean(seeker), state: states.get(job.id) }),
         ),
       };
@@ -114,9 +136,6 @@ export const jobOps = {
   },
 
   GetJobDetails: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store, seeker, now, publicUrl }) {
       const job = jobOrFail(store, f, 'JobId');
       let state = null;
@@ -129,9 +148,6 @@ export const jobOps = {
   },
 
   GetApplyJobInfo: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'required',
     run({ f, store, seeker }) {
       const job = jobOrFail(store, f, 'JobId');
       if (store.seekerJob.get(seeker.id, job.id)?.applied_ms) {
@@ -146,9 +162,6 @@ export const jobOps = {
   },
 
   ApplyJob: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'required',
     run({ f, store, seeker, now }) {
       const job = jobOrFail(store, f, 'JobId');
       const info = record(f, 'ApplyJobInfo');
@@ -172,9 +185,6 @@ export const jobOps = {
   UnSaveJobs: savedOp(0),
 
   GetCompany: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store, publicUrl }) {
       const company = store.companyById.get(int(f, 'CompanyId', { min: 1 }));
       if (!company) throw new ServiceError(400, ERR.COMPANY_NOT_FOUND, 'The company was not found');
@@ -183,12 +193,8 @@ export const jobOps = {
   },
 };
 
-/** @returns {import('../api.mjs').Operation} */
-function savedOp(saved) {
+function savedOp(saved: 0 | 1): Handler<'SaveJobs' | 'UnSaveJobs'> {
   return {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'required',
     run({ f, store, seeker }) {
       const ids = list(f, 'JobIds', { max: 100 }).map((v) => {
         const id = asId(v);

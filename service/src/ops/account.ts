@@ -1,28 +1,31 @@
 // Sign-in, accounts, password reset and the resume question.
+
+import type { Entity, JobSeeker } from '../../../contract/index.ts';
+import type { Handlers, Store } from '../api.ts';
 import { badField, ERR, ServiceError } from '../errors.mjs';
-import { int, record, text } from '../fields.mjs';
+import { int, record, text } from '../fields.ts';
 import { resolvePlace } from '../matching.mjs';
 import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.mjs';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_VALID_MS = 24 * 3600000;
 
-export const passwordLengthOk = (p) => p.length >= 4 && p.length <= 15;
+export const passwordLengthOk = (p: string): boolean => p.length >= 4 && p.length <= 15;
 
-function checkEmail(email) {
+function checkEmail(email: string): void {
   if (!EMAIL.test(email) || email.length > 254) {
     throw new ServiceError(400, ERR.BAD_EMAIL, 'Please enter a valid e-mail address');
   }
 }
 
-function checkNewPassword(password) {
+function checkNewPassword(password: string): void {
   if (!passwordLengthOk(password)) {
     throw new ServiceError(400, ERR.PASSWORD_LENGTH, 'Password must be between 4 and 15 characters');
   }
 }
 
 /** A new job seeker record as Create leaves it. */
-export function newRecord(residence) {
+export function newRecord(residence: Entity | null): JobSeeker {
   return {
     FirstName: '',
     LastName: '',
@@ -39,14 +42,29 @@ export function newRecord(residence) {
  * The job seeker whose e-mail and password these are, or null. The same password work is done
  * for an address without an account, so the time taken does not tell whether one exists.
  */
-export async function signIn(store, email, password) {
+export async function signIn(store: Store, email: string, password: string) {
   const row = store.seekerByEmail(String(email).trim());
   const ok = await passwordWork(password, row?.password_hash);
   return row && ok ? row : null;
 }
 
 /** Creates an account; shared by Create and the test hook. */
-export async function createAccount(store, { email, password, affiliateId, residence, extra = {} }) {
+export async function createAccount(
+  store: Store,
+  {
+    email,
+    password,
+    affiliateId,
+    residence,
+    extra = {},
+  }: {
+    email: string;
+    password: string;
+    affiliateId: number;
+    residence: Entity | null;
+    extra?: Record<string, unknown>;
+  },
+): Promise<number> {
   checkEmail(email);
   checkNewPassword(password);
   if (!store.affiliateById.get(affiliateId)) {
@@ -61,12 +79,17 @@ export async function createAccount(store, { email, password, affiliateId, resid
   return store.createSeeker(email, hash, affiliateId, { ...newRecord(residence), ...extra });
 }
 
-/** @type {Record<string, import('../api.mjs').Operation>} */
-export const accountOps = {
+export const accountOps: Handlers<
+  | 'Login'
+  | 'Logout'
+  | 'GetJobSeeker'
+  | 'Create'
+  | 'Update'
+  | 'ForgotPassword'
+  | 'ResetPassword'
+  | 'IsResumeExist'
+> = {
   Login: {
-    root: 'CandidateMobile',
-    method: 'POST',
-    auth: 'none',
     async run({ f, store, now, request, guard, tokenSeeker }) {
       // Trimmed as Create trims it, so the address an account was made with always signs in.
       const email = text(f, 'Email', { max: 254 }).trim();
@@ -96,9 +119,6 @@ export const accountOps = {
   },
 
   Logout: {
-    root: 'CandidateMobile',
-    method: 'POST',
-    auth: 'optional',
     run({ f, store, token, seeker, now }) {
       if (token) store.deleteToken.run(tokenHash(token));
       const deviceId = int(f, 'DeviceId', { def: -1 });
@@ -108,16 +128,10 @@ export const accountOps = {
   },
 
   GetJobSeeker: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'required',
-    run: ({ seeker }) => seeker.record,
+    run: ({ seeker }) => seeker.record as JobSeeker,
   },
 
   Create: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'none',
     async run({ f, store }) {
       const email = text(f, 'Email', { max: 254 }).trim();
       const password = text(f, 'Password', { max: 200 });
@@ -133,9 +147,6 @@ export const accountOps = {
   },
 
   Update: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'required',
     run({ f, store, seeker }) {
       const rec = record(f, 'JobSeeker');
       for (const name of ['PreferredJobTitles', 'PreferredLocations', 'Skills']) {
@@ -151,9 +162,6 @@ export const accountOps = {
   },
 
   ForgotPassword: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'none',
     run({ f, store, now, publicUrl }) {
       const email = text(record(f, 'ForgotPassword'), 'Email', { max: 254 }).trim();
       checkEmail(email);
@@ -184,9 +192,6 @@ export const accountOps = {
   },
 
   ResetPassword: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'none',
     async run({ f, store, now }) {
       const email = text(f, 'Email', { max: 254 }).trim();
       const euid = text(f, 'Euid', { max: 200 });
@@ -229,9 +234,6 @@ export const accountOps = {
   },
 
   IsResumeExist: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'required',
     run: ({ store, seeker }) => Boolean(store.resumeOf.get(seeker.id)),
   },
 };

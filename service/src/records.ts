@@ -1,29 +1,47 @@
 // The records the client reads, made from database rows. Addresses are made absolute here,
 // with the service's public address, so a database outlives a change of port.
+import type {
+  CompanyRecord,
+  Entity,
+  FetchedAffiliate,
+  JobDetails,
+  MatchListItem,
+} from '../../contract/index.ts';
+import type { JobRow } from './store.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "/Date(1734000000000)/", or with the zone that some rows carry: "/Date(1734000000000-0500)/". */
-export const serviceDate = (ms, zone = '') => `/Date(${ms}${zone})/`;
-export function displayDate(ms) {
+export const serviceDate = (ms: number, zone = ''): string => `/Date(${ms}${zone})/`;
+export function displayDate(ms: number): string {
   const d = new Date(ms);
   return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
 }
 
-/** @param {string} publicUrl @param {string | null} path */
-export const absolute = (publicUrl, path) => (path?.startsWith('/') ? publicUrl + path : path);
+export function absolute(publicUrl: string, path: string): string;
+export function absolute(publicUrl: string, path: string | null): string | null;
+export function absolute(publicUrl: string, path: string | null): string | null {
+  return path?.startsWith('/') ? publicUrl + path : path;
+}
 
-/**
- * @param {import('./store.mjs').JobRow} job
- * @param {{ signedIn: boolean, state?: any, level?: number }} ctx
- */
-export function listItem(job, ctx) {
+/** A job's state for one job seeker (saved, viewed, applied). */
+export interface JobState {
+  saved?: number;
+  viewed_ms?: number | null;
+  applied_ms?: number | null;
+}
+
+export function listItem(
+  job: JobRow,
+  ctx: { signedIn: boolean; state?: JobState; level?: number },
+): MatchListItem {
   const state = ctx.state;
+  const place = job.place_text ?? '';
   return {
     Id: job.id,
     Title: job.title,
-    CompanyName: job.company_name,
-    Location: ctx.signedIn ? { Id: job.place_id, Text: job.place_text } : job.place_text,
+    CompanyName: job.company_name ?? '',
+    Location: ctx.signedIn ? { Id: job.place_id, Text: place } : place,
     PostingDate: serviceDate(job.posted_ms, job.zone),
     PostingDateDisplay: displayDate(job.posted_ms),
     ApplyStatus: state?.applied_ms ? 1 : 0,
@@ -34,23 +52,26 @@ export function listItem(job, ctx) {
   };
 }
 
-/**
- * @param {import('./store.mjs').JobRow} job
- * @param {{ name: string, description: string, logo_path: string, id: number }} company
- */
-export function jobDetails(job, company, publicUrl, state) {
+export interface CompanyRow {
+  id: number;
+  name: string;
+  description: string;
+  logo_path: string;
+}
+
+export function jobDetails(
+  job: JobRow,
+  company: CompanyRow,
+  publicUrl: string,
+  state: JobState | undefined,
+): JobDetails {
   return {
     Id: job.id,
     Title: job.title,
-    Company: {
-      Id: company.id,
-      Name: company.name,
-      Description: company.description,
-      Logo: absolute(publicUrl, company.logo_path),
-    },
-    Location: { Id: job.place_id, Text: job.place_text },
+    Company: companyRecord(company, publicUrl),
+    Location: { Id: job.place_id, Text: job.place_text ?? '' },
     ZipCode: job.zip,
-    EngagementTypes: JSON.parse(job.engagement_json),
+    EngagementTypes: JSON.parse(job.engagement_json) as Entity[],
     Category: job.category,
     Description: job.description,
     IsApplicable: job.is_applicable === 1,
@@ -64,7 +85,7 @@ export function jobDetails(job, company, publicUrl, state) {
   };
 }
 
-export function companyRecord(company, publicUrl) {
+export function companyRecord(company: CompanyRow, publicUrl: string): CompanyRecord {
   return {
     Id: company.id,
     Name: company.name,
@@ -74,10 +95,20 @@ export function companyRecord(company, publicUrl) {
 }
 
 /** Site address of an affiliate; the default affiliate's site is /affiliate itself. */
-export const affiliateSite = (publicUrl, id) =>
+export const affiliateSite = (publicUrl: string, id: number): string =>
   id === 3 ? `${publicUrl}/affiliate` : `${publicUrl}/affiliate/${id}`;
 
-export function affiliateRecord(a, publicUrl) {
+export interface AffiliateRow {
+  id: number;
+  name: string;
+  support_email: string;
+  folder: string;
+  default_location: string;
+  primary_color: string;
+}
+
+/** The fetched record; the client adds its own `LogoUrl`. */
+export function affiliateRecord(a: AffiliateRow, publicUrl: string): FetchedAffiliate {
   const site = affiliateSite(publicUrl, a.id);
   return {
     Id: a.id,

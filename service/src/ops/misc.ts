@@ -1,10 +1,11 @@
 // Affiliates, the client-version answer, API settings, push registration and notification settings.
+import type { Handlers } from '../api.ts';
 import { badField, ERR, ServiceError } from '../errors.mjs';
-import { int, list, record, text } from '../fields.mjs';
-import { affiliateRecord } from '../records.mjs';
+import { int, list, record, text } from '../fields.ts';
+import { affiliateRecord } from '../records.ts';
 import { FREQUENCIES } from '../seed-data.mjs';
 
-export const VERSION_MESSAGES = {
+export const VERSION_MESSAGES: Record<number, string> = {
   0: 'Your version is up to date.',
   1: 'A new version of the app is available. Update now to get the latest improvements.',
   2: 'This version of the app is no longer supported. Please update to continue.',
@@ -19,12 +20,15 @@ function defaultNotificationSettings() {
   };
 }
 
-/** @type {Record<string, import('../api.mjs').Operation>} */
-export const miscOps = {
+export const miscOps: Handlers<
+  | 'GetAffiliate'
+  | 'GetClientVersionExpiration'
+  | 'GetApiSettings'
+  | 'SetRegistrationId'
+  | 'GetNotificationSettings'
+  | 'SetNotifcationSettings'
+> = {
   GetAffiliate: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store, publicUrl }) {
       const id = int(f, 'AffiliateId');
       const row = id > 0 ? store.affiliateById.get(id) : null;
@@ -34,9 +38,6 @@ export const miscOps = {
   },
 
   GetClientVersionExpiration: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, versionAnswer }) {
       text(f, 'version', { max: 40, optional: true });
       const { status, message } = versionAnswer();
@@ -45,16 +46,10 @@ export const miscOps = {
   },
 
   GetApiSettings: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run: () => ({ ApiVersion: '4.0', MaxAutocompleteResults: 20, MatchesPageSize: 15 }),
   },
 
   SetRegistrationId: {
-    root: 'CandidateMobile',
-    method: 'POST',
-    auth: 'optional',
     run({ f, store, seeker, now }) {
       const registrationId = text(f, 'RegistrationId', { max: 4096 });
       const clientVersion = text(f, 'ClientVersion', { max: 40, optional: true });
@@ -72,19 +67,14 @@ export const miscOps = {
   },
 
   GetNotificationSettings: {
-    root: 'CandidateMobile',
-    method: 'POST',
-    auth: 'required',
     run({ store, seeker }) {
       const json = store.notificationJson.get(seeker.id);
       return json ? JSON.parse(json) : defaultNotificationSettings();
     },
   },
 
-  SetNotificationSettings: {
-    root: 'CandidateMobile',
-    method: 'POST',
-    auth: 'required',
+  // Its address is spelled SetNotificationSettings.
+  SetNotifcationSettings: {
     run({ f, store, seeker }) {
       // The settings page may save before its fetch arrived: then nothing changes here.
       const settings = record(f, 'NotificationSettings', { optional: true });
@@ -92,11 +82,11 @@ export const miscOps = {
       const choices = list(settings, 'Frequencies', { max: 20 });
       const known = new Set(FREQUENCIES.map(([id]) => id));
       let selected = 0;
-      for (const c of choices) {
-        if (!c || typeof c !== 'object' || !known.has(Number(/** @type {any} */ (c).Id))) {
+      for (const c of choices as { Id?: unknown; IsSelected?: unknown }[]) {
+        if (!c || typeof c !== 'object' || !known.has(Number(c.Id))) {
           throw badField('The field Frequencies holds an unknown choice');
         }
-        if (/** @type {any} */ (c).IsSelected === true) selected++;
+        if (c.IsSelected === true) selected++;
       }
       if (selected !== 1)
         throw new ServiceError(400, ERR.BAD_SETTINGS, 'Please choose how often to be notified');

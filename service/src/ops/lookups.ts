@@ -1,6 +1,8 @@
 // Suggestions, place look-ups, matching skills and the option lists.
+import type { Entity } from '../../../contract/index.ts';
+import type { Handler, Handlers, Store } from '../api.ts';
 import { badField } from '../errors.mjs';
-import { int, record, text } from '../fields.mjs';
+import { int, record, text } from '../fields.ts';
 import { resolvePlace, resolveTitles } from '../matching.mjs';
 import {
   EDUCATION_DEGREES,
@@ -13,15 +15,15 @@ import {
 
 /** More than the client shows; it cuts the list itself. */
 const SUGGESTIONS = 25;
-const entities = (rows) => rows.map(([Id, Text]) => ({ Id, Text }));
+const entities = (rows: readonly (readonly (number | string)[])[]): Entity[] =>
+  rows.map(([Id, Text]) => ({ Id, Text: String(Text) }));
 /** The smallest text above every text that starts with prefix. */
-const prefixEnd = (prefix) => `${prefix}\uffff`;
+const prefixEnd = (prefix: string) => `${prefix}\uffff`;
 
 /** Answers for prefixes of one or two characters, which match thousands of places. */
-const shortPrefixCache = new WeakMap();
+const shortPrefixCache = new WeakMap<Store, Map<string, Entity[]>>();
 
-/** @param {ReturnType<import('../store.mjs').createStore>} store */
-export function findLocations(store, typed) {
+export function findLocations(store: Store, typed: string): Entity[] {
   const q = typed.trim().toLowerCase();
   if (!q) return [];
   let cache = shortPrefixCache.get(store);
@@ -32,27 +34,31 @@ export function findLocations(store, typed) {
   const cached = cache.get(q);
   if (cached) return cached;
   const statement = /^\d{1,5}$/.test(q) ? store.placesByZipPrefix : store.placesByPrefix;
-  const found = statement.all(q, prefixEnd(q), SUGGESTIONS).map(toEntity);
+  const found: Entity[] = statement.all(q, prefixEnd(q), SUGGESTIONS).map(toEntity);
   // Places never change, and the short prefixes are few.
   if (q.length <= 2 && cache.size < 5000) cache.set(q, found);
   return found;
 }
 
-const toEntity = (r) => ({ Id: r.id, Text: r.text });
+const toEntity = (r: { id: number; text: string }): Entity => ({ Id: r.id, Text: r.text });
 
-/** @type {Record<string, import('../api.mjs').Operation>} */
-export const lookupOps = {
+export const lookupOps: Handlers<
+  | 'FindLocations'
+  | 'FindJobTitles'
+  | 'FindSkills'
+  | 'GetLocationByText'
+  | 'GetMatchSkills'
+  | 'GetSkillExperienceByType'
+  | 'GetManagerialLevels'
+  | 'GetLegalStatus'
+  | 'GetEducationFields'
+  | 'GetEducationDegrees'
+> = {
   FindLocations: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run: ({ f, store }) => findLocations(store, text(f, 'Location', { max: 100, optional: true })),
   },
 
   FindJobTitles: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store }) {
       const q = text(f, 'JobTitle', { max: 100, optional: true }).trim().toLowerCase();
       if (!q) return [];
@@ -61,23 +67,17 @@ export const lookupOps = {
   },
 
   FindSkills: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store }) {
       const q = text(f, 'SkillText', { max: 100, optional: true }).trim().toLowerCase();
       if (!q) return [];
       return store.skillsContaining
         .all(q, q, q)
         .slice(0, SUGGESTIONS)
-        .map((r) => ({ Id: r.id, Text: r.text, Type: r.type }));
+        .map((r: { id: number; text: string; type: number }) => ({ Id: r.id, Text: r.text, Type: r.type }));
     },
   },
 
   GetLocationByText: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f, store }) {
       const place = resolvePlace(store, text(f, 'LocationText', { max: 200, optional: true }));
       return place ? { Id: place.id, Text: place.text } : null;
@@ -85,9 +85,6 @@ export const lookupOps = {
   },
 
   GetMatchSkills: {
-    root: 'Candidate',
-    method: 'POST',
-    auth: 'optional',
     run({ f, store }) {
       const title = record(f, 'JobTitle');
       if (f.Location !== undefined && f.Location !== null) record(f, 'Location');
@@ -106,9 +103,6 @@ export const lookupOps = {
   },
 
   GetSkillExperienceByType: {
-    root: 'Data',
-    method: 'GET',
-    auth: 'optional',
     run({ f }) {
       const type = int(f, 'SkillType', { min: 0, max: 1000 });
       if (type === 0) return entities(SKILL_LEVELS_T0);
@@ -123,7 +117,6 @@ export const lookupOps = {
   GetEducationDegrees: optionList(EDUCATION_DEGREES),
 };
 
-/** @returns {import('../api.mjs').Operation} */
-function optionList(rows) {
-  return { root: 'Data', method: 'GET', auth: 'optional', run: () => entities(rows) };
+function optionList(rows: readonly (readonly (number | string)[])[]): Handler<'GetManagerialLevels'> {
+  return { run: () => entities(rows) };
 }

@@ -1,0 +1,4 @@
+export * from './answers';
+export * from './operations';
+export type * from './records';
+export * from './wire';

@@ -1,0 +1,291 @@
+/**
+ * Every operation of the job-seeker service once: where it lives, how it is sent, what it carries
+ * and what it answers. The client builds its requests from this table and the service registers
+ * its routes from it; the contract suite checks a running service against it.
+ */
+import type {
+  ApplyInfo,
+  ClientVersionRecord,
+  CompanyRecord,
+  Entity,
+  FetchedAffiliate,
+  JobDetails,
+  JobSeeker,
+  LoginResult,
+  MatchJobsResult,
+  NotificationSettings,
+  SearchJobsResult,
+  SkillRecord,
+} from './records';
+import type { Root } from './wire';
+
+type Id = number | string;
+
+interface Paging {
+  StartIndex: number;
+  Count: number;
+  Filter: string | number;
+  Sorter: string;
+  SortDirection: number;
+}
+
+/** Each operation's own request fields (besides Token and random). */
+export interface Requests {
+  Login: { Email: string; Password: string; ClientVersion: string; DeviceId?: string; OSType?: number };
+  Logout: { DeviceId: string | null };
+  GetJobSeeker: Record<never, never>;
+  Create: { Email: string; Password: string; Location: Entity; AffiliateId: number };
+  Update: { JobSeeker: JobSeeker };
+  ForgotPassword: { ForgotPassword: { Email: string } };
+  ResetPassword: { Email: string; Euid: string; NewPassword: string; ConfirmPassword: string };
+  IsResumeExist: Record<never, never>;
+  GetMatchJobs: Paging;
+  GetOnlyNewMatchJobs: Paging;
+  GetSearchJobs: Paging & { AffiliateId: number; Location: string; JobTitle?: string | null };
+  GetJobDetails: { AffiliateId: number; JobId: Id };
+  GetApplyJobInfo: { JobId: Id };
+  ApplyJob: { AffiliateId: number; JobId: Id; ApplyJobInfo: ApplyInfo };
+  SaveJobs: { JobIds: Id[] };
+  UnSaveJobs: { JobIds: Id[] };
+  GetCompany: { CompanyId: Id };
+  FindLocations: { Location: string };
+  FindJobTitles: { JobTitle: string };
+  FindSkills: { SkillText: string };
+  GetLocationByText: { LocationText: string };
+  GetMatchSkills: { JobTitle: Entity; Location: Entity; AffiliateId: number };
+  GetSkillExperienceByType: { SkillType: number };
+  GetManagerialLevels: Record<never, never>;
+  GetLegalStatus: Record<never, never>;
+  GetEducationFields: Record<never, never>;
+  GetEducationDegrees: Record<never, never>;
+  GetAffiliate: { AffiliateId: number };
+  GetClientVersionExpiration: { version: string };
+  GetApiSettings: Record<never, never>;
+  SetRegistrationId: { RegistrationId: string; ClientVersion: string; OSType?: number; DeviceId: Id };
+  GetNotificationSettings: Record<never, never>;
+  SetNotifcationSettings: { NotificationSettings: NotificationSettings | undefined };
+}
+
+/** What each operation answers on success. */
+export interface Answers {
+  Login: LoginResult;
+  Logout: boolean;
+  GetJobSeeker: JobSeeker;
+  Create: { Id: number; Email: string };
+  Update: boolean;
+  ForgotPassword: boolean;
+  ResetPassword: boolean;
+  IsResumeExist: boolean;
+  GetMatchJobs: MatchJobsResult;
+  GetOnlyNewMatchJobs: MatchJobsResult;
+  GetSearchJobs: SearchJobsResult;
+  GetJobDetails: JobDetails;
+  GetApplyJobInfo: ApplyInfo;
+  ApplyJob: boolean;
+  SaveJobs: boolean;
+  UnSaveJobs: boolean;
+  GetCompany: CompanyRecord;
+  FindLocations: Entity[];
+  FindJobTitles: Entity[];
+  FindSkills: Entity[];
+  GetLocationByText: Entity | null;
+  GetMatchSkills: SkillRecord[];
+  GetSkillExperienceByType: Entity[];
+  GetManagerialLevels: Entity[];
+  GetLegalStatus: Entity[];
+  GetEducationFields: Entity[];
+  GetEducationDegrees: Entity[];
+  GetAffiliate: FetchedAffiliate;
+  GetClientVersionExpiration: ClientVersionRecord;
+  GetApiSettings: Record<string, unknown>;
+  SetRegistrationId: { DeviceId: Id };
+  GetNotificationSettings: NotificationSettings;
+  SetNotifcationSettings: boolean;
+}
+
+export type OperationName = keyof Requests & keyof Answers;
+
+/**
+ * - `address`: the name in the address, where it differs from the operation's.
+ * - `token`: "required" answers the TOKEN error without a valid sign-in token; "optional" reads
+ *   one when sent; "none" ignores it.
+ * - `clientRequiresToken`: the client refuses to send the operation while signed out.
+ * - `fields`: the request fields in the order the client sends them; `optional` ones are left out
+ *   when they have no value, every other one is always sent.
+ */
+export interface Operation<K extends OperationName = OperationName> {
+  address?: string;
+  root: Root;
+  method: 'GET' | 'POST';
+  token: 'none' | 'optional' | 'required';
+  clientRequiresToken?: boolean;
+  fields: readonly (keyof Requests[K] & string)[];
+  optional?: readonly (keyof Requests[K] & string)[];
+}
+
+export type OperationTable = { [K in OperationName]: Operation<K> };
+
+const PAGING = [
+  'StartIndex',
+  'Count',
+  'Filter',
+  'Sorter',
+  'SortDirection',
+] as const satisfies readonly (keyof Paging)[];
+
+const TABLE = {
+  Login: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    token: 'none',
+    fields: ['Email', 'Password', 'ClientVersion', 'DeviceId', 'OSType'],
+    optional: ['DeviceId', 'OSType'],
+  },
+  Logout: { root: 'CandidateMobile', method: 'POST', token: 'optional', fields: ['DeviceId'] },
+  GetJobSeeker: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: [],
+  },
+  Create: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'none',
+    fields: ['Email', 'Password', 'Location', 'AffiliateId'],
+  },
+  Update: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: ['JobSeeker'],
+  },
+  ForgotPassword: { root: 'Candidate', method: 'POST', token: 'none', fields: ['ForgotPassword'] },
+  ResetPassword: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'none',
+    fields: ['Email', 'Euid', 'NewPassword', 'ConfirmPassword'],
+  },
+  IsResumeExist: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: [],
+  },
+  GetMatchJobs: { root: 'Data', method: 'GET', token: 'required', fields: PAGING },
+  GetOnlyNewMatchJobs: {
+    address: 'GetMatchJobs',
+    root: 'Data',
+    method: 'GET',
+    token: 'required',
+    fields: PAGING,
+  },
+  GetSearchJobs: {
+    root: 'Data',
+    method: 'GET',
+    token: 'optional',
+    fields: [...PAGING, 'AffiliateId', 'Location', 'JobTitle'],
+    optional: ['JobTitle'],
+  },
+  GetJobDetails: { root: 'Data', method: 'GET', token: 'optional', fields: ['AffiliateId', 'JobId'] },
+  GetApplyJobInfo: { root: 'Candidate', method: 'POST', token: 'required', fields: ['JobId'] },
+  ApplyJob: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'required',
+    fields: ['AffiliateId', 'JobId', 'ApplyJobInfo'],
+  },
+  SaveJobs: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: ['JobIds'],
+  },
+  UnSaveJobs: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: ['JobIds'],
+  },
+  GetCompany: { root: 'Data', method: 'GET', token: 'optional', fields: ['CompanyId'] },
+  FindLocations: { root: 'Data', method: 'GET', token: 'optional', fields: ['Location'] },
+  FindJobTitles: { root: 'Data', method: 'GET', token: 'optional', fields: ['JobTitle'] },
+  FindSkills: { root: 'Data', method: 'GET', token: 'optional', fields: ['SkillText'] },
+  GetLocationByText: { root: 'Data', method: 'GET', token: 'optional', fields: ['LocationText'] },
+  GetMatchSkills: {
+    root: 'Candidate',
+    method: 'POST',
+    token: 'optional',
+    fields: ['JobTitle', 'Location', 'AffiliateId'],
+  },
+  GetSkillExperienceByType: { root: 'Data', method: 'GET', token: 'optional', fields: ['SkillType'] },
+  GetManagerialLevels: { root: 'Data', method: 'GET', token: 'optional', fields: [] },
+  GetLegalStatus: { root: 'Data', method: 'GET', token: 'optional', fields: [] },
+  GetEducationFields: { root: 'Data', method: 'GET', token: 'optional', fields: [] },
+  GetEducationDegrees: { root: 'Data', method: 'GET', token: 'optional', fields: [] },
+  GetAffiliate: { root: 'Data', method: 'GET', token: 'optional', fields: ['AffiliateId'] },
+  GetClientVersionExpiration: { root: 'Data', method: 'GET', token: 'optional', fields: ['version'] },
+  GetApiSettings: { root: 'Data', method: 'GET', token: 'optional', fields: [] },
+  SetRegistrationId: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    token: 'optional',
+    fields: ['RegistrationId', 'ClientVersion', 'OSType', 'DeviceId'],
+    optional: ['OSType'],
+  },
+  GetNotificationSettings: {
+    root: 'CandidateMobile',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: [],
+  },
+  SetNotifcationSettings: {
+    address: 'SetNotificationSettings',
+    root: 'CandidateMobile',
+    method: 'POST',
+    token: 'required',
+    clientRequiresToken: true,
+    fields: ['NotificationSettings'],
+  },
+} as const satisfies OperationTable;
+
+export const OPERATIONS: OperationTable = TABLE;
+
+/** Each operation's token rule as a type, for typing the service's handlers. */
+export type TokenRule<K extends OperationName> = (typeof TABLE)[K]['token'];
+
+// Every request field is listed in its operation's order (a field missing here fails to compile).
+type Unlisted = {
+  [K in OperationName]: Exclude<keyof Requests[K], (typeof TABLE)[K]['fields'][number]>;
+}[OperationName];
+const everyFieldListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyFieldListed;
+
+/** The name an operation has in its address. */
+export const addressName = (name: OperationName): string => OPERATIONS[name].address ?? name;
+
+/**
+ * The request's fields in the contract's order: an optional field without a value is left out,
+ * any other is always set (a missing value travels as JSON null or an empty query value).
+ */
+export function orderedFields<K extends OperationName>(
+  name: K,
+  request: Requests[K],
+): Record<string, unknown> {
+  const op = OPERATIONS[name] as Operation<K>;
+  const values = request as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const field of op.fields) {
+    const v = values[field];
+    if (v === undefined && op.optional?.includes(field)) continue;
+    out[field] = v;
+  }
+  return out;
+}

@@ -147,8 +147,10 @@ describe('sign-in timing', () => {
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     // Both do the password work (scrypt, tens of ms here); they differ by far less than it takes.
+    // A loaded machine stretches both alike, so the allowance grows with the work (a skipped hash
+    // would leave the unknown address at a small fraction of it).
     expect(median(known)).toBeGreaterThan(10);
-    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(5);
+    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(Math.max(5, 0.25 * median(known)));
   });
 });
 

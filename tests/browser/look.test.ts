@@ -241,8 +241,9 @@ async function appBar(page: Page, pageId: string) {
       const el = bar.querySelector<HTMLElement>(sel);
       return el && el.offsetParent !== null ? el.getBoundingClientRect().left : null;
     };
+    // Layout height: a page still sliding in measures a fraction off in its box.
     return {
-      height: bar.getBoundingClientRect().height,
+      height: bar.offsetHeight,
       back: x('.qx-appbar-back'),
       brand: x('.affHeaderContainer'),
       actions: x('.qx-appbar-actions'),

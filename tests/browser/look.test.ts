@@ -243,7 +243,7 @@ async function appBar(page: Page, pageId: string) {
     };
     // Layout height: a page still sliding in measures a fraction off in its box.
     return {
-      height: bar.offsetHeight,
+      height: (bar as HTMLElement).offsetHeight,
       back: x('.qx-appbar-back'),
       brand: x('.affHeaderContainer'),
       actions: x('.qx-appbar-actions'),

@@ -7,7 +7,7 @@ import type {
   JobDetails,
   MatchListItem,
 } from '../../contract/index.ts';
-import type { JobRow } from './store.mjs';
+import type { JobRow } from './store.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

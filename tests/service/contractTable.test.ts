@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressName, OPERATIONS as CONTRACT, ERROR_IDS, type OperationName } from '../../contract/index';
 import { OPERATIONS as SERVICE } from '../../service/src/api.ts';
-import { ERR } from '../../service/src/errors.mjs';
+import { ERR } from '../../service/src/errors.ts';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService } from '../../service/src/server.mjs';
+import { startService } from '../../service/src/server.ts';
 
 export const API_KEY = 'TESTKEY01';
 export type Root = 'Candidate' | 'CandidateMobile' | 'Data';

@@ -1,10 +1,10 @@
 // Match lists, search, job details, applying and saved jobs.
 import type { Handler, Handlers, Store } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.mjs';
+import { badField, ERR, ServiceError } from '../errors.ts';
 import { code, int, list, record, text } from '../fields.ts';
-import { asId, automaticOrder, computeMatches, NEW_FOR_MS, nearParams, resolvePlace } from '../matching.mjs';
+import { asId, automaticOrder, computeMatches, NEW_FOR_MS, nearParams, resolvePlace } from '../matching.ts';
 import { companyRecord, type JobState, jobDetails, listItem } from '../records.ts';
-import type { JobRow, Seeker } from '../store.mjs';
+import type { JobRow, Seeker } from '../store.ts';
 
 const FILTERS = ['0', '1', '2', '3', '4'] as const;
 const MAX_COUNT = 100;

@@ -1,8 +1,9 @@
+// @ts-nocheck  (typed next)
 // The deterministic demo data: every run with the same size yields the same places, titles,
 // companies, jobs and questionnaires (a fixed pseudo-random sequence, one transaction).
 import zipcodes from 'zipcodes';
-import { computeMatches } from './matching.mjs';
-import { hashPasswordSync } from './secrets.mjs';
+import { computeMatches } from './matching.ts';
+import { hashPasswordSync } from './secrets.ts';
 import {
   AFFILIATES,
   COMPANY_FIRST,
@@ -14,8 +15,8 @@ import {
   QUALIFY_QUESTIONS,
   TITLES,
   XSS_PAYLOAD,
-} from './seed-data.mjs';
-import { createStore } from './store.mjs';
+} from './seed-data.ts';
+import { createStore } from './store.ts';
 
 export const FULL_SEED_JOBS = 6000;
 const DAY = 86400000;

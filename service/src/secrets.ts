@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // Password hashes (salted scrypt) and sign-in tokens. Only hashes are stored: a copied
 // database file yields neither passwords nor usable tokens.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';

@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // A small multipart/form-data reader for the resume form: text fields and one file.
 
 /**

@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // Failures in the form the client's reader parses: an HTTP status and a JSON text
 // "Error id: N Error text: ..." whose closing quote ends the message.
 

@@ -1,18 +1,19 @@
+// @ts-nocheck  (typed next)
 // The local job-seeker service: the operations, the sites around them and the built client.
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import { notJson, OPERATIONS, operationOf, registerApi } from './api.ts';
-import { apiKeyFromDotEnv, REPO_ROOT } from './config.mjs';
-import { openDatabase } from './db.mjs';
-import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.mjs';
-import { createSignInGuard } from './guard.mjs';
-import { createHeaderPolicy } from './headers.mjs';
-import { registerTestHooks } from './hooks.mjs';
-import { prepareDecoy } from './secrets.mjs';
-import { registerSites } from './sites.mjs';
-import { serveStatic } from './static.mjs';
-import { createStore } from './store.mjs';
+import { apiKeyFromDotEnv, REPO_ROOT } from './config.ts';
+import { openDatabase } from './db.ts';
+import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.ts';
+import { createSignInGuard } from './guard.ts';
+import { createHeaderPolicy } from './headers.ts';
+import { registerTestHooks } from './hooks.ts';
+import { prepareDecoy } from './secrets.ts';
+import { registerSites } from './sites.ts';
+import { serveStatic } from './static.ts';
+import { createStore } from './store.ts';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -81,7 +82,7 @@ function listenAlso(app, host, port, t) {
 
 /**
  * Starts the service.
- * @param {import('./config.mjs').ServiceOptions} [options]
+ * @param {import('./config.ts').ServiceOptions} [options]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, store: ReturnType<typeof createStore> }>}
  */
 export async function startService(options = {}) {

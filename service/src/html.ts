@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // The service's own small HTML pages. Every value placed into them goes through escapeHtml.
 
 const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

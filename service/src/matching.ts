@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // Resolving the entities a job seeker's record holds, and the match list built from them.
 
 /** Jobs this close to a wanted place count as being there (about 25 miles). */
@@ -101,9 +102,9 @@ export const automaticOrder = (a, b) =>
 
 /**
  * Every job matching the job seeker's wanted titles, places and skills, in the automatic order.
- * @param {ReturnType<import('./store.mjs').createStore>} store
- * @param {import('./store.mjs').Seeker} seeker
- * @returns {{ job: import('./store.mjs').JobRow, level: number }[]}
+ * @param {ReturnType<import('./store.ts').createStore>} store
+ * @param {import('./store.ts').Seeker} seeker
+ * @returns {{ job: import('./store.ts').JobRow, level: number }[]}
  */
 export function computeMatches(store, seeker, _now) {
   const rec = seeker.record;

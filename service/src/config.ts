@@ -1,10 +1,11 @@
+// @ts-nocheck  (typed next)
 // Reads the service's options from the environment; the application key falls back to the
 // repository's .env, where the client's build reads it too.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StartupError } from './errors.mjs';
-import { parseAllowedOrigins } from './headers.mjs';
+import { StartupError } from './errors.ts';
+import { parseAllowedOrigins } from './headers.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

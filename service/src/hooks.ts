@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // Test hooks, registered only when QX_TEST_HOOKS=1 (the browser tests turn them on).
 //
 //   POST /__test__/fault    {operation, status?, body?, times?, delayMs?, drop?, hold?, match?}
@@ -23,8 +24,8 @@
 //       POST requests of that operation since the last reset, oldest first.
 import { randomBytes } from 'node:crypto';
 import { operationOf } from './api.ts';
-import { ServiceError } from './errors.mjs';
-import { resolvePlace, resolveTitles } from './matching.mjs';
+import { ServiceError } from './errors.ts';
+import { resolvePlace, resolveTitles } from './matching.ts';
 import { createAccount } from './ops/account.ts';
 
 /** The name a fault is matched against. */
@@ -60,7 +61,7 @@ function toEntities(store, list, kind) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ store: ReturnType<import('./store.mjs').createStore>, guard: { clear(): void },
+ * @param {{ store: ReturnType<import('./store.ts').createStore>, guard: { clear(): void },
  *   setVersion: (v: { status: number, message?: string } | null) => void }} deps
  */
 export function registerTestHooks(app, { store, guard, setVersion }) {

@@ -1,9 +1,10 @@
+// @ts-nocheck  (typed next)
 // The SQLite database: schema on first open, the seed when the file is new.
 import { accessSync, closeSync, constants, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { StartupError } from './errors.mjs';
-import { seed } from './seed.mjs';
+import { StartupError } from './errors.ts';
+import { seed } from './seed.ts';
 
 export const DB_FILE = 'jobseeker.sqlite';
 
@@ -76,7 +77,7 @@ export function openDatabase(dataDir, opts = {}) {
   checkDataDir(dataDir);
   const file = join(dataDir, DB_FILE);
   checkDatabaseFile(file);
-  let db;
+  let db: Database.Database;
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
@@ -107,7 +108,7 @@ export function openDatabase(dataDir, opts = {}) {
 
 /** The folder must be a folder the service can write (SQLite keeps its journal beside the file). */
 function checkDataDir(dir) {
-  let info;
+  let info: import('node:fs').Stats;
   try {
     info = statSync(dir);
   } catch (err) {
@@ -155,7 +156,7 @@ const damaged = (file, what) =>
  * a damaged one is reported, never replaced.
  */
 function checkDatabaseFile(file) {
-  let info;
+  let info: import('node:fs').Stats;
   try {
     info = statSync(file);
   } catch {
@@ -176,7 +177,7 @@ function checkDatabaseFile(file) {
   if (info.size === 0) throw damaged(file, 'the file is empty');
   const head = Buffer.alloc(100);
   const fd = openSync(file, 'r');
-  let n;
+  let n: number;
   try {
     n = readSync(fd, head, 0, 100, 0);
   } finally {

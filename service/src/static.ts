@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // The built client, served from STATIC_DIR. Paths are resolved inside that folder only.
 //
 // Caching: a file whose name carries its content hash (`name.<hash>.js`) never changes under that
@@ -85,7 +86,7 @@ async function fileInfo(path) {
  * @param {import('fastify').FastifyReply} reply
  */
 export async function serveStatic(staticDir, request, reply) {
-  let path;
+  let path: string;
   try {
     path = decodeURIComponent(request.url.split('?')[0]);
   } catch {

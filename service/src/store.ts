@@ -1,40 +1,39 @@
+// @ts-nocheck  (typed next)
 // Every statement the service runs, prepared once. Statements that differ by an optional
 // condition are chosen from fixed texts; outside values only ever travel as parameters.
 import { randomInt } from 'node:crypto';
 
-/**
- * @typedef {object} JobRow
- * @property {number} id
- * @property {string} title
- * @property {number} title_id
- * @property {number} company_id
- * @property {number} place_id
- * @property {string} zip
- * @property {number} lat
- * @property {number} lng
- * @property {number} posted_ms
- * @property {string} zone
- * @property {string} category
- * @property {string} engagement_json
- * @property {string} description
- * @property {number} is_applicable
- * @property {number} is_expired
- * @property {string | null} apply_url
- * @property {number} is_priority
- * @property {number | null} affiliate_id
- * @property {string} skills_json
- * @property {string} questionnaire_json
- * @property {string} [place_text]
- * @property {string} [company_name]
- */
+export interface JobRow {
+  id: number;
+  title: string;
+  title_id: number;
+  company_id: number;
+  place_id: number;
+  zip: string;
+  lat: number;
+  lng: number;
+  posted_ms: number;
+  zone: string;
+  category: string;
+  engagement_json: string;
+  description: string;
+  is_applicable: number;
+  is_expired: number;
+  apply_url: string | null;
+  is_priority: number;
+  affiliate_id: number | null;
+  skills_json: string;
+  questionnaire_json: string;
+  place_text?: string;
+  company_name?: string;
+}
 
-/**
- * @typedef {object} Seeker
- * @property {number} id
- * @property {string} email
- * @property {number} affiliate_id
- * @property {Record<string, any>} record
- */
+export interface Seeker {
+  id: number;
+  email: string;
+  affiliate_id: number;
+  record: Record<string, unknown>;
+}
 
 const JOB_COLUMNS = `j.id, j.title, j.title_id, j.company_id, j.place_id, j.zip, j.lat, j.lng, j.posted_ms, j.zone,
   j.category, j.engagement_json, j.description, j.is_applicable, j.is_expired, j.apply_url, j.is_priority,

@@ -1,10 +1,11 @@
+// @ts-nocheck  (typed next)
 // Everything around the operations that the client reaches: the outbox, the affiliates' sites,
 // style sheets and logos, company logos, store and video pages, the employer's apply site and the
 // two geocoding stand-ins (GeoNames nearby postal codes, Google reverse geocoding).
-import { ServiceError } from './errors.mjs';
-import { isLoopback } from './headers.mjs';
-import { escapeHtml, page } from './html.mjs';
-import { parseMultipart } from './multipart.mjs';
+import { ServiceError } from './errors.ts';
+import { isLoopback } from './headers.ts';
+import { escapeHtml, page } from './html.ts';
+import { parseMultipart } from './multipart.ts';
 import { signIn } from './ops/account.ts';
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -41,7 +42,7 @@ const coordinate = (v, max) => {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ store: ReturnType<import("./store.mjs").createStore>, guard: any }} deps
+ * @param {{ store: ReturnType<import("./store.ts").createStore>, guard: any }} deps
  */
 export function registerSites(app, { store, guard }) {
   app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));

@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // Word lists of the demo data. Skills: [name, type]; type 0 is measured in years, type 1 is yes/no.
 
 /** @type {{ title: string, category: string, skills: [string, number][] }[]} */

@@ -1,3 +1,4 @@
+// @ts-nocheck  (typed next)
 // Limits on password guessing, for the API's Login and the affiliate site's resume upload alike.
 //
 // Per account (the e-mail address, whether or not an account uses it, so a lock says nothing
@@ -10,7 +11,7 @@
 // an address signing in often (the browser tests, a shared office) is never limited for that.
 import rateLimit from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
-import { ERR, ServiceError } from './errors.mjs';
+import { ERR, ServiceError } from './errors.ts';
 
 export const GUARD_DEFAULTS = Object.freeze({
   FAILURES_BEFORE_LOCK: 5,

@@ -1,5 +1,6 @@
+// @ts-nocheck  (typed next)
 // Who may read the service's answers from another origin, and the security headers of every reply.
-import { StartupError } from './errors.mjs';
+import { StartupError } from './errors.ts';
 
 /** @param {string | undefined} address a socket's remote address */
 export const isLoopback = (address) =>

@@ -46,7 +46,7 @@ export function parseAllowedOrigins(text) {
 /**
  * @param {{ allowedOrigins?: string[] }} options
  */
-export function createHeaderPolicy({ allowedOrigins = [] }) {
+export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: string[] }) {
   /** Origins whose pages may read the API: filled in once the port is known. */
   const readers = new Set(['null', ...allowedOrigins]);
   let csp = '';

@@ -17,15 +17,15 @@ export function asId(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-/** An entity as a record holds it: an id and a text, either of which may be missing or stale. */
-type EntityLike = { readonly Id?: unknown; readonly Text?: unknown };
-
-const asEntity = (value: unknown): EntityLike | null =>
-  value && typeof value === 'object' ? (value as EntityLike) : null;
+/** The fields of a value from a record (an entity, a skill), or null when it is not an object. */
+type Fields = Readonly<Record<string, unknown>>;
+const fieldsOf = (value: unknown): Fields | null =>
+  value && typeof value === 'object' ? (value as Fields) : null;
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
 /** A place from an entity or a text: a known place id, a zip code, or an exact place name. */
 export function resolvePlace(store: Store, value: unknown): PlaceRow | null {
-  const entity = asEntity(value);
+  const entity = fieldsOf(value);
   const text = (entity ? asText(entity.Text) : asText(value)).trim();
   if (/^\d{5}$/.test(text)) return store.placeByZip.get(text) ?? null;
   if (text) {
@@ -43,7 +43,7 @@ export function resolvePlace(store: Store, value: unknown): PlaceRow | null {
 
 /** Title ids for an entity: its id, its exact text, or (not exact) every title containing the text. */
 export function resolveTitles(store: Store, value: unknown): { id: number; exact: boolean }[] {
-  const entity = asEntity(value);
+  const entity = fieldsOf(value);
   const text = (entity ? asText(entity.Text) : asText(value)).trim().toLowerCase();
   const id = entity ? asId(entity.Id) : null;
   if (id !== null) {
@@ -79,15 +79,8 @@ const isNear = (p: NearParams, job: JobRow): boolean => {
   return dy * dy + dx * dx * p.k2 <= p.r2;
 };
 
-/** A skill as the job seeker's record holds it. */
-interface SkillChoice {
-  Id?: unknown;
-  Type?: unknown;
-  ExperienceId?: unknown;
-}
-
-/** Whether the job seeker has a skill, by the experience chosen for it. */
-function hasSkill(skill: SkillChoice | null | undefined): boolean {
+/** Whether the job seeker has a skill (a skill of the record), by the experience chosen for it. */
+function hasSkill(skill: Fields | null): boolean {
   const e = asText(skill?.ExperienceId);
   if (Number(skill?.Type) === 0) return ['1', '2', '3', '4'].includes(e);
   return e === '6';
@@ -123,17 +116,17 @@ export const automaticOrder = (a: Match, b: Match): number =>
 export function computeMatches(store: Store, seeker: Seeker, _now?: number): Match[] {
   const rec = seeker.record;
   const titles = new Map<number, boolean>();
-  for (const t of Array.isArray(rec.PreferredJobTitles) ? rec.PreferredJobTitles : []) {
+  for (const t of listOf(rec.PreferredJobTitles)) {
     for (const r of resolveTitles(store, t)) titles.set(r.id, titles.get(r.id) || r.exact);
   }
   if (titles.size === 0) return [];
-  const wanted = Array.isArray(rec.PreferredLocations) ? rec.PreferredLocations : [];
+  const wanted = listOf(rec.PreferredLocations);
   const places = wanted.map((l) => resolvePlace(store, l)).filter((p) => p !== null);
   // Places that cannot be resolved match nothing; no places at all match everywhere.
   if (wanted.length > 0 && places.length === 0) return [];
   const near = places.map((p) => nearParams(p.lat, p.lng));
   const skills = new Set<number>();
-  for (const s of (Array.isArray(rec.Skills) ? rec.Skills : []) as (SkillChoice | null)[]) {
+  for (const s of listOf(rec.Skills).map(fieldsOf)) {
     const id = asId(s?.Id);
     if (id !== null && hasSkill(s)) skills.add(id);
   }

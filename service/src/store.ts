@@ -145,7 +145,7 @@ export interface SearchShape {
   near: boolean;
   title: boolean;
   affiliate: boolean;
-  /** A seeker filter ('1' unseen, '2' saved, '3' applied, '4' new), or 'none' for no join. */
+  /** The job seeker's filter ('1' not viewed, '2' saved, '3' applied, '4' new), or 'none': no join. */
   filter: SearchFilter;
 }
 export type SearchFilter = '0' | '1' | '2' | '3' | '4' | 'none';

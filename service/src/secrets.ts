@@ -9,7 +9,7 @@ const COST = { N: 16384, r: 8, p: 1 };
 /** @returns {Promise<string>} "scrypt$<salt>$<hash>", both base64url */
 export function hashPassword(password) {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     scrypt(password, salt, KEY_LEN, COST, (err, key) => {
       if (err) reject(err);
       else resolve(`scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`);

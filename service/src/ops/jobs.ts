@@ -138,12 +138,12 @@ export const jobOps: Handlers<
   GetJobDetails: {
     run({ f, store, seeker, now, publicUrl }) {
       const job = jobOrFail(store, f, 'JobId');
-      let state = null;
+      let state: JobState | undefined;
       if (seeker) {
         store.markViewed.run(seeker.id, job.id, now);
         state = store.seekerJob.get(seeker.id, job.id);
       }
-      return jobDetails(job, store.companyById.get(job.company_id), publicUrl, state);
+      return jobDetails(job, store.companyById.get(job.company_id)!, publicUrl, state);
     },
   },
 

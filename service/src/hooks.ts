@@ -130,15 +130,6 @@ function readAccount(body: unknown): AccountOrder {
   };
 }
 
-/** A message of the outbox as its table keeps it. */
-interface OutboxRow {
-  to_addr: string;
-  subject: string;
-  body: string;
-  link: string;
-  created_ms: number;
-}
-
 export interface TestHookDeps {
   store: Store;
   guard: { clear(): void };
@@ -254,7 +245,7 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
   });
 
   app.get('/__test__/outbox', async () =>
-    store.listMail.all().map((m: OutboxRow) => ({
+    store.listMail.all().map((m) => ({
       to: m.to_addr,
       subject: m.subject,
       body: m.body,

@@ -47,7 +47,7 @@ export interface ServiceOptions {
   /** Origins besides the service's own and "null" whose pages may read the API. */
   allowedOrigins?: string[];
   /** Lower bounds for tests: the sign-in guard's and the store's limits. */
-  limits?: Partial<Record<keyof typeof GUARD_DEFAULTS | keyof typeof STORE_LIMITS, number>>;
+  limits?: Partial<typeof GUARD_DEFAULTS & typeof STORE_LIMITS>;
   timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number };
 }
 

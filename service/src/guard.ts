@@ -86,7 +86,7 @@ export async function createSignInGuard(app: FastifyInstance, settings: Partial<
     byAddress = scope.createRateLimit();
   });
 
-  const accountKey = (email: string): string => String(email).trim().toLowerCase();
+  const accountKey = (email: string): string => email.trim().toLowerCase();
 
   function accountEntry(key: string, now: number): AccountEntry | undefined {
     const e = accounts.get(key);

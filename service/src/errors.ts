@@ -1,64 +1,35 @@
-// @ts-nocheck  (typed next)
 // Failures in the form the client's reader parses: an HTTP status and a JSON text
-// "Error id: N Error text: ..." whose closing quote ends the message.
+// "Error id: N Error text: ..." whose closing quote ends the message. The ids and the body's form
+// are the contract's.
+import type { FastifyReply } from 'fastify';
+import { ERROR_IDS, type ErrorId, errorBody } from '../../contract/index.ts';
 
-/** Error ids the service answers with. */
-export const ERR = Object.freeze({
-  BAD_FIELD: 2,
-  BAD_JSON: 3,
-  UNKNOWN_OPERATION: 4,
-  TOO_LARGE: 5,
-  INTERNAL: 9,
-  LOGIN_REFUSED: 10,
-  USER_EXISTS: 11,
-  TOKEN: 12,
-  JOB_NOT_FOUND: 13,
-  ALREADY_APPLIED: 14,
-  UNKNOWN_AFFILIATE: 15,
-  COMPANY_NOT_FOUND: 16,
-  API_KEY: 17,
-  BAD_EMAIL: 20,
-  PASSWORD_LENGTH: 21,
-  PASSWORD_MISMATCH: 22,
-  RESET_LINK: 23,
-  NOT_APPLICABLE: 25,
-  BAD_SETTINGS: 26,
-  SIGN_IN_LOCKED: 27,
-  METHOD: 28,
-  CONTENT_TYPE: 29,
-});
+export { errorBody };
+
+/** Error ids the service answers with: the contract's table under a short name. */
+export const ERR = ERROR_IDS;
 
 export class ServiceError extends Error {
-  /**
-   * @param {number} status HTTP status
-   * @param {number} id error id
-   * @param {string} text message shown to the user; no double quotes or line breaks
-   */
-  constructor(status, id, text) {
+  /** HTTP status. */
+  readonly status: number;
+  readonly id: ErrorId;
+  /** The message shown to the user; no double quotes or line breaks. */
+  readonly text: string;
+  /** Seconds for a Retry-After header. */
+  retryAfterS: number | undefined = undefined;
+
+  constructor(status: number, id: ErrorId, text: string) {
     super(text);
     this.status = status;
     this.id = id;
     this.text = text;
-    /** @type {number | undefined} seconds for a Retry-After header */
-    this.retryAfterS = undefined;
   }
 }
 
-/** @param {string} text */
-export const badField = (text) => new ServiceError(400, ERR.BAD_FIELD, text);
+export const badField = (text: string): ServiceError => new ServiceError(400, ERR.BAD_FIELD, text);
 
-/** The answer body: a JSON text, so the message ends at its closing double quote. */
-export function errorBody(id, text) {
-  const clean = String(text).replace(/["\r\n]/g, ' ');
-  return JSON.stringify(`Error id: ${id} Error text: ${clean}`);
-}
-
-/**
- * Sends a ServiceError as the client expects it.
- * @param {import('fastify').FastifyReply} reply
- * @param {ServiceError} err
- */
-export function sendError(reply, err) {
+/** Sends a ServiceError as the client expects it. */
+export function sendError(reply: FastifyReply, err: ServiceError): FastifyReply {
   if (err.retryAfterS) reply.header('Retry-After', String(err.retryAfterS));
   return reply
     .code(err.status)

@@ -233,7 +233,7 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
       if (resume) store.upsertResume.run(id, 'resume.pdf', 1024, 'application/pdf', Date.now());
       return { email, password };
     } catch (err) {
-      if (err instanceof ServiceError) return reply.code(400).send({ error: err.message });
+      if (err instanceof ServiceError) return reply.code(400).send({ error: err.text });
       throw err;
     }
   });

@@ -12,44 +12,18 @@ import {
   type Store,
   type VersionAnswer,
 } from './api.ts';
-import { apiKeyFromDotEnv, REPO_ROOT } from './config.ts';
+import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.ts';
-import { createSignInGuard, type GUARD_DEFAULTS } from './guard.ts';
+import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
 import { serveStatic } from './static.ts';
-import { createStore, type STORE_LIMITS } from './store.ts';
+import { createStore } from './store.ts';
 
 const BODY_LIMIT = 1024 * 1024;
-
-/** How a service is started; optionsFromEnv reads them from the environment. */
-export interface ServiceOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  /** Default: localhost on both 127.0.0.1 and ::1. */
-  host?: string;
-  /** Folder of the SQLite file. */
-  dataDir?: string;
-  /** Folder served at /. */
-  staticDir?: string;
-  /** Base of addresses put into records. */
-  publicUrl?: string;
-  apiKey?: string;
-  clientVersionStatus?: number;
-  clientVersionMessage?: string;
-  testHooks?: boolean;
-  /** Number of generated jobs (the full seed when absent). */
-  seedJobs?: number;
-  log?: boolean;
-  /** Origins besides the service's own and "null" whose pages may read the API. */
-  allowedOrigins?: string[];
-  /** Lower bounds for tests: the sign-in guard's and the store's limits. */
-  limits?: Partial<typeof GUARD_DEFAULTS & typeof STORE_LIMITS>;
-  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number };
-}
 
 /** A running service. */
 export interface RunningService {

@@ -4,9 +4,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartupError } from './errors.ts';
-import type { GUARD_DEFAULTS } from './guard.ts';
+import type { GuardLimits } from './guard.ts';
 import { parseAllowedOrigins } from './headers.ts';
-import type { STORE_LIMITS } from './store.ts';
+import type { StoreLimits } from './store.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,7 +31,7 @@ export interface ServiceOptions {
   /** Origins besides the service's own and "null" whose pages may read the API. */
   allowedOrigins?: string[];
   /** Lower bounds for tests: the sign-in guard's and the store's. */
-  limits?: Partial<typeof GUARD_DEFAULTS & typeof STORE_LIMITS>;
+  limits?: Partial<GuardLimits & StoreLimits>;
   timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number };
 }
 

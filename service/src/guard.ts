@@ -22,6 +22,7 @@ export const GUARD_DEFAULTS = Object.freeze({
   ADDRESS_FAILURES: 20,
   ADDRESS_WINDOW_MS: 5 * 60_000,
 });
+export type GuardLimits = Record<keyof typeof GUARD_DEFAULTS, number>;
 
 /** "Please wait 2 minutes": what a refused sign-in tells the user. */
 export function waitText(ms: number): string {
@@ -54,7 +55,7 @@ interface AccountEntry {
 
 type AddressLimit = ReturnType<FastifyInstance['createRateLimit']>;
 
-export async function createSignInGuard(app: FastifyInstance, settings: Partial<typeof GUARD_DEFAULTS> = {}) {
+export async function createSignInGuard(app: FastifyInstance, settings: Partial<GuardLimits> = {}) {
   const c = { ...GUARD_DEFAULTS, ...settings };
   const accounts = new Map<string, AccountEntry>();
 

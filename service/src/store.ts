@@ -190,11 +190,12 @@ export const TOKEN_VALID_MS = 30 * 86400000;
  * first) and devices nobody owns (anonymous push registrations; the least recently seen go first).
  */
 export const STORE_LIMITS = Object.freeze({ TOKENS_PER_SEEKER: 20, UNOWNED_DEVICES: 10_000 });
+export type StoreLimits = Record<keyof typeof STORE_LIMITS, number>;
 
 /** A device id: random, so nobody can name another's device, and a safe integer, as the client keeps it. */
 const newDeviceId = () => randomInt(1_000_000_000, 2 ** 47);
 
-export function createStore(db: Database.Database, limits: Partial<typeof STORE_LIMITS> = {}) {
+export function createStore(db: Database.Database, limits: Partial<StoreLimits> = {}) {
   const bounds = { ...STORE_LIMITS, ...limits };
   const insTokenRow = db.prepare<[string, number, number]>(
     'INSERT INTO tokens (hash, seeker_id, created_ms) VALUES (?, ?, ?)',

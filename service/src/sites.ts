@@ -8,39 +8,7 @@ import { isLoopback } from './headers.ts';
 import { escapeHtml, page } from './html.ts';
 import { parseMultipart } from './multipart.ts';
 import { signIn } from './ops/account.ts';
-import type { CompanyRow } from './records.ts';
-import type { JobRow } from './store.ts';
-
-/** The columns of an affiliate its site and style sheets show. */
-interface SiteAffiliate {
-  id: number;
-  name: string;
-  primary_color: string;
-  accent_color: string;
-}
-
-interface MailRow {
-  id: number;
-  to_addr: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  created_ms: number;
-}
-
-interface ZipRow {
-  zip: string;
-  lat: number;
-  lng: number;
-  city: string;
-}
-
-interface PlaceRow {
-  id: number;
-  text: string;
-  lat: number;
-  lng: number;
-}
+import type { AffiliateThemeRow, CompanyRow, JobRow, MailRow, PlaceRow, ZipRow } from './store.ts';
 
 /** A query as Fastify parses it: a repeated name gives a list. */
 type Query = Record<string, string | string[] | undefined>;
@@ -125,13 +93,13 @@ ${m.link ? `<p><a href="${escapeHtml(m.link)}">Reset my password</a></p>` : ''}
   });
 
   // Affiliate sites with the resume upload.
-  const affiliateOf = (raw: string | undefined): SiteAffiliate | undefined => {
+  const affiliateOf = (raw: string | undefined): AffiliateThemeRow | undefined => {
     const id = raw === undefined ? 3 : /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
     return id ? store.affiliateById.get(id) : undefined;
   };
-  const siteBase = (a: SiteAffiliate): string => (a.id === 3 ? '/affiliate' : `/affiliate/${a.id}`);
+  const siteBase = (a: AffiliateThemeRow): string => (a.id === 3 ? '/affiliate' : `/affiliate/${a.id}`);
 
-  function sitePage(a: SiteAffiliate, message = '', isError = false): string {
+  function sitePage(a: AffiliateThemeRow, message = '', isError = false): string {
     const note = message
       ? `<p class="note${isError ? ' error' : ''}" role="${isError ? 'alert' : 'status'}">${escapeHtml(message)}</p>`
       : '';
@@ -237,7 +205,7 @@ ${note}
 
   // Affiliate style sheets: the two sheets the match box loads from MobileCssPath.
   app.get<SheetRoute>('/affiliate/Mobile/CSS/:folder/:sheet', (req, reply) => {
-    const a: SiteAffiliate | undefined = store.affiliateByFolder.get(String(req.params.folder));
+    const a: AffiliateThemeRow | undefined = store.affiliateByFolder.get(String(req.params.folder));
     const sheet = req.params.sheet;
     if (!a || (sheet !== 'structure.css' && sheet !== 'theme.css'))
       return reply.code(404).type('text/plain').send('not found');

@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node service/src/main.mjs',
+    command: 'node --import tsx service/src/main.ts',
     url: `http://localhost:${port}/health`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -90,7 +90,7 @@ export interface SkillRecord {
   Id: number;
   Text: string;
   Type: number;
-  ExperienceId?: string | number;
+  ExperienceId?: string | number | null;
   [extra: string]: unknown;
 }
 

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import '../service/src/typescript.mjs';
+import './typescript.mjs';
 
-const { startService } = await import('../service/src/server.mjs');
+const { startService } = await import('../service/src/server.ts');
 
 const RUNS = 300;
 const WARMUP = 50;

@@ -24,12 +24,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import '../service/src/typescript.mjs';
+import './typescript.mjs';
 import { findChromium } from './chromium.mjs';
 import { settingsForPort } from './env.mjs';
 import { firstLoad } from './size.mjs';
 
-const { startService } = await import('../service/src/server.mjs');
+const { startService } = await import('../service/src/server.ts');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-bench';

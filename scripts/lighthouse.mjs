@@ -12,10 +12,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import '../service/src/typescript.mjs';
+import './typescript.mjs';
 import { settingsForPort } from './env.mjs';
 
-const { startService } = await import('../service/src/server.mjs');
+const { startService } = await import('../service/src/server.ts');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-lighthouse';

@@ -4,12 +4,13 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import '../service/src/typescript.mjs';
-import { optionsFromEnv } from '../service/src/config.mjs';
-import { StartupError } from '../service/src/errors.mjs';
+import './typescript.mjs';
 import { settingsForPort } from './env.mjs';
 
-const { startService } = await import('../service/src/server.mjs');
+// The service is TypeScript: loaded only once tsx is registered above.
+const { optionsFromEnv } = await import('../service/src/config.ts');
+const { StartupError } = await import('../service/src/errors.ts');
+const { startService } = await import('../service/src/server.ts');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

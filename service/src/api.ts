@@ -13,14 +13,14 @@ import {
   type Root,
   type TokenRule,
 } from '../../contract/index.ts';
-import { ERR, ServiceError, sendError } from './errors.mjs';
-import type { createSignInGuard } from './guard.mjs';
+import { ERR, ServiceError, sendError } from './errors.ts';
+import type { createSignInGuard } from './guard.ts';
 import { accountOps } from './ops/account.ts';
 import { jobOps } from './ops/jobs.ts';
 import { lookupOps } from './ops/lookups.ts';
 import { miscOps } from './ops/misc.ts';
-import { tokenHash } from './secrets.mjs';
-import { type createStore, type Seeker, TOKEN_VALID_MS } from './store.mjs';
+import { tokenHash } from './secrets.ts';
+import { type createStore, type Seeker, TOKEN_VALID_MS } from './store.ts';
 
 export type Store = ReturnType<typeof createStore>;
 export type Guard = Awaited<ReturnType<typeof createSignInGuard>>;

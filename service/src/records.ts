@@ -7,7 +7,7 @@ import type {
   JobDetails,
   MatchListItem,
 } from '../../contract/index.ts';
-import type { JobRow } from './store.mjs';
+import type { AffiliateRow, CompanyRow, JobRow } from './store.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -52,13 +52,6 @@ export function listItem(
   };
 }
 
-export interface CompanyRow {
-  id: number;
-  name: string;
-  description: string;
-  logo_path: string;
-}
-
 export function jobDetails(
   job: JobRow,
   company: CompanyRow,
@@ -97,15 +90,6 @@ export function companyRecord(company: CompanyRow, publicUrl: string): CompanyRe
 /** Site address of an affiliate; the default affiliate's site is /affiliate itself. */
 export const affiliateSite = (publicUrl: string, id: number): string =>
   id === 3 ? `${publicUrl}/affiliate` : `${publicUrl}/affiliate/${id}`;
-
-export interface AffiliateRow {
-  id: number;
-  name: string;
-  support_email: string;
-  folder: string;
-  default_location: string;
-  primary_color: string;
-}
 
 /** The fetched record; the client adds its own `LogoUrl`. */
 export function affiliateRecord(a: AffiliateRow, publicUrl: string): FetchedAffiliate {

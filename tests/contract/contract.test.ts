@@ -24,9 +24,9 @@ import {
   type Root,
   rootPath,
 } from '../../contract/index';
-import { apiKeyFromDotEnv } from '../../service/src/config.mjs';
-import { tokenHash } from '../../service/src/secrets.mjs';
-import { startService } from '../../service/src/server.mjs';
+import { apiKeyFromDotEnv } from '../../service/src/config.ts';
+import { tokenHash } from '../../service/src/secrets.ts';
+import { startService } from '../../service/src/server.ts';
 
 const EXTERNAL = process.env.QX_CONTRACT_BASE?.replace(/\/+$/, '');
 const LOCAL_KEY = 'CONTRACT1';

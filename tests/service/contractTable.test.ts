@@ -1,10 +1,18 @@
 // The service's own operation table against the contract's: every address the client uses is
 // served under the same root and method, with the same rule for the sign-in token, and the
-// service serves nothing the contract does not name.
+// service serves nothing the contract does not name. Every failure the service raises carries an
+// id the contract documents, with the status the contract gives that id.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addressName, OPERATIONS as CONTRACT, ERROR_IDS, type OperationName } from '../../contract/index';
+import {
+  addressName,
+  OPERATIONS as CONTRACT,
+  ERROR_IDS,
+  ERROR_STATUS,
+  type OperationName,
+} from '../../contract/index';
 import { OPERATIONS as SERVICE } from '../../service/src/api.ts';
-import { ERR } from '../../service/src/errors.mjs';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {
@@ -21,8 +29,50 @@ describe('the service operation table', () => {
     );
     expect(Object.fromEntries(fromService)).toEqual(Object.fromEntries(fromContract));
   });
+});
 
-  it('answers with the error ids of the contract', () => {
-    expect({ ...ERR }).toEqual(ERROR_IDS);
+const SOURCE = join(import.meta.dirname, '..', '..', 'service', 'src');
+/** A failure as the service raises it: a literal status and an id named from the contract's table. */
+const RAISED = /^new ServiceError\(\s*(\d{3})\s*,\s*ERR\.(\w+)\s*,/;
+
+/** Every `new ServiceError(` in the service's sources, read as status and id name. */
+function raisedFailures() {
+  const found: { where: string; status: number | null; name: string | null }[] = [];
+  for (const file of readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.ts')) continue;
+    const text = readFileSync(join(SOURCE, file), 'utf8');
+    for (
+      let at = text.indexOf('new ServiceError(');
+      at >= 0;
+      at = text.indexOf('new ServiceError(', at + 1)
+    ) {
+      const m = RAISED.exec(text.slice(at, at + 200));
+      const where = `${file}:${text.slice(0, at).split('\n').length}`;
+      found.push({ where, status: m ? Number(m[1]) : null, name: m ? m[2] : null });
+    }
+  }
+  return found;
+}
+
+describe('the failures the service raises', () => {
+  const raised = raisedFailures();
+
+  it('carry an id the contract documents, with the status the contract gives it', () => {
+    expect(raised.length).toBeGreaterThan(0);
+    const departures = raised
+      .filter(({ status, name }) => {
+        if (status === null || name === null || !Object.hasOwn(ERROR_IDS, name)) return true;
+        return ERROR_STATUS[ERROR_IDS[name as keyof typeof ERROR_IDS]] !== status;
+      })
+      .map(
+        ({ where, status, name }) =>
+          `${where}: ${status ?? '?'} ${name ?? '(not a literal status and ERR id)'}`,
+      );
+    expect(departures).toEqual([]);
+  });
+
+  it('include every failure the contract documents', () => {
+    const sent = new Set(raised.map((r) => r.name));
+    expect(Object.keys(ERROR_IDS).filter((name) => !sent.has(name))).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService } from '../../service/src/server.mjs';
+import type { ServiceOptions } from '../../service/src/config.ts';
+import { startService } from '../../service/src/server.ts';
 
 export const API_KEY = 'TESTKEY01';
 export type Root = 'Candidate' | 'CandidateMobile' | 'Data';
@@ -18,6 +19,7 @@ export interface Answer {
 
 export interface Harness {
   url: string;
+  // Tests reach into rows freely; the service's own code is what the store's types guard.
   store: any;
   get(
     op: string,
@@ -62,7 +64,7 @@ export function readError(text: string): { id: string | null; message: string | 
   return { id, message };
 }
 
-export async function startHarness(options: Record<string, unknown> = {}): Promise<Harness> {
+export async function startHarness(options: Partial<ServiceOptions> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qx-service-test-'));
   const service = await startService({
     port: 0,

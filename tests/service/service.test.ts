@@ -5,9 +5,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { optionsFromEnv } from '../../service/src/config.mjs';
-import { openDatabase } from '../../service/src/db.mjs';
-import { startService } from '../../service/src/server.mjs';
+import { optionsFromEnv } from '../../service/src/config.ts';
+import { openDatabase } from '../../service/src/db.ts';
+import { startService } from '../../service/src/server.ts';
 import { API_KEY, base, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;
@@ -100,6 +100,36 @@ describe('test hooks', () => {
     expect(JSON.stringify(await read(''))).not.toContain(token);
     await hook('/__test__/reset', {});
     expect(await read('IsResumeExist')).toEqual([]);
+  });
+
+  it('makes a job seeker whose preferences are texts or entities, and says why it refuses one', async () => {
+    const res = await hook('/__test__/account', {
+      resume: true,
+      preferences: {
+        PreferredJobTitles: ['Web Developer', { Id: 999999, Text: 'As given' }],
+        PreferredLocations: ['10007', 'Nowhere Land'],
+        Skills: ['JavaScript', 'no such skill'],
+      },
+    });
+    expect(res.status).toBe(200);
+    const { email } = (await res.json()) as { email: string };
+    const id: number = h.store.seekerByEmail(email).id;
+    const record = h.store.seekerById(id).record;
+    expect(record.PreferredJobTitles).toEqual([
+      { Id: expect.any(Number), Text: 'Web Developer' },
+      { Id: 999999, Text: 'As given' },
+    ]);
+    expect(record.PreferredJobTitles[0].Id).toBeGreaterThan(0);
+    expect(record.PreferredLocations[0].Id).toBeGreaterThan(0);
+    expect(record.PreferredLocations[1]).toEqual({ Id: -1, Text: 'Nowhere Land' });
+    expect(record.Residence).toEqual(record.PreferredLocations[0]);
+    expect(record.Skills[0]).toMatchObject({ Text: 'JavaScript', ExperienceId: expect.any(String) });
+    expect(record.Skills[1]).toEqual({ Id: -1, Text: 'no such skill', Type: 0, ExperienceId: '1' });
+    expect(h.store.resumeOf.get(id)).toMatchObject({ file_name: 'resume.pdf' });
+
+    const refused = await hook('/__test__/account', { email: 'not an address' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Please enter a valid e-mail address' });
   });
 
   it('refuses a fault it cannot script', async () => {

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DB_FILE, openDatabase } from '../../service/src/db.mjs';
+import { DB_FILE, openDatabase } from '../../service/src/db.ts';
 
 /** Paths whose permission checks are refused in this process (see `deniedInProcess`). */
 const denied = new Set<string>();
@@ -54,14 +54,14 @@ const otherCanRun =
   !isRoot ||
   spawnSync(
     process.execPath,
-    ['-e', `require('fs').accessSync(${JSON.stringify(join(root, 'service/src/main.mjs'))}, 4)`],
+    ['-e', `require('fs').accessSync(${JSON.stringify(join(root, 'service/src/main.ts'))}, 4)`],
     {
       ...asOther,
     },
   ).status === 0;
 
 function start(dataDir: string, other = false) {
-  const r = spawnSync(process.execPath, ['service/src/main.mjs'], {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', QX_API_KEY: 'TESTKEY01' },
     encoding: 'utf8',

@@ -2,10 +2,10 @@
 
 import type { Entity, JobSeeker } from '../../../contract/index.ts';
 import type { Handlers, Store } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.mjs';
+import { badField, ERR, ServiceError } from '../errors.ts';
 import { int, record, text } from '../fields.ts';
-import { resolvePlace } from '../matching.mjs';
-import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.mjs';
+import { resolvePlace } from '../matching.ts';
+import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_VALID_MS = 24 * 3600000;

@@ -1,10 +1,10 @@
 // Match lists, search, job details, applying and saved jobs.
 import type { Handler, Handlers, Store } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.mjs';
+import { badField, ERR, ServiceError } from '../errors.ts';
 import { code, int, list, record, text } from '../fields.ts';
-import { asId, automaticOrder, computeMatches, NEW_FOR_MS, nearParams, resolvePlace } from '../matching.mjs';
+import { asId, automaticOrder, computeMatches, NEW_FOR_MS, nearParams, resolvePlace } from '../matching.ts';
 import { companyRecord, type JobState, jobDetails, listItem } from '../records.ts';
-import type { JobRow, Seeker } from '../store.mjs';
+import type { JobRow, Seeker, SeekerJobRow } from '../store.ts';
 
 const FILTERS = ['0', '1', '2', '3', '4'] as const;
 const MAX_COUNT = 100;
@@ -17,13 +17,8 @@ function paging(f: { readonly StartIndex?: unknown; readonly Count?: unknown }) 
 }
 
 /** One job seeker's row of one job. */
-interface SeekerJob extends JobState {
-  job_id: number;
-  first_matched_ms?: number | null;
-}
-
-function stateMap(store: Store, seeker: Seeker | null): Map<number, SeekerJob> {
-  const rows: SeekerJob[] = seeker ? store.seekerJobs.all(seeker.id) : [];
+function stateMap(store: Store, seeker: Seeker | null): Map<number, SeekerJobRow> {
+  const rows: SeekerJobRow[] = seeker ? store.seekerJobs.all(seeker.id) : [];
   return new Map(rows.map((r) => [r.job_id, r]));
 }
 
@@ -69,7 +64,7 @@ export const jobOps: Handlers<
         for (const m of matches) store.markMatched.run(seeker.id, m.job.id, now);
       })();
       const states = stateMap(store, seeker);
-      const keeps: Record<(typeof FILTERS)[number], (s: SeekerJob | undefined) => boolean> = {
+      const keeps: Record<(typeof FILTERS)[number], (s: SeekerJobRow | undefined) => boolean> = {
         0: () => true,
         1: (s) => !s?.viewed_ms,
         2: (s) => s?.saved === 1,
@@ -138,12 +133,12 @@ export const jobOps: Handlers<
   GetJobDetails: {
     run({ f, store, seeker, now, publicUrl }) {
       const job = jobOrFail(store, f, 'JobId');
-      let state = null;
+      let state: JobState | undefined;
       if (seeker) {
         store.markViewed.run(seeker.id, job.id, now);
         state = store.seekerJob.get(seeker.id, job.id);
       }
-      return jobDetails(job, store.companyById.get(job.company_id), publicUrl, state);
+      return jobDetails(job, store.companyById.get(job.company_id)!, publicUrl, state);
     },
   },
 

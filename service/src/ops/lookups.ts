@@ -1,9 +1,9 @@
 // Suggestions, place look-ups, matching skills and the option lists.
 import type { Entity } from '../../../contract/index.ts';
 import type { Handler, Handlers, Store } from '../api.ts';
-import { badField } from '../errors.mjs';
+import { badField } from '../errors.ts';
 import { int, record, text } from '../fields.ts';
-import { resolvePlace, resolveTitles } from '../matching.mjs';
+import { resolvePlace, resolveTitles } from '../matching.ts';
 import {
   EDUCATION_DEGREES,
   EDUCATION_FIELDS,
@@ -11,7 +11,7 @@ import {
   MANAGERIAL_LEVELS,
   SKILL_LEVELS_T0,
   SKILL_LEVELS_T1,
-} from '../seed-data.mjs';
+} from '../seed-data.ts';
 
 /** More than the client shows; it cuts the list itself. */
 const SUGGESTIONS = 25;

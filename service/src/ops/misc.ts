@@ -1,9 +1,9 @@
 // Affiliates, the client-version answer, API settings, push registration and notification settings.
 import type { Handlers } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.mjs';
+import { badField, ERR, ServiceError } from '../errors.ts';
 import { int, list, record, text } from '../fields.ts';
 import { affiliateRecord } from '../records.ts';
-import { FREQUENCIES } from '../seed-data.mjs';
+import { FREQUENCIES } from '../seed-data.ts';
 
 export const VERSION_MESSAGES: Record<number, string> = {
   0: 'Your version is up to date.',

@@ -10,7 +10,8 @@
 // an address signing in often (the browser tests, a shared office) is never limited for that.
 import rateLimit from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
-import { ERR, ServiceError } from './errors.mjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ERR, ServiceError } from './errors.ts';
 
 export const GUARD_DEFAULTS = Object.freeze({
   FAILURES_BEFORE_LOCK: 5,
@@ -21,38 +22,51 @@ export const GUARD_DEFAULTS = Object.freeze({
   ADDRESS_FAILURES: 20,
   ADDRESS_WINDOW_MS: 5 * 60_000,
 });
+export type GuardLimits = Record<keyof typeof GUARD_DEFAULTS, number>;
 
 /** "Please wait 2 minutes": what a refused sign-in tells the user. */
-export function waitText(ms) {
+export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000));
   if (s < 90) return `Too many failed sign-ins. Please wait ${s} second${s === 1 ? '' : 's'} and try again.`;
   const m = Math.ceil(s / 60);
   return `Too many failed sign-ins. Please wait ${m} minutes and try again.`;
 }
 
-export const lockedError = (ms) => {
+export const lockedError = (ms: number): ServiceError => {
   const err = new ServiceError(400, ERR.SIGN_IN_LOCKED, waitText(ms));
   err.retryAfterS = Math.max(1, Math.ceil(ms / 1000));
   return err;
 };
 
 /**
- * @param {import('fastify').FastifyInstance} app
- * @param {Partial<typeof GUARD_DEFAULTS>} [settings]
+ * Of the settings the rate-limit plugin hands its store (and a child store), the two LocalStore
+ * takes; the plugin's own types call the record empty.
  */
-export async function createSignInGuard(app, settings = {}) {
-  const c = { ...GUARD_DEFAULTS, ...settings };
-  /** @type {Map<string, { failures: number, lastMs: number, untilMs: number }>} */
-  const accounts = new Map();
+interface StoreParams {
+  continueExceeding?: boolean;
+  exponentialBackoff?: boolean;
+}
 
-  /** @type {Array<{ clear(): void }>} */
-  const stores = [];
+interface AccountEntry {
+  failures: number;
+  lastMs: number;
+  untilMs: number;
+}
+
+type AddressLimit = ReturnType<FastifyInstance['createRateLimit']>;
+
+export async function createSignInGuard(app: FastifyInstance, settings: Partial<GuardLimits> = {}) {
+  const c = { ...GUARD_DEFAULTS, ...settings };
+  const accounts = new Map<string, AccountEntry>();
+
+  const stores: AddressStore[] = [];
   class AddressStore extends LocalStore {
-    constructor(params) {
-      super(params.continueExceeding, params.exponentialBackoff, c.MAX_ACCOUNTS);
+    constructor(params: object) {
+      const { continueExceeding, exponentialBackoff } = params as StoreParams;
+      super(continueExceeding, exponentialBackoff, c.MAX_ACCOUNTS);
       stores.push(this);
     }
-    child(params) {
+    override child(params: object): AddressStore {
       return new AddressStore(params);
     }
     clear() {
@@ -60,8 +74,8 @@ export async function createSignInGuard(app, settings = {}) {
     }
   }
   // Registered in a context of its own: its request decoration then costs the other routes nothing.
-  /** @type {(request: any, options?: { refund?: boolean }) => Promise<{ isExceeded?: boolean, ttl: number }>} */
-  let byAddress = async () => ({ ttl: 0 });
+  // Replaced by the plugin's limiter as soon as the scope registers.
+  let byAddress: AddressLimit = async () => ({ isAllowed: true, key: '' });
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
@@ -73,9 +87,9 @@ export async function createSignInGuard(app, settings = {}) {
     byAddress = scope.createRateLimit();
   });
 
-  const accountKey = (email) => String(email).trim().toLowerCase();
+  const accountKey = (email: string): string => email.trim().toLowerCase();
 
-  function accountEntry(key, now) {
+  function accountEntry(key: string, now: number): AccountEntry | undefined {
     const e = accounts.get(key);
     if (e && now - e.lastMs > c.FORGET_MS) {
       accounts.delete(key);
@@ -88,18 +102,15 @@ export async function createSignInGuard(app, settings = {}) {
     /**
      * Called before the password is checked: throws the refusal when the account or the address
      * is locked. The address's slot is taken here and given back by `succeeded`.
-     * @param {import('fastify').FastifyRequest} request
-     * @param {string} email
-     * @param {number} now
      */
-    async begin(request, email, now) {
+    async begin(request: FastifyRequest, email: string, now: number): Promise<void> {
       const e = accountEntry(accountKey(email), now);
       if (e && e.untilMs > now) throw lockedError(e.untilMs - now);
       const limit = await byAddress(request);
-      if (limit.isExceeded) throw lockedError(limit.ttl);
+      if (!limit.isAllowed && limit.isExceeded) throw lockedError(limit.ttl);
     },
     /** A wrong password (or an address without an account). */
-    failed(email, now) {
+    failed(email: string, now: number): void {
       const key = accountKey(email);
       const e = accountEntry(key, now) ?? { failures: 0, lastMs: now, untilMs: 0 };
       e.failures += 1;
@@ -111,15 +122,15 @@ export async function createSignInGuard(app, settings = {}) {
       // Re-inserted so the map's order is the order of last failure; the oldest goes first.
       accounts.delete(key);
       accounts.set(key, e);
-      if (accounts.size > c.MAX_ACCOUNTS) accounts.delete(accounts.keys().next().value);
+      const oldest = accounts.keys().next().value;
+      if (accounts.size > c.MAX_ACCOUNTS && oldest !== undefined) accounts.delete(oldest);
     },
-    /** @param {import('fastify').FastifyRequest} request */
-    async succeeded(request, email) {
+    async succeeded(request: FastifyRequest, email: string): Promise<void> {
       accounts.delete(accountKey(email));
       await byAddress(request, { refund: true });
     },
     /** Forgets every count (the test hooks' reset). */
-    clear() {
+    clear(): void {
       accounts.clear();
       for (const s of stores) s.clear();
     },

@@ -5,11 +5,12 @@
 // `no-cache` with an ETag, so a browser revalidates it and gets a 304 when nothing changed.
 // Compression: the build writes `.br` and `.gz` beside each text file; the best one the request
 // accepts is sent as it is, with `Vary: Accept-Encoding`.
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -32,19 +33,15 @@ const TYPES = {
 export const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Precompressed variants, best first. */
-const ENCODINGS = [
+const ENCODINGS: readonly (readonly [name: string, suffix: string])[] = [
   ['br', '.br'],
   ['gzip', '.gz'],
 ];
 
-/**
- * The encodings a request accepts, by its Accept-Encoding (q=0 refuses one).
- * @param {string | undefined} header
- * @returns {Set<string>}
- */
-export function acceptedEncodings(header) {
-  const accepted = new Set();
-  const refused = new Set();
+/** The encodings a request accepts, by its Accept-Encoding (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
   let star = false;
   for (const part of String(header ?? '').split(',')) {
     const [token, ...params] = part.trim().toLowerCase().split(';');
@@ -59,8 +56,8 @@ export function acceptedEncodings(header) {
   return accepted;
 }
 
-/** @param {string | undefined} header @param {string} etag */
-function matches(header, etag) {
+/** Whether an If-None-Match header names the ETag (weakly compared). */
+function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   const bare = etag.replace(/^W\//, '');
   return header.split(',').some((t) => {
@@ -69,7 +66,7 @@ function matches(header, etag) {
   });
 }
 
-async function fileInfo(path) {
+async function fileInfo(path: string): Promise<Stats | undefined> {
   try {
     const info = await stat(path);
     return info.isFile() ? info : undefined;
@@ -78,14 +75,13 @@ async function fileInfo(path) {
   }
 }
 
-/**
- * Answers a GET or HEAD for a file of staticDir; false when there is none.
- * @param {string} staticDir
- * @param {import('fastify').FastifyRequest} request
- * @param {import('fastify').FastifyReply} reply
- */
-export async function serveStatic(staticDir, request, reply) {
-  let path;
+/** Answers a GET or HEAD for a file of staticDir; false when there is none. */
+export async function serveStatic(
+  staticDir: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | false> {
+  let path: string;
   try {
     path = decodeURIComponent(request.url.split('?')[0]);
   } catch {

@@ -22,13 +22,15 @@
 //   GET  /__test__/requests?operation=ApplyJob  the request bodies (the envelope's body) of the
 //       POST requests of that operation since the last reset, oldest first.
 import { randomBytes } from 'node:crypto';
-import { operationOf } from './api.ts';
-import { ServiceError } from './errors.mjs';
-import { resolvePlace, resolveTitles } from './matching.mjs';
+import type { FastifyInstance } from 'fastify';
+import type { Entity } from '../../contract/index.ts';
+import { operationOf, type Store, type VersionAnswer } from './api.ts';
+import { ServiceError } from './errors.ts';
+import { resolvePlace, resolveTitles } from './matching.ts';
 import { createAccount } from './ops/account.ts';
 
 /** The name a fault is matched against. */
-export function faultName(url) {
+export function faultName(url: string): string | null {
   const path = url.split('?')[0];
   const op = operationOf(path);
   if (op) return op;
@@ -37,16 +39,25 @@ export function faultName(url) {
   return null;
 }
 
-const isRecord = (v) => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 
-function toEntities(store, list, kind) {
+/** An entity a test gives as a record; it goes into the job seeker's record as it is. */
+type GivenEntity = Entity & Record<string, unknown>;
+
+const isEntity = (v: unknown): v is GivenEntity =>
+  isRecord(v) &&
+  (v.Id === undefined || v.Id === null || typeof v.Id === 'number' || typeof v.Id === 'string') &&
+  (v.Text === undefined || v.Text === null || typeof v.Text === 'string');
+
+function toEntities(store: Store, list: unknown, kind: 'title' | 'place' | 'skill'): GivenEntity[] {
   if (!Array.isArray(list)) return [];
-  return list.map((v) => {
-    if (isRecord(v)) return v;
+  return list.map((v: unknown): GivenEntity => {
+    if (isEntity(v)) return v;
     const t = String(v);
     if (kind === 'title') {
       const [hit] = resolveTitles(store, t);
-      return { Id: hit?.id ?? -1, Text: hit ? store.titleById.get(hit.id).text : t };
+      return { Id: hit?.id ?? -1, Text: hit ? (store.titleById.get(hit.id)?.text ?? t) : t };
     }
     if (kind === 'place') {
       const p = resolvePlace(store, t);
@@ -58,24 +69,84 @@ function toEntities(store, list, kind) {
   });
 }
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ store: ReturnType<import('./store.mjs').createStore>, guard: { clear(): void },
- *   setVersion: (v: { status: number, message?: string } | null) => void }} deps
- */
-export function registerTestHooks(app, { store, guard, setVersion }) {
-  /** @type {{ operation: string, status: number | null, body: string, times: number, delayMs: number, drop: boolean, hold: boolean, match: string }[]} */
-  let faults = [];
-  /** @type {{ operation: string, release: () => void }[]} */
-  let held = [];
-  const release = (operation) => {
+/** A fault as /__test__/fault orders it, checked. */
+interface Fault {
+  operation: string;
+  /** null: no answer of its own (only delayed, held or dropped). */
+  status: number | null;
+  body: string;
+  times: number;
+  delayMs: number;
+  drop: boolean;
+  hold: boolean;
+  match: string;
+}
+
+/** The fault a request body orders, or null when a value is out of range. */
+function readFault(body: unknown): Fault | null {
+  const b = isRecord(body) ? body : {};
+  const status = b.status === undefined || b.status === null ? null : Number(b.status);
+  const times = b.times === undefined ? 1 : Number(b.times);
+  const delayMs = b.delayMs === undefined ? 0 : Number(b.delayMs);
+  if (
+    typeof b.operation !== 'string' ||
+    (status !== null && !(Number.isInteger(status) && status >= 100 && status <= 599)) ||
+    !(Number.isInteger(times) && times >= 1 && times <= 1000) ||
+    !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 60000)
+  ) {
+    return null;
+  }
+  const drop = b.drop === true;
+  const hold = b.hold === true;
+  return {
+    hold,
+    match: typeof b.match === 'string' ? b.match : '',
+    operation: b.operation,
+    status: status === null && !drop && !hold && delayMs === 0 ? 500 : status,
+    body: typeof b.body === 'string' ? b.body : b.body === undefined ? '' : JSON.stringify(b.body),
+    times,
+    delayMs,
+    drop,
+  };
+}
+
+/** A job seeker as /__test__/account orders one, with the defaults filled in. */
+interface AccountOrder {
+  email: string;
+  password: string;
+  affiliateId: number;
+  resume: boolean;
+  preferences: Record<string, unknown>;
+}
+
+function readAccount(body: unknown): AccountOrder {
+  const b = isRecord(body) ? body : {};
+  return {
+    email: typeof b.email === 'string' ? b.email : `seeker-${randomBytes(6).toString('hex')}@example.test`,
+    password: typeof b.password === 'string' ? b.password : 'test1234',
+    affiliateId: typeof b.affiliateId === 'number' && Number.isInteger(b.affiliateId) ? b.affiliateId : 3,
+    resume: b.resume === true,
+    preferences: isRecord(b.preferences) ? b.preferences : {},
+  };
+}
+
+export interface TestHookDeps {
+  store: Store;
+  guard: { clear(): void };
+  /** Overrides what GetClientVersionExpiration answers; null goes back to the configured answer. */
+  setVersion: (v: ReturnType<VersionAnswer> | null) => void;
+}
+
+export function registerTestHooks(app: FastifyInstance, { store, guard, setVersion }: TestHookDeps): void {
+  let faults: Fault[] = [];
+  let held: { operation: string; release: () => void }[] = [];
+  const release = (operation?: string): number => {
     const go = held.filter((h) => !operation || h.operation === operation);
     held = held.filter((h) => !go.includes(h));
     for (const h of go) h.release();
     return go.length;
   };
-  /** @type {{ operation: string, body: unknown }[]} */
-  let requests = [];
+  let requests: { operation: string; body: Record<string, unknown> }[] = [];
   const MAX_REQUESTS = 200;
 
   app.addHook('preHandler', async (request) => {
@@ -92,15 +163,14 @@ export function registerTestHooks(app, { store, guard, setVersion }) {
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || faults.length === 0) return;
     const name = faultName(request.url);
-    const i = name
-      ? faults.findIndex((x) => x.operation === name && (!x.match || request.url.includes(x.match)))
-      : -1;
+    if (!name) return;
+    const i = faults.findIndex((x) => x.operation === name && (!x.match || request.url.includes(x.match)));
     if (i < 0) return;
     const fault = faults[i];
     fault.times -= 1;
     if (fault.times <= 0) faults.splice(i, 1);
     if (fault.hold) {
-      await new Promise((r) => held.push({ operation: name, release: r }));
+      await new Promise<void>((r) => held.push({ operation: name, release: r }));
       return;
     }
     if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -121,32 +191,13 @@ export function registerTestHooks(app, { store, guard, setVersion }) {
   });
 
   app.post('/__test__/fault', async (request, reply) => {
-    const b = isRecord(request.body) ? request.body : {};
-    const status = b.status === undefined || b.status === null ? null : Number(b.status);
-    const times = b.times === undefined ? 1 : Number(b.times);
-    const delayMs = b.delayMs === undefined ? 0 : Number(b.delayMs);
-    if (
-      typeof b.operation !== 'string' ||
-      (status !== null && !(Number.isInteger(status) && status >= 100 && status <= 599)) ||
-      !(Number.isInteger(times) && times >= 1 && times <= 1000) ||
-      !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 60000)
-    ) {
+    const fault = readFault(request.body);
+    if (!fault) {
       return reply
         .code(400)
         .send({ error: 'operation (text), status 100-599, times 1-1000, delayMs 0-60000' });
     }
-    const drop = b.drop === true;
-    const hold = b.hold === true;
-    faults.push({
-      hold,
-      match: typeof b.match === 'string' ? b.match : '',
-      operation: b.operation,
-      status: status === null && !drop && !hold && delayMs === 0 ? 500 : status,
-      body: typeof b.body === 'string' ? b.body : b.body === undefined ? '' : JSON.stringify(b.body),
-      times,
-      delayMs,
-      drop,
-    });
+    faults.push(fault);
     return { faults: faults.length };
   });
 
@@ -165,11 +216,7 @@ export function registerTestHooks(app, { store, guard, setVersion }) {
   });
 
   app.post('/__test__/account', async (request, reply) => {
-    const b = isRecord(request.body) ? request.body : {};
-    const email =
-      typeof b.email === 'string' ? b.email : `seeker-${randomBytes(6).toString('hex')}@example.test`;
-    const password = typeof b.password === 'string' ? b.password : 'test1234';
-    const prefs = isRecord(b.preferences) ? b.preferences : {};
+    const { email, password, affiliateId, resume, preferences: prefs } = readAccount(request.body);
     const extra = {
       PreferredJobTitles: toEntities(store, prefs.PreferredJobTitles, 'title'),
       PreferredLocations: toEntities(store, prefs.PreferredLocations, 'place'),
@@ -179,11 +226,11 @@ export function registerTestHooks(app, { store, guard, setVersion }) {
       const id = await createAccount(store, {
         email,
         password,
-        affiliateId: Number.isInteger(b.affiliateId) ? b.affiliateId : 3,
+        affiliateId,
         residence: extra.PreferredLocations[0] ?? null,
         extra,
       });
-      if (b.resume === true) store.upsertResume.run(id, 'resume.pdf', 1024, 'application/pdf', Date.now());
+      if (resume) store.upsertResume.run(id, 'resume.pdf', 1024, 'application/pdf', Date.now());
       return { email, password };
     } catch (err) {
       if (err instanceof ServiceError) return reply.code(400).send({ error: err.text });
@@ -198,9 +245,13 @@ export function registerTestHooks(app, { store, guard, setVersion }) {
   });
 
   app.get('/__test__/outbox', async () =>
-    store.listMail
-      .all()
-      .map((m) => ({ to: m.to_addr, subject: m.subject, body: m.body, link: m.link, created: m.created_ms })),
+    store.listMail.all().map((m) => ({
+      to: m.to_addr,
+      subject: m.subject,
+      body: m.body,
+      link: m.link,
+      created: m.created_ms,
+    })),
   );
 
   app.post('/__test__/status', async (request, reply) => {

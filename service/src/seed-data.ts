@@ -1,7 +1,15 @@
 // Word lists of the demo data. Skills: [name, type]; type 0 is measured in years, type 1 is yes/no.
 
-/** @type {{ title: string, category: string, skills: [string, number][] }[]} */
-export const TITLES = [
+export interface TitleEntry {
+  title: string;
+  category: string;
+  skills: readonly (readonly [name: string, type: number])[];
+}
+
+/** An entry of a fixed option list. */
+export type Choice = readonly [id: number, text: string];
+
+export const TITLES: readonly TitleEntry[] = [
   {
     title: 'Software Engineer',
     category: 'Information Technology',
@@ -531,7 +539,7 @@ export const TITLES = [
 ];
 
 /** Metro areas where most jobs are placed, with their weight. */
-export const METROS = [
+export const METROS: readonly (readonly [city: string, state: string, weight: number])[] = [
   ['New York', 'NY', 14],
   ['Los Angeles', 'CA', 9],
   ['Chicago', 'IL', 8],
@@ -579,7 +587,7 @@ export const METROS = [
   ['Stamford', 'CT', 1],
 ];
 
-export const COMPANY_FIRST = [
+export const COMPANY_FIRST: readonly string[] = [
   'Acme',
   'Blue Ridge',
   'Cedar',
@@ -605,7 +613,7 @@ export const COMPANY_FIRST = [
   'Westfield',
   'Yellowstone',
 ];
-export const COMPANY_SECOND = [
+export const COMPANY_SECOND: readonly string[] = [
   'Health',
   'Logistics',
   'Systems',
@@ -618,7 +626,7 @@ export const COMPANY_SECOND = [
   'Staffing',
 ];
 
-export const ENGAGEMENT_TYPES = [
+export const ENGAGEMENT_TYPES: readonly Choice[] = [
   [1, 'Full Time'],
   [2, 'Part Time'],
   [3, 'Contract'],
@@ -627,7 +635,7 @@ export const ENGAGEMENT_TYPES = [
   [6, 'Per Diem'],
 ];
 
-export const EDUCATION_FIELDS = [
+export const EDUCATION_FIELDS: readonly Choice[] = [
   [1, 'Computer Science'],
   [2, 'Nursing'],
   [3, 'Accounting'],
@@ -640,9 +648,9 @@ export const EDUCATION_FIELDS = [
   [10, 'Logistics'],
 ];
 
-export const LANGUAGES = ['Spanish', 'French', 'Chinese', 'German', 'Portuguese'];
+export const LANGUAGES: readonly string[] = ['Spanish', 'French', 'Chinese', 'German', 'Portuguese'];
 
-export const EDUCATION_DEGREES = [
+export const EDUCATION_DEGREES: readonly Choice[] = [
   [10, 'Less than 9th  Grade'],
   [20, '9th Grade and above'],
   [30, 'High School Graduate'],
@@ -661,27 +669,27 @@ export const EDUCATION_DEGREES = [
   [120, 'PhD/doctorate'],
 ];
 
-export const MANAGERIAL_LEVELS = [
+export const MANAGERIAL_LEVELS: readonly Choice[] = [
   [0, 'Non-Managerial'],
   [1, 'Manager'],
   [2, 'Senior Manager'],
 ];
-export const LEGAL_STATUS = [
+export const LEGAL_STATUS: readonly Choice[] = [
   [2, 'Legally authorized to work'],
   [3, 'Requires employment visa'],
 ];
-export const SKILL_LEVELS_T0 = [
+export const SKILL_LEVELS_T0: readonly Choice[] = [
   [1, '0-1 yrs.'],
   [2, '2-4 yrs.'],
   [3, '5-8 yrs.'],
   [4, '9+ yrs.'],
 ];
-export const SKILL_LEVELS_T1 = [
+export const SKILL_LEVELS_T1: readonly Choice[] = [
   [6, 'Yes'],
   [5, 'No'],
 ];
 
-export const FREQUENCIES = [
+export const FREQUENCIES: readonly Choice[] = [
   [1, 'Immediately'],
   [2, 'Daily'],
   [3, 'Weekly'],
@@ -689,7 +697,11 @@ export const FREQUENCIES = [
 ];
 
 /** Qualifying questions: [text, type, options]; type 0 free text, 1 and 2 one of the options. */
-export const QUALIFY_QUESTIONS = [
+export const QUALIFY_QUESTIONS: readonly (readonly [
+  text: string,
+  type: number,
+  options: readonly string[] | null,
+])[] = [
   ['When could you start?', 0, null],
   ['What are your salary expectations?', 0, null],
   ['Are you willing to work weekends?', 1, ['Yes', 'No', 'Sometimes']],
@@ -698,7 +710,17 @@ export const QUALIFY_QUESTIONS = [
   ['How many people have you supervised?', 2, ['None', '1-5', '6-20', 'More than 20']],
 ];
 
-export const AFFILIATES = [
+export interface AffiliateEntry {
+  id: number;
+  name: string;
+  folder: string;
+  supportEmail: string;
+  defaultLocation: string;
+  primary: string;
+  accent: string;
+}
+
+export const AFFILIATES: readonly AffiliateEntry[] = [
   {
     id: 3,
     name: 'Halvendra',

@@ -1,8 +1,10 @@
 // The deterministic demo data: every run with the same size yields the same places, titles,
 // companies, jobs and questionnaires (a fixed pseudo-random sequence, one transaction).
-import zipcodes from 'zipcodes';
-import { computeMatches } from './matching.mjs';
-import { hashPasswordSync } from './secrets.mjs';
+import type Database from 'better-sqlite3';
+import zipcodes, { type ZipCode } from 'zipcodes';
+import type { Entity, JobSeeker } from '../../contract/index.ts';
+import { computeMatches } from './matching.ts';
+import { hashPasswordSync } from './secrets.ts';
 import {
   AFFILIATES,
   COMPANY_FIRST,
@@ -13,9 +15,83 @@ import {
   METROS,
   QUALIFY_QUESTIONS,
   TITLES,
+  type TitleEntry,
   XSS_PAYLOAD,
-} from './seed-data.mjs';
-import { createStore } from './store.mjs';
+} from './seed-data.ts';
+import { createStore, type SkillRow } from './store.ts';
+
+/** Sizes and the day of a seed; referenceMs: any time of the seeding day (now if absent). */
+export interface SeedOptions {
+  seedJobs?: number;
+  referenceMs?: number;
+}
+
+/** A place of the seed: one city and state, with every zip code in it. */
+interface SeedPlace {
+  id: number;
+  city: string;
+  state: string;
+  text: string;
+  zips: ZipCode[];
+}
+
+interface SeedTitle extends TitleEntry {
+  id: number;
+  skillRows: SkillRow[];
+}
+
+/** What a job may be given; everything left out is drawn from the sequence. */
+interface JobOptions {
+  title: SeedTitle;
+  place: SeedPlace;
+  titleText?: string;
+  zip?: ZipCode;
+  companyId?: number;
+  engagement?: Entity[];
+  newest?: boolean;
+  isApplicable?: boolean;
+  isExpired?: boolean;
+  isPriority?: boolean;
+  applyUrl?: string | null;
+  affiliateId?: number | null;
+  description?: string;
+  questionnaire?: Questionnaire;
+}
+
+type Random = () => number;
+
+/** The values of one job row, in the insert's column order. */
+type JobInsert = [
+  id: number,
+  title: string,
+  title_lower: string,
+  title_id: number,
+  company_id: number,
+  place_id: number,
+  zip: string,
+  lat: number,
+  lng: number,
+  posted_ms: number,
+  zone: string,
+  category: string,
+  engagement_json: string,
+  description: string,
+  is_applicable: number,
+  is_expired: number,
+  apply_url: string | null,
+  is_priority: number,
+  affiliate_id: number | null,
+  skills_json: string,
+  questionnaire_json: string,
+];
+/** A job's questions as the apply page gets them, unanswered. */
+type Questionnaire = ReturnType<typeof questionnaire>;
+
+/** A place or title the fixed data always holds; its absence means the data itself changed. */
+function known<T>(value: T | null | undefined, what: string): T {
+  if (value === undefined || value === null) throw new Error(`The demo data has no ${what}`);
+  return value;
+}
 
 export const FULL_SEED_JOBS = 6000;
 const DAY = 86400000;
@@ -24,7 +100,7 @@ const DAY = 86400000;
  * look current; everything else in the seed is the same on every run. Taken when the seed runs,
  * not when this module loads: a long-running process may seed a new database days later.
  */
-export const seedDay = (nowMs = Date.now()) => Math.floor(nowMs / DAY) * DAY;
+export const seedDay = (nowMs: number = Date.now()): number => Math.floor(nowMs / DAY) * DAY;
 
 /** Demo accounts; their passwords are documented for people trying the client. */
 export const DEMO_ACCOUNTS = [
@@ -45,7 +121,7 @@ export const SPECIAL_JOBS = Object.freeze({
   noEngagementTypes: 8,
 });
 
-function mulberry32(seedValue) {
+function mulberry32(seedValue: number): Random {
   let a = seedValue >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -59,9 +135,8 @@ function mulberry32(seedValue) {
 const MILITARY = new Set(['AA', 'AE', 'AP']);
 const EAST_OF_DATE_LINE = new Set(['GU', 'PW', 'FM', 'MP', 'MH']);
 
-/** @param {import('better-sqlite3').Database} db */
-function seedPlaces(db) {
-  const byPlace = new Map();
+function seedPlaces(db: Database.Database): { places: SeedPlace[]; byPlace: Map<string, SeedPlace> } {
+  const byPlace = new Map<string, SeedPlace>();
   // The data has military post offices (no place) and a few east longitudes where west is meant.
   const zips = Object.values(zipcodes.codes)
     .filter(
@@ -78,16 +153,18 @@ function seedPlaces(db) {
     const text = `${z.city}, ${z.state}`;
     let p = byPlace.get(text);
     if (!p) {
-      p = { city: z.city, state: z.state, text, zips: [] };
+      p = { id: 0, city: z.city, state: z.state, text, zips: [] };
       byPlace.set(text, p);
     }
     p.zips.push(z);
   }
   const places = [...byPlace.values()].sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
-  const insPlace = db.prepare(
+  const insPlace = db.prepare<[number, string, string, string, string, number, number, number]>(
     'INSERT INTO places (id, city, state, text, text_lower, lat, lng, zip_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const insZip = db.prepare('INSERT INTO zips (zip, place_id, lat, lng) VALUES (?, ?, ?, ?)');
+  const insZip = db.prepare<[string, number, number, number]>(
+    'INSERT INTO zips (zip, place_id, lat, lng) VALUES (?, ?, ?, ?)',
+  );
   places.forEach((p, i) => {
     p.id = i + 1;
     const lat = p.zips.reduce((s, z) => s + z.latitude, 0) / p.zips.length;
@@ -98,7 +175,7 @@ function seedPlaces(db) {
   return { places, byPlace };
 }
 
-function description(rnd, title, company, lineBreak) {
+function description(rnd: Random, title: string, company: string, lineBreak: string): string {
   const duties = [
     'Work closely with a friendly, experienced team',
     'Take ownership of daily tasks and keep records current',
@@ -117,9 +194,9 @@ function description(rnd, title, company, lineBreak) {
   );
 }
 
-function questionnaire(rnd, jobId, skillRows, full) {
-  const ask = (p) => full || rnd() < p;
-  const entityOrNull = (p) => (ask(p) ? { Id: 0, Text: '' } : null);
+function questionnaire(rnd: Random, jobId: number, skillRows: SkillRow[], full: boolean) {
+  const ask = (p: number): boolean => full || rnd() < p;
+  const entityOrNull = (p: number): Entity | null => (ask(p) ? { Id: 0, Text: '' } : null);
   const fields = EDUCATION_FIELDS.filter(() => full || rnd() < 0.15)
     .slice(0, full ? 3 : 2)
     .map(([Id, Text], i) => ({ Id, Text, Acquired: full && i === 0 }));
@@ -152,26 +229,28 @@ function questionnaire(rnd, jobId, skillRows, full) {
 /**
  * Fills a new database. Sizes below the full seed are for tests; the special jobs and the
  * demo accounts' jobs are always there.
- * @param {import('better-sqlite3').Database} db
- * @param {{ seedJobs?: number, referenceMs?: number }} opts referenceMs: the seeding day's start
  */
-export function seed(db, opts = {}) {
+export function seed(db: Database.Database, opts: SeedOptions = {}): void {
   const totalJobs = Math.max(80, opts.seedJobs ?? FULL_SEED_JOBS);
   const dayStart = seedDay(opts.referenceMs);
   const run = db.transaction(() => {
     const rnd = mulberry32(42);
-    const pick = (list) => list[Math.floor(rnd() * list.length)];
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
     const { byPlace } = seedPlaces(db);
     const allPlaces = [...byPlace.values()];
 
     // Job titles and skills.
-    const insTitle = db.prepare(
+    const insTitle = db.prepare<[number, string, string, string]>(
       'INSERT INTO job_titles (id, text, text_lower, category) VALUES (?, ?, ?, ?)',
     );
-    const insSkill = db.prepare('INSERT INTO skills (id, text, text_lower, type) VALUES (?, ?, ?, ?)');
-    const insTitleSkill = db.prepare('INSERT INTO title_skills (title_id, skill_id, pos) VALUES (?, ?, ?)');
-    const skillIds = new Map();
-    const titles = TITLES.map((t, i) => {
+    const insSkill = db.prepare<[number, string, string, number]>(
+      'INSERT INTO skills (id, text, text_lower, type) VALUES (?, ?, ?, ?)',
+    );
+    const insTitleSkill = db.prepare<[number, number, number]>(
+      'INSERT INTO title_skills (title_id, skill_id, pos) VALUES (?, ?, ?)',
+    );
+    const skillIds = new Map<string, SkillRow>();
+    const titles = TITLES.map((t, i): SeedTitle => {
       const id = i + 1;
       insTitle.run(id, t.title, t.title.toLowerCase(), t.category);
       const skills = t.skills.map(([text, type], pos) => {
@@ -189,10 +268,10 @@ export function seed(db, opts = {}) {
     const titleByText = new Map(titles.map((t) => [t.title, t]));
 
     // Companies: id 1 carries the markup payload, every seventh has no description.
-    const insCompany = db.prepare(
+    const insCompany = db.prepare<[number, string, string, string]>(
       'INSERT INTO companies (id, name, description, logo_path) VALUES (?, ?, ?, ?)',
     );
-    const companies = [];
+    const companies: string[] = [];
     for (const first of COMPANY_FIRST)
       for (const second of COMPANY_SECOND) companies.push(`${first} ${second}`);
     companies.forEach((name, i) => {
@@ -205,7 +284,7 @@ export function seed(db, opts = {}) {
       insCompany.run(id, name, desc, `/files/Companies/${id}/logo.svg`);
     });
 
-    const insAff = db.prepare(
+    const insAff = db.prepare<[number, string, string, string, string, string, string]>(
       'INSERT INTO affiliates (id, name, folder, support_email, default_location, primary_color, accent_color) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const a of AFFILIATES) {
@@ -216,7 +295,7 @@ export function seed(db, opts = {}) {
     const metros = METROS.map(([city, state, weight]) => ({
       place: byPlace.get(`${city}, ${state}`),
       weight,
-    })).filter((m) => m.place);
+    })).filter((m): m is { place: SeedPlace; weight: number } => m.place !== undefined);
     const weightSum = metros.reduce((s, m) => s + m.weight, 0);
     const metroPlace = () => {
       let r = rnd() * weightSum;
@@ -226,15 +305,15 @@ export function seed(db, opts = {}) {
       }
       return metros[0].place;
     };
-    const newYork = byPlace.get('New York, NY');
-    const insJob = db.prepare(
+    const newYork = known(byPlace.get('New York, NY'), 'New York, NY');
+    const insJob = db.prepare<JobInsert>(
       `INSERT INTO jobs (id, title, title_lower, title_id, company_id, place_id, zip, lat, lng, posted_ms, zone, category,
         engagement_json, description, is_applicable, is_expired, apply_url, is_priority, affiliate_id, skills_json,
         questionnaire_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const breaks = ['\r\n', '\n', '\r'];
     let nextId = 1;
-    const addJob = (o) => {
+    const addJob = (o: JobOptions): number => {
       const id = nextId++;
       const title = o.title;
       const place = o.place;
@@ -282,9 +361,9 @@ export function seed(db, opts = {}) {
     };
 
     // The cases of the job page and the apply page, all Software Engineer jobs in New York.
-    const se = titleByText.get('Software Engineer');
+    const se = known(titleByText.get('Software Engineer'), 'Software Engineer');
     const nyZip = newYork.zips.find((z) => z.zip === '10007') ?? newYork.zips[0];
-    const special = {
+    const special: JobOptions = {
       newest: true,
       isPriority: true,
       place: newYork,
@@ -352,10 +431,10 @@ export function seed(db, opts = {}) {
     addJob({ ...special, titleText: 'Software Engineer (No Employment Type)', engagement: [] });
 
     // Enough jobs for the demo job seekers' matches, whatever the size of the rest.
-    const web = titleByText.get('Web Developer');
+    const web = known(titleByText.get('Web Developer'), 'Web Developer');
     for (let i = 0; i < 48; i++) addJob({ title: i % 3 === 2 ? web : se, place: newYork, affiliateId: null });
-    const nurse = titleByText.get('Registered Nurse');
-    const chicago = byPlace.get('Chicago, IL');
+    const nurse = known(titleByText.get('Registered Nurse'), 'Registered Nurse');
+    const chicago = known(byPlace.get('Chicago, IL'), 'Chicago, IL');
     for (let i = 0; i < 30; i++) addJob({ title: nurse, place: chicago, affiliateId: null });
 
     while (nextId <= totalJobs) {
@@ -366,13 +445,13 @@ export function seed(db, opts = {}) {
     // Demo job seekers.
     const store = createStore(db);
     const now = Date.now();
-    const entity = (t) => ({ Id: t.id, Text: t.title });
-    const skill = (text, experience) => {
-      const s = skillIds.get(text);
+    const entity = (t: SeedTitle): Entity => ({ Id: t.id, Text: t.title });
+    const skill = (text: string, experience: string) => {
+      const s = known(skillIds.get(text), text);
       return { Id: s.id, Text: s.text, Type: s.type, ExperienceId: experience };
     };
-    const place = (p) => ({ Id: p.id, Text: p.text });
-    const records = [
+    const place = (p: SeedPlace): Entity => ({ Id: p.id, Text: p.text });
+    const records: (JobSeeker & { affiliate: number })[] = [
       {
         affiliate: 3,
         FirstName: 'Dana',
@@ -411,7 +490,7 @@ export function seed(db, opts = {}) {
         EducationDegrees: null,
         Residence: fields.PreferredLocations[0] ?? null,
       });
-      const matches = computeMatches(store, store.seekerById(seekerId), now);
+      const matches = computeMatches(store, known(store.seekerById(seekerId), acc.email), now);
       // Most matches are older and eight count as new; some are saved, applied and viewed.
       // The special jobs keep a clean state, so each of their cases can be walked through.
       matches.forEach((m, k) => {

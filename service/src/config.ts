@@ -3,31 +3,39 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StartupError } from './errors.mjs';
-import { parseAllowedOrigins } from './headers.mjs';
+import { StartupError } from './errors.ts';
+import type { GuardLimits } from './guard.ts';
+import { parseAllowedOrigins } from './headers.ts';
+import type { StoreLimits } from './store.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/**
- * @typedef {object} ServiceOptions
- * @property {number} [port] 0 picks a free port
- * @property {string} [host] default: localhost on both 127.0.0.1 and ::1
- * @property {string} [dataDir] folder of the SQLite file
- * @property {string} [staticDir] folder served at /
- * @property {string} [publicUrl] base of addresses put into records
- * @property {string} [apiKey]
- * @property {number} [clientVersionStatus]
- * @property {string} [clientVersionMessage]
- * @property {boolean} [testHooks]
- * @property {number} [seedJobs] number of generated jobs (the full seed when absent)
- * @property {boolean} [log]
- * @property {string[]} [allowedOrigins] origins besides the service's own and "null" whose pages may read the API
- * @property {Record<string, number>} [limits] lower bounds for tests (see guard.mjs and store.mjs)
- * @property {{ idleMs?: number, headersMs?: number, requestMs?: number }} [timeouts]
- */
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Default: localhost on both 127.0.0.1 and ::1. */
+  host?: string;
+  /** Folder of the SQLite file. */
+  dataDir?: string;
+  /** Folder served at /. */
+  staticDir?: string;
+  /** Base of addresses put into records. */
+  publicUrl?: string;
+  apiKey?: string;
+  clientVersionStatus?: number;
+  clientVersionMessage?: string;
+  testHooks?: boolean;
+  /** Number of generated jobs (the full seed when absent). */
+  seedJobs?: number;
+  log?: boolean;
+  /** Origins besides the service's own and "null" whose pages may read the API. */
+  allowedOrigins?: string[];
+  /** Lower bounds for tests: the sign-in guard's and the store's. */
+  limits?: Partial<GuardLimits & StoreLimits>;
+  timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number };
+}
 
-/** @param {string} root */
-export function apiKeyFromDotEnv(root = REPO_ROOT) {
+export function apiKeyFromDotEnv(root: string = REPO_ROOT): string {
   const file = join(root, '.env');
   if (!existsSync(file)) return '';
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
@@ -37,11 +45,7 @@ export function apiKeyFromDotEnv(root = REPO_ROOT) {
   return '';
 }
 
-/**
- * @param {NodeJS.ProcessEnv} env
- * @returns {ServiceOptions}
- */
-export function optionsFromEnv(env = process.env) {
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOptions {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new StartupError(`PORT is not a port number: ${env.PORT}`);

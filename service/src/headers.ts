@@ -1,8 +1,9 @@
 // Who may read the service's answers from another origin, and the security headers of every reply.
-import { StartupError } from './errors.mjs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { StartupError } from './errors.ts';
 
-/** @param {string | undefined} address a socket's remote address */
-export const isLoopback = (address) =>
+/** Whether a socket's remote address is this machine. */
+export const isLoopback = (address: string | undefined): boolean =>
   typeof address === 'string' &&
   (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
@@ -12,8 +13,8 @@ const PRIVATE = /^\/(?:outbox|__test__)(?:[/?]|$)/;
 const EMBEDDABLE = /^\/video\/embed\//;
 
 /** Origin text of an address, or null when it is none. */
-function originOf(text) {
-  const t = String(text).trim();
+function originOf(text: string): string | null {
+  const t = text.trim();
   if (t === 'null') return 'null';
   try {
     const u = new URL(t);
@@ -23,12 +24,8 @@ function originOf(text) {
   }
 }
 
-/**
- * The origins of the ALLOWED_ORIGINS setting: a comma-separated list of http(s) origins.
- * @param {string | undefined} text
- * @returns {string[]}
- */
-export function parseAllowedOrigins(text) {
+/** The origins of the ALLOWED_ORIGINS setting: a comma-separated list of http(s) origins. */
+export function parseAllowedOrigins(text: string | undefined): string[] {
   if (!text) return [];
   return text
     .split(',')
@@ -42,10 +39,7 @@ export function parseAllowedOrigins(text) {
     });
 }
 
-/**
- * @param {{ allowedOrigins?: string[] }} options
- */
-export function createHeaderPolicy({ allowedOrigins = [] }) {
+export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: string[] }) {
   /** Origins whose pages may read the API: filled in once the port is known. */
   const readers = new Set(['null', ...allowedOrigins]);
   let csp = '';
@@ -55,10 +49,8 @@ export function createHeaderPolicy({ allowedOrigins = [] }) {
    * The client runs under the service's own origin (by any of the loopback names: its build may
    * name one while the browser shows another), under the app web view's "null", and under the
    * origins of the setting.
-   * @param {number} port
-   * @param {string} publicUrl
    */
-  function listening(port, publicUrl) {
+  function listening(port: number, publicUrl: string): void {
     const own = new Set([`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]);
     const pub = originOf(publicUrl);
     if (pub && pub !== 'null') own.add(pub);
@@ -85,10 +77,8 @@ export function createHeaderPolicy({ allowedOrigins = [] }) {
   /**
    * Sets the headers every reply carries; a route may still replace them. They go on the reply,
    * not the socket: headers set on the socket send Node down its slower merging path on every answer.
-   * @param {import('fastify').FastifyRequest} request
-   * @param {import('fastify').FastifyReply} reply
    */
-  function apply(request, reply) {
+  function apply(request: FastifyRequest, reply: FastifyReply): void {
     const path = request.url;
     if (path.startsWith('/QXAPI/')) {
       // API answers are JSON, never a page, and never stored (no-store): they need only nosniff.
@@ -110,7 +100,7 @@ export function createHeaderPolicy({ allowedOrigins = [] }) {
   }
 
   /** Whether a preflight's origin may go on. */
-  const allows = (origin) => typeof origin === 'string' && readers.has(origin);
+  const allows = (origin: string | undefined): boolean => typeof origin === 'string' && readers.has(origin);
 
-  return { listening, apply, allows, isPrivate: (path) => PRIVATE.test(path) };
+  return { listening, apply, allows, isPrivate: (path: string) => PRIVATE.test(path) };
 }

@@ -1,15 +1,21 @@
 // The service's own small HTML pages. Every value placed into them goes through escapeHtml.
 
-const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** @param {unknown} value */
-export const escapeHtml = (value) => String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+export const escapeHtml = (value: unknown): string =>
+  String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
-/**
- * A complete page. `body` must already be escaped markup.
- * @param {string} title plain text
- * @param {string} body
- */
-export function page(title, body, { accent = '#1f5fbf' } = {}) {
+/** A complete page. `title` is plain text; `body` must already be escaped markup. */
+export function page(
+  title: string,
+  body: string,
+  { accent = '#1f5fbf' }: { accent?: string | null } = {},
+): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -17,7 +23,7 @@ export function page(title, body, { accent = '#1f5fbf' } = {}) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-  :root { --accent: ${/^#[0-9a-f]{6}$/i.test(accent) ? accent : '#1f5fbf'}; }
+  :root { --accent: ${accent && /^#[0-9a-f]{6}$/i.test(accent) ? accent : '#1f5fbf'}; }
   body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1a1a1a; background: #f5f6f8; line-height: 1.5; overflow-wrap: anywhere; }
   header { background: var(--accent); color: #fff; padding: 12px 16px; }
   header h1 { margin: 0; font-size: 1.25rem; }

@@ -1,9 +1,18 @@
 // The SQLite database: schema on first open, the seed when the file is new.
-import { accessSync, closeSync, constants, mkdirSync, openSync, readSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  mkdirSync,
+  openSync,
+  readSync,
+  type Stats,
+  statSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { StartupError } from './errors.mjs';
-import { seed } from './seed.mjs';
+import { StartupError } from './errors.ts';
+import { type SeedOptions, seed } from './seed.ts';
 
 export const DB_FILE = 'jobseeker.sqlite';
 
@@ -67,16 +76,18 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
-/**
- * Opens (and on first use creates and seeds) the database in dataDir.
- * @param {string} dataDir
- * @param {{ seedJobs?: number, referenceMs?: number }} [opts]
- */
-export function openDatabase(dataDir, opts = {}) {
+/** The code Node and SQLite put on their errors ('ENOENT', 'SQLITE_CORRUPT', ...), if any. */
+const errorCode = (err: unknown): string | undefined => {
+  const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : undefined;
+};
+
+/** Opens (and on first use creates and seeds) the database in dataDir. */
+export function openDatabase(dataDir: string, opts: SeedOptions = {}): Database.Database {
   checkDataDir(dataDir);
   const file = join(dataDir, DB_FILE);
   checkDatabaseFile(file);
-  let db;
+  let db: Database.Database | undefined;
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
@@ -87,7 +98,7 @@ export function openDatabase(dataDir, opts = {}) {
     if (!seeded) seed(db, opts);
   } catch (err) {
     db?.close();
-    const code = String(/** @type {{ code?: string }} */ (err).code ?? '');
+    const code = errorCode(err) ?? '';
     if (code.startsWith('SQLITE_CORRUPT') || code.startsWith('SQLITE_NOTADB')) {
       throw damaged(file, 'SQLite cannot read it');
     }
@@ -106,12 +117,12 @@ export function openDatabase(dataDir, opts = {}) {
 }
 
 /** The folder must be a folder the service can write (SQLite keeps its journal beside the file). */
-function checkDataDir(dir) {
-  let info;
+function checkDataDir(dir: string): void {
+  let info: Stats | undefined;
   try {
     info = statSync(dir);
   } catch (err) {
-    if (/** @type {{ code?: string }} */ (err).code !== 'ENOENT') throw cannotUseDir(dir, err);
+    if (errorCode(err) !== 'ENOENT') throw cannotUseDir(dir, err);
   }
   if (info && !info.isDirectory()) {
     throw new StartupError(
@@ -134,8 +145,8 @@ function checkDataDir(dir) {
   }
 }
 
-function cannotUseDir(dir, err) {
-  const code = /** @type {{ code?: string }} */ (err).code;
+function cannotUseDir(dir: string, err: unknown): StartupError {
+  const code = errorCode(err);
   const why =
     code === 'ENOTDIR' || code === 'EEXIST'
       ? 'lies under a file, not a folder'
@@ -145,7 +156,7 @@ function cannotUseDir(dir, err) {
   return new StartupError(`The data folder ${dir} ${why}: set DATA_DIR to a folder the service can write.`);
 }
 
-const damaged = (file, what) =>
+const damaged = (file: string, what: string): StartupError =>
   new StartupError(
     `The database ${file} is damaged (${what}); the service leaves it as it is: move it away or restore a copy, then start again (without a file a new database is made).`,
   );
@@ -154,8 +165,8 @@ const damaged = (file, what) =>
  * An existing database file must be readable and writable and look like a whole SQLite file;
  * a damaged one is reported, never replaced.
  */
-function checkDatabaseFile(file) {
-  let info;
+function checkDatabaseFile(file: string): void {
+  let info: Stats;
   try {
     info = statSync(file);
   } catch {
@@ -176,7 +187,7 @@ function checkDatabaseFile(file) {
   if (info.size === 0) throw damaged(file, 'the file is empty');
   const head = Buffer.alloc(100);
   const fd = openSync(file, 'r');
-  let n;
+  let n: number;
   try {
     n = readSync(fd, head, 0, 100, 0);
   } finally {

@@ -1,21 +1,30 @@
 // Everything around the operations that the client reaches: the outbox, the affiliates' sites,
 // style sheets and logos, company logos, store and video pages, the employer's apply site and the
 // two geocoding stand-ins (GeoNames nearby postal codes, Google reverse geocoding).
-import { ServiceError } from './errors.mjs';
-import { isLoopback } from './headers.mjs';
-import { escapeHtml, page } from './html.mjs';
-import { parseMultipart } from './multipart.mjs';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Guard, Store } from './api.ts';
+import { ServiceError } from './errors.ts';
+import { isLoopback } from './headers.ts';
+import { escapeHtml, page } from './html.ts';
+import { parseMultipart } from './multipart.ts';
 import { signIn } from './ops/account.ts';
+import type { AffiliateThemeRow, CompanyRow, JobRow, MailRow, PlaceRow, ZipRow } from './store.ts';
+
+/** A query as Fastify parses it: a repeated name gives a list. */
+type Query = Record<string, string | string[] | undefined>;
+/** The affiliate routes: /affiliate is the default affiliate's, /affiliate/:id another's. */
+type AffiliateRoute = { Params: { id?: string } };
+type SheetRoute = { Params: { folder: string; sheet: string } };
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
-const html = (reply, body, code = 200) =>
+const html = (reply: FastifyReply, body: string, code = 200): FastifyReply =>
   reply.code(code).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
 const UPLOAD_NOT_FORM = 'The upload was not sent as a form with a file. Please use the form on this page.';
 
 const COLORS = ['#1f5fbf', '#0f7a5a', '#8a3ffc', '#b3261e', '#9a6700', '#006c7a', '#5b4cc4', '#a0357d'];
 
-function logoSvg(label, color, width = 160, height = 48) {
+function logoSvg(label: string, color: string, width = 160, height = 48): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeHtml(label)}">
 <rect width="${width}" height="${height}" rx="8" fill="${color}"/>
 <text x="50%" y="54%" dominant-baseline="middle" text-anchor="middle" font-family="system-ui, sans-serif" font-size="${Math.round(height * 0.42)}" font-weight="700" fill="#fff">${escapeHtml(label)}</text>
@@ -23,10 +32,21 @@ function logoSvg(label, color, width = 160, height = 48) {
 }
 
 /** Nearest zip codes to a point, nearest first, with distances in km. */
-export function nearestZips(store, lat, lng, limit = 5, maxKm = 30) {
+export function nearestZips(
+  store: Store,
+  lat: number,
+  lng: number,
+  limit = 5,
+  maxKm = 30,
+): (ZipRow & { km: number })[] {
   const d = maxKm / 111.32;
   const k = Math.cos((lat * Math.PI) / 180);
-  const rows = store.zipsNear.all(lat - d, lat + d, lng - d / Math.max(k, 0.01), lng + d / Math.max(k, 0.01));
+  const rows: ZipRow[] = store.zipsNear.all(
+    lat - d,
+    lat + d,
+    lng - d / Math.max(k, 0.01),
+    lng + d / Math.max(k, 0.01),
+  );
   return rows
     .map((r) => ({ ...r, km: Math.hypot(r.lat - lat, (r.lng - lng) * k) * 111.32 }))
     .filter((r) => r.km <= maxKm)
@@ -34,16 +54,12 @@ export function nearestZips(store, lat, lng, limit = 5, maxKm = 30) {
     .slice(0, limit);
 }
 
-const coordinate = (v, max) => {
+const coordinate = (v: unknown, max: number): number | null => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
 };
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ store: ReturnType<import("./store.mjs").createStore>, guard: any }} deps
- */
-export function registerSites(app, { store, guard }) {
+export function registerSites(app: FastifyInstance, { store, guard }: { store: Store; guard: Guard }): void {
   app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
 
   // Outbox: the e-mails the service "sent", newest first. It holds reset links, so it answers
@@ -56,7 +72,7 @@ export function registerSites(app, { store, guard }) {
         403,
       );
     }
-    const mails = store.listMail.all();
+    const mails: MailRow[] = store.listMail.all();
     const items = mails
       .map(
         (m) => `<article>
@@ -77,13 +93,13 @@ ${m.link ? `<p><a href="${escapeHtml(m.link)}">Reset my password</a></p>` : ''}
   });
 
   // Affiliate sites with the resume upload.
-  const affiliateOf = (raw) => {
+  const affiliateOf = (raw: string | undefined): AffiliateThemeRow | undefined => {
     const id = raw === undefined ? 3 : /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
     return id ? store.affiliateById.get(id) : undefined;
   };
-  const siteBase = (a) => (a.id === 3 ? '/affiliate' : `/affiliate/${a.id}`);
+  const siteBase = (a: AffiliateThemeRow): string => (a.id === 3 ? '/affiliate' : `/affiliate/${a.id}`);
 
-  function sitePage(a, message = '', isError = false) {
+  function sitePage(a: AffiliateThemeRow, message = '', isError = false): string {
     const note = message
       ? `<p class="note${isError ? ' error' : ''}" role="${isError ? 'alert' : 'status'}">${escapeHtml(message)}</p>`
       : '';
@@ -108,15 +124,16 @@ ${note}
     );
   }
 
-  const showSite = (req, reply) => {
+  const showSite = (req: FastifyRequest<AffiliateRoute>, reply: FastifyReply) => {
     const a = affiliateOf(req.params.id);
     if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
     return html(reply, sitePage(a));
   };
-  app.get('/affiliate', showSite);
-  app.get('/affiliate/:id', showSite);
+  app.get<AffiliateRoute>('/affiliate', showSite);
+  app.get<AffiliateRoute>('/affiliate/:id', showSite);
 
-  const upload = async (req, reply) => {
+  type UploadRoute = AffiliateRoute & { Body: Buffer };
+  const upload = async (req: FastifyRequest<UploadRoute>, reply: FastifyReply) => {
     const a = affiliateOf(req.params.id);
     if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
     const type = String(req.headers['content-type'] ?? '');
@@ -128,7 +145,8 @@ ${note}
     if (!form || !file || file.size === 0 || !file.name) {
       return html(reply, sitePage(a, 'Please choose a resume file to upload.', true), 400);
     }
-    const email = String(form.fields.email ?? '').slice(0, 254);
+    const fields: Record<string, string | undefined> = form.fields;
+    const email = String(fields.email ?? '').slice(0, 254);
     const now = Date.now();
     try {
       await guard.begin(req, email, now);
@@ -137,7 +155,7 @@ ${note}
       if (err.retryAfterS) reply.header('Retry-After', String(err.retryAfterS));
       return html(reply, sitePage(a, err.text, true), 429);
     }
-    const row = await signIn(store, email, String(form.fields.password ?? '').slice(0, 200));
+    const row = await signIn(store, email, String(fields.password ?? '').slice(0, 200));
     if (!row) {
       guard.failed(email, now);
       return html(reply, sitePage(a, 'The e-mail address or password is incorrect.', true), 401);
@@ -150,10 +168,11 @@ ${note}
   const uploadOptions = {
     bodyLimit: UPLOAD_LIMIT,
     // The person at the form gets a page back, not the API's error text.
-    errorHandler(err, req, reply) {
+    errorHandler(err: FastifyError, req: FastifyRequest<UploadRoute>, reply: FastifyReply) {
       const a = affiliateOf(req.params.id);
       if (!a) return html(reply, page('Not found', '<main><p>There is no such site.</p></main>'), 404);
-      const e = /** @type {{ code?: string, statusCode?: number, status?: number }} */ (err);
+      // Not every failure is Fastify's own: some carry their status as `status`.
+      const e: { code?: string; statusCode?: number; status?: number } = err;
       const status = e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : (e.statusCode ?? e.status ?? 500);
       if (status >= 500) req.log.error({ err }, 'resume upload failed');
       const message =
@@ -171,8 +190,8 @@ ${note}
       );
     },
   };
-  app.post('/affiliate/resume', uploadOptions, upload);
-  app.post('/affiliate/:id/resume', uploadOptions, upload);
+  app.post<UploadRoute>('/affiliate/resume', uploadOptions, upload);
+  app.post<UploadRoute>('/affiliate/:id/resume', uploadOptions, upload);
 
   app.get('/affiliate/CandidateNet/Pages/RegStep1.aspx', (_req, reply) =>
     html(
@@ -185,8 +204,8 @@ ${note}
   );
 
   // Affiliate style sheets: the two sheets the match box loads from MobileCssPath.
-  app.get('/affiliate/Mobile/CSS/:folder/:sheet', (req, reply) => {
-    const a = store.affiliateByFolder.get(String(req.params.folder));
+  app.get<SheetRoute>('/affiliate/Mobile/CSS/:folder/:sheet', (req, reply) => {
+    const a: AffiliateThemeRow | undefined = store.affiliateByFolder.get(String(req.params.folder));
     const sheet = req.params.sheet;
     if (!a || (sheet !== 'structure.css' && sheet !== 'theme.css'))
       return reply.code(404).type('text/plain').send('not found');
@@ -198,7 +217,7 @@ ${note}
   });
 
   // Logos.
-  const affiliateLogo = (req, reply) => {
+  const affiliateLogo = (req: FastifyRequest<AffiliateRoute>, reply: FastifyReply) => {
     const a = affiliateOf(req.params.id);
     if (!a) return reply.code(404).type('text/plain').send('not found');
     return reply
@@ -206,11 +225,11 @@ ${note}
       .header('Cache-Control', 'max-age=3600')
       .send(logoSvg(a.name, a.primary_color, 240, 60));
   };
-  app.get('/files/Affiliates/:id/images/MobileLogo.gif', affiliateLogo);
-  app.get('/files/Affiliates/:id/Images/MobileLogo.gif', affiliateLogo);
-  app.get('/files/Companies/:id/logo.svg', (req, reply) => {
+  app.get<AffiliateRoute>('/files/Affiliates/:id/images/MobileLogo.gif', affiliateLogo);
+  app.get<AffiliateRoute>('/files/Affiliates/:id/Images/MobileLogo.gif', affiliateLogo);
+  app.get<{ Params: { id: string } }>('/files/Companies/:id/logo.svg', (req, reply) => {
     const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const c = id ? store.companyById.get(id) : undefined;
+    const c: CompanyRow | undefined = id ? store.companyById.get(id) : undefined;
     if (!c) return reply.code(404).type('text/plain').send('not found');
     const initials = c.name
       .split(/\s+/)
@@ -234,8 +253,8 @@ ${note}
       ),
     ),
   );
-  app.get('/store/android/details', (req, reply) => {
-    const q = /** @type {Record<string, string>} */ (req.query ?? {});
+  app.get<{ Querystring: Query }>('/store/android/details', (req, reply) => {
+    const q = req.query ?? {};
     return html(
       reply,
       page(
@@ -246,7 +265,7 @@ ${note}
   });
 
   // Video stand-ins.
-  const videoPage = (title) =>
+  const videoPage = (title: string): string =>
     page(
       title,
       `<main><h1>${escapeHtml(title)}</h1><div role="img" aria-label="Video player" style="aspect-ratio:4/3;background:#111;color:#fff;display:flex;align-items:center;justify-content:center;border-radius:6px">&#9654; ${escapeHtml(title)}</div></main>`,
@@ -263,9 +282,9 @@ ${note}
   );
 
   // The employer's own application site for jobs with an ApplyUrl.
-  app.get('/employer/apply/:id', (req, reply) => {
+  app.get<{ Params: { id: string } }>('/employer/apply/:id', (req, reply) => {
     const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const job = id ? store.jobById.get(id) : undefined;
+    const job: JobRow | undefined = id ? store.jobById.get(id) : undefined;
     if (!job) return html(reply, page('Not found', '<main><p>There is no such job.</p></main>'), 404);
     return html(
       reply,
@@ -277,8 +296,8 @@ ${note}
   });
 
   // GeoNames: findNearbyPostalCodesJSON?lat=..&lng=..&username=..
-  app.get('/geonames/findNearbyPostalCodesJSON', (req, reply) => {
-    const q = /** @type {Record<string, string>} */ (req.query ?? {});
+  app.get<{ Querystring: Query }>('/geonames/findNearbyPostalCodesJSON', (req, reply) => {
+    const q = req.query ?? {};
     if (!q.username)
       return reply.send({ status: { message: 'Please add a username to each call', value: 10 } });
     const lat = coordinate(q.lat, 90);
@@ -297,8 +316,8 @@ ${note}
   });
 
   // Google reverse geocoding: /maps/api/geocode/json?latlng=LAT,LNG&key=..
-  app.get('/geocoder/maps/api/geocode/json', (req, reply) => {
-    const q = /** @type {Record<string, string>} */ (req.query ?? {});
+  app.get<{ Querystring: Query }>('/geocoder/maps/api/geocode/json', (req, reply) => {
+    const q = req.query ?? {};
     if (!q.key) {
       return reply.send({ status: 'REQUEST_DENIED', error_message: 'You must use an API key.', results: [] });
     }
@@ -308,7 +327,7 @@ ${note}
     if (lat === null || lng === null) return reply.send({ status: 'INVALID_REQUEST', results: [] });
     const [z] = nearestZips(store, lat, lng, 1);
     if (!z) return reply.send({ status: 'ZERO_RESULTS', results: [] });
-    const place = store.placeByZip.get(z.zip);
+    const place: PlaceRow | undefined = store.placeByZip.get(z.zip);
     const state = place ? place.text.slice(place.text.lastIndexOf(', ') + 2) : '';
     return reply.send({
       status: 'OK',

@@ -1,20 +1,44 @@
 // The local job-seeker service: the operations, the sites around them and the built client.
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import Fastify from 'fastify';
-import { notJson, OPERATIONS, operationOf, registerApi } from './api.ts';
-import { apiKeyFromDotEnv, REPO_ROOT } from './config.mjs';
-import { openDatabase } from './db.mjs';
-import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.mjs';
-import { createSignInGuard } from './guard.mjs';
-import { createHeaderPolicy } from './headers.mjs';
-import { registerTestHooks } from './hooks.mjs';
-import { prepareDecoy } from './secrets.mjs';
-import { registerSites } from './sites.mjs';
-import { serveStatic } from './static.mjs';
-import { createStore } from './store.mjs';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  type ApiDeps,
+  notJson,
+  OPERATIONS,
+  operationOf,
+  registerApi,
+  type Store,
+  type VersionAnswer,
+} from './api.ts';
+import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
+import { openDatabase } from './db.ts';
+import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.ts';
+import { createSignInGuard } from './guard.ts';
+import { createHeaderPolicy } from './headers.ts';
+import { registerTestHooks } from './hooks.ts';
+import { prepareDecoy } from './secrets.ts';
+import { registerSites } from './sites.ts';
+import { serveStatic } from './static.ts';
+import { createStore } from './store.ts';
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** A running service. */
+export interface RunningService {
+  url: string;
+  port: number;
+  store: Store;
+  /** Stops listening and closes the database; a second call does nothing. */
+  close(): Promise<void>;
+}
+
+interface Timeouts {
+  idleMs: number;
+  headersMs: number;
+  requestMs: number;
+}
 
 /**
  * A connection that sends nothing for IDLE_MS (an unfinished body, a request line that never
@@ -28,10 +52,8 @@ export const TIMEOUTS = Object.freeze({ IDLE_MS: 15_000, HEADERS_MS: 10_000, REQ
  * Requests Node cannot even read (an address or headers past the size limit, broken HTTP) get the
  * error form too, not Node's bare answer. The origin is unknown here, hence "*": the answer carries
  * nothing private.
- * @param {Error & { code?: string }} err
- * @param {import('node:net').Socket} socket
  */
-export function answerClientError(err, socket) {
+export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
@@ -51,21 +73,20 @@ export function answerClientError(err, socket) {
 /**
  * The error of a port another program holds: a start-up error, which `npm start` and
  * `npm run service` print as one line.
- * @param {number} port
  */
-export function portInUse(port) {
-  const err = /** @type {StartupError & { code: string }} */ (
-    new StartupError(`port ${port} is in use; set PORT`)
-  );
-  err.code = 'EADDRINUSE';
-  return err;
+export function portInUse(port: number): StartupError & { code: string } {
+  return Object.assign(new StartupError(`port ${port} is in use; set PORT`), { code: 'EADDRINUSE' });
 }
 
-/**
- * A second listening socket handled by the same application.
- * @returns {Promise<import('node:http').Server | null>}
- */
-function listenAlso(app, host, port, t) {
+/** Node's and Fastify's error code (EADDRINUSE, FST_ERR_...) of a thrown value, if it has one. */
+const errorCode = (err: unknown): unknown =>
+  typeof err === 'object' && err !== null && 'code' in err ? err.code : undefined;
+/** Fastify's HTTP status of a thrown value, if it has one. */
+const errorStatus = (err: unknown): unknown =>
+  typeof err === 'object' && err !== null && 'statusCode' in err ? err.statusCode : undefined;
+
+/** A second listening socket handled by the same application; null when it cannot listen. */
+function listenAlso(app: FastifyInstance, host: string, port: number, t: Timeouts): Promise<Server | null> {
   const server = createServer(
     { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: 1000 },
     (req, res) => app.routing(req, res),
@@ -79,35 +100,22 @@ function listenAlso(app, host, port, t) {
   });
 }
 
-/**
- * Starts the service.
- * @param {import('./config.mjs').ServiceOptions} [options]
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, store: ReturnType<typeof createStore> }>}
- */
-export async function startService(options = {}) {
+/** Starts the service. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = options.dataDir ?? resolve(REPO_ROOT, '.data');
   const staticDir = options.staticDir ?? resolve(REPO_ROOT, 'dist');
   const db = openDatabase(dataDir, { seedJobs: options.seedJobs });
   prepareDecoy();
   const store = createStore(db, options.limits);
 
-  /** @type {{ status: number, message?: string } | null} */
-  let versionOverride = null;
-  const deps = {
-    store,
-    apiKey: options.apiKey ?? apiKeyFromDotEnv(),
-    publicUrl: options.publicUrl ?? '',
-    /** @type {any} */
-    guard: null,
-    versionAnswer: () =>
-      versionOverride ?? { status: options.clientVersionStatus ?? 0, message: options.clientVersionMessage },
-  };
-  if (!deps.apiKey) {
+  let versionOverride: ReturnType<VersionAnswer> | null = null;
+  const apiKey = options.apiKey ?? apiKeyFromDotEnv();
+  if (!apiKey) {
     db.close();
     throw new StartupError('No application key: set QX_API_KEY or add it to .env');
   }
 
-  const t = {
+  const t: Timeouts = {
     idleMs: options.timeouts?.idleMs ?? TIMEOUTS.IDLE_MS,
     headersMs: options.timeouts?.headersMs ?? TIMEOUTS.HEADERS_MS,
     requestMs: options.timeouts?.requestMs ?? TIMEOUTS.REQUEST_MS,
@@ -128,7 +136,14 @@ export async function startService(options = {}) {
   });
   const headers = createHeaderPolicy({ allowedOrigins: options.allowedOrigins });
   const guard = await createSignInGuard(app, options.limits);
-  deps.guard = guard;
+  const deps: ApiDeps = {
+    store,
+    apiKey,
+    publicUrl: options.publicUrl ?? '',
+    guard,
+    versionAnswer: () =>
+      versionOverride ?? { status: options.clientVersionStatus ?? 0, message: options.clientVersionMessage },
+  };
 
   app.addContentTypeParser(
     'multipart/form-data',
@@ -156,14 +171,15 @@ export async function startService(options = {}) {
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof ServiceError) return sendError(reply, err);
-    const e = /** @type {{ statusCode?: number, code?: string }} */ (err);
-    if (e.statusCode === 415 || e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    const statusCode = errorStatus(err);
+    const code = errorCode(err);
+    if (statusCode === 415 || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return sendError(reply, notJson());
     }
-    if (e.statusCode === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    if (statusCode === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(reply, new ServiceError(400, ERR.TOO_LARGE, 'The request is too large'));
     }
-    if (e.statusCode && e.statusCode < 500) {
+    if (typeof statusCode === 'number' && statusCode && statusCode < 500) {
       return sendError(
         reply,
         new ServiceError(400, ERR.BAD_JSON, 'The request could not be read. Send a JSON record'),
@@ -211,8 +227,7 @@ export async function startService(options = {}) {
   } catch (err) {
     db.close();
     // A busy port is the user's to fix: one clear line instead of a stack trace.
-    if (/** @type {NodeJS.ErrnoException} */ (err)?.code === 'EADDRINUSE')
-      throw portInUse(options.port ?? 8080);
+    if (errorCode(err) === 'EADDRINUSE') throw portInUse(options.port ?? 8080);
     throw err;
   }
   const address = app.server.address();
@@ -236,7 +251,7 @@ export async function startService(options = {}) {
       closed = true;
       if (extra) {
         extra.closeAllConnections();
-        await new Promise((r) => extra.close(() => r(undefined)));
+        await new Promise<void>((r) => extra.close(() => r()));
       }
       await app.close();
       db.close();

@@ -1,17 +1,25 @@
 // A small multipart/form-data reader for the resume form: text fields and one file.
 
-/**
- * @param {Buffer} body
- * @param {string} contentType
- * @returns {{ fields: Record<string, string>, files: { field: string, name: string, type: string, size: number }[] } | null}
- */
-export function parseMultipart(body, contentType) {
+/** A file part: its form field, the name the sender gave it, its content type and its size in bytes. */
+export interface MultipartFile {
+  field: string;
+  name: string;
+  type: string;
+  size: number;
+}
+
+export interface Multipart {
+  fields: Record<string, string>;
+  files: MultipartFile[];
+}
+
+/** The parts of a multipart body; null when the body is not one (no boundary, cut short). */
+export function parseMultipart(body: unknown, contentType: string | undefined): Multipart | null {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType || '');
   if (!m || !Buffer.isBuffer(body)) return null;
   const boundary = Buffer.from(`--${(m[1] || m[2]).trim()}`);
-  /** @type {Record<string, string>} */
-  const fields = {};
-  const files = [];
+  const fields: Record<string, string> = {};
+  const files: MultipartFile[] = [];
   let pos = body.indexOf(boundary);
   if (pos < 0) return null;
   while (true) {

@@ -1,0 +1,25 @@
+// Entry point: node --import tsx service/src/main.ts (options from the environment, see config.ts).
+import { optionsFromEnv } from './config.ts';
+import { StartupError } from './errors.ts';
+import { startService } from './server.ts';
+
+let service: Awaited<ReturnType<typeof startService>>;
+try {
+  service = await startService(optionsFromEnv(process.env));
+} catch (err) {
+  // A busy port arrives as a StartupError too ("port 8080 is in use; set PORT").
+  if (err instanceof StartupError) console.error(`job-seeker service cannot start: ${err.message}`);
+  else throw err;
+  process.exit(1);
+}
+console.log(`job-seeker service listening on ${service.url}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, async () => {
+    if (stopping) return;
+    stopping = true;
+    await service.close();
+    process.exit(0);
+  });
+}

@@ -1,6 +1,0 @@
-// Lets plain `node` run the service's TypeScript modules, through tsx (pinned in the lock file).
-// An entry point imports this first and the service after it with a dynamic import: static
-// imports are all loaded before any module runs.
-import { register } from 'tsx/esm/api';
-
-register();

@@ -39,9 +39,22 @@ export function parseAllowedOrigins(text: string | undefined): string[] {
     });
 }
 
+/** A Host header's name, lower case, without its port; null when there is none. */
+function hostName(header: string | undefined): string | null {
+  if (!header) return null;
+  const h = header.trim().toLowerCase();
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
+  const colon = h.lastIndexOf(':');
+  return colon >= 0 ? h.slice(0, colon) : h;
+}
+
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
 export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: string[] }) {
   /** Origins whose pages may read the API: filled in once the port is known. */
   const readers = new Set(['null', ...allowedOrigins]);
+  /** Names the service answers under besides loopback names and IP addresses: PUBLIC_URL's. */
+  const names = new Set<string>();
   let csp = '';
   let embedCsp = '';
 
@@ -53,7 +66,10 @@ export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: s
   function listening(port: number, publicUrl: string): void {
     const own = new Set([`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]);
     const pub = originOf(publicUrl);
-    if (pub && pub !== 'null') own.add(pub);
+    if (pub && pub !== 'null') {
+      own.add(pub);
+      names.add(new URL(pub).hostname);
+    }
     for (const o of own) readers.add(o);
     // CSP has no form for an IPv6 literal; a page shown under [::1] is 'self' anyway.
     const sources = ["'self'", ...[...own].filter((o) => !o.includes('['))].join(' ');
@@ -99,8 +115,25 @@ export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: s
     if (origin && readers.has(origin)) reply.header('access-control-allow-origin', origin);
   }
 
+  /**
+   * Whether a request names the service by an address of its own. A page whose own name was made
+   * to resolve to this machine (DNS rebinding) is same-origin to itself and reads whatever it
+   * fetches; its requests carry that name, so they are refused. IP addresses cannot be rebound.
+   */
+  function hostAllowed(header: string | undefined): boolean {
+    const name = hostName(header);
+    if (name === null) return true;
+    return (
+      name === 'localhost' ||
+      name.endsWith('.localhost') ||
+      IPV4.test(name) ||
+      name.startsWith('[') ||
+      names.has(name)
+    );
+  }
+
   /** Whether a preflight's origin may go on. */
   const allows = (origin: string | undefined): boolean => typeof origin === 'string' && readers.has(origin);
 
-  return { listening, apply, allows, isPrivate: (path: string) => PRIVATE.test(path) };
+  return { listening, apply, allows, hostAllowed, isPrivate: (path: string) => PRIVATE.test(path) };
 }

@@ -152,6 +152,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   app.addHook('onRequest', (request, reply, done) => {
     headers.apply(request, reply);
+    if (!headers.hostAllowed(request.headers.host)) {
+      reply
+        .code(421)
+        .type('text/plain; charset=utf-8')
+        .send('This service answers under localhost, an IP address or the name of its PUBLIC_URL only');
+      return;
+    }
     done();
   });
 

@@ -1,6 +1,7 @@
 // Device ownership, reset links, the error form for every method and content type, bounded
 // growth, who may read answers, the headers of every reply, and connection timeouts.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -249,6 +250,61 @@ describe('who may read answers', () => {
       await wide.close();
     }
   });
+
+  it('a page under a name rebound to this machine reads nothing: only own names are answered', async () => {
+    const port = Number(new URL(h.url).port);
+    const ask = (host: string, path: string) =>
+      new Promise<{ status: number; body: string }>((done, fail) => {
+        const req = httpRequest({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (d) => {
+            body += d;
+          });
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    const cases: [string, number][] = [
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`10.0.2.2:${port}`, 200],
+      [`app.localhost:${port}`, 200],
+      [`evil.example:${port}`, 421],
+      ['evil.example', 421],
+      [`localhost.evil.example:${port}`, 421],
+      [`127.0.0.1.evil.example:${port}`, 421],
+    ];
+    for (const [host, status] of cases) {
+      for (const path of ['/outbox', titles, '/SearchPage.html']) {
+        const r = await ask(host, path);
+        expect(r.status, `${host} ${path}`).toBe(status);
+        if (status === 421) expect(r.body).not.toMatch(/Reset my password|Nurse|doctype/i);
+      }
+    }
+  });
+
+  it('the name of PUBLIC_URL is one of its own', async () => {
+    const named = await startHarness({ publicUrl: 'http://jobs.example.test:9999' });
+    try {
+      const port = Number(new URL(named.url).port);
+      const status = (host: string) =>
+        new Promise<number>((done, fail) => {
+          httpRequest({ host: '127.0.0.1', port, path: '/health', headers: { host } }, (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          })
+            .on('error', fail)
+            .end();
+        });
+      expect(await status('jobs.example.test:9999')).toBe(200);
+      expect(await status('other.example.test:9999')).toBe(421);
+    } finally {
+      await named.close();
+    }
+  });
 });
 
 describe('headers of every reply', () => {
@@ -332,11 +388,11 @@ describe('connection timeouts', () => {
     [
       'an unfinished body',
       [
-        'POST /QXAPI/CandidateMobile.svc/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"hea',
+        'POST /QXAPI/CandidateMobile.svc/Login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"hea',
       ],
     ],
     ['blank lines and no request line', ['\r\n\r\n\r\n']],
-    ['headers that never end', ['GET /health HTTP/1.1\r\nHost: x\r\n']],
+    ['headers that never end', ['GET /health HTTP/1.1\r\nHost: localhost\r\n']],
   ])('closes a connection with %s within seconds', async (_name, parts) => {
     const { closedAfterMs } = await exchange(parts, 0);
     expect(closedAfterMs).toBeLessThan(3000);
@@ -349,7 +405,7 @@ describe('connection timeouts', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\n${DEMO.password}\r\n` +
       `--${boundary}\r\nContent-Disposition: form-data; name="resume"; filename="cv.txt"\r\nContent-Type: text/plain\r\n\r\n${'r'.repeat(400)}\r\n` +
       `--${boundary}--\r\n`;
-    const head = `POST /affiliate/resume HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+    const head = `POST /affiliate/resume HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
     // Eight pieces 300 ms apart: longer in all than the idle limit, never idle that long.
     const pieces = [
       head,

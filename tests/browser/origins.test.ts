@@ -1,9 +1,11 @@
 // A page on another origin must not read the outbox (its reset links) nor a sign-in answer, while
-// the client on the service's own origin and from file:// keeps reading the API.
+// the client on the service's own origin and from file:// keeps reading the API; nor may a page
+// whose name was pointed at this machine after it loaded.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
 import { BASE_URL, expect, test } from './support/fixtures';
 
 const DIST = resolve(process.env.QX_TEST_DIST || 'dist-test');
@@ -111,4 +113,64 @@ test('the client on the service origin and from file:// still reads the API', as
   const fromFile = await page.evaluate(read, call);
   expect(fromFile.status).toBe(200);
   expect(fromFile.token).toMatch(/^[\w-]{43}$/);
+});
+
+test('a page whose name was made to resolve to this machine reads nothing of the service', async ({
+  service,
+}) => {
+  const victim = await service.account();
+  const forgot = await fetch(`${BASE_URL}/QXAPI/Candidate.svc/ForgotPassword`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: envelope({ ForgotPassword: { Email: victim.email } }),
+  });
+  expect(forgot.status).toBe(200);
+  expect((await service.outbox()).some((m) => m.to === victim.email)).toBe(true);
+
+  // DNS rebinding: the attacker's name first served the attacker's page, then points here, so the
+  // page is same-origin with whatever now answers under that name.
+  const port = new URL(BASE_URL).port;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--host-resolver-rules=MAP rebound.test 127.0.0.1',
+      '--disable-gpu',
+      // Without the browser's own guard for local addresses, as in browsers that have none.
+      '--disable-features=PrivateNetworkAccessSendPreflights,PrivateNetworkAccessRespectPreflightResults,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    const origin = `http://rebound.test:${port}`;
+    await page.route(`${origin}/attack.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Elsewhere</title><h1>Elsewhere</h1>',
+      }),
+    );
+    await page.goto(`${origin}/attack.html`);
+    const results = await page.evaluate(
+      async ({ demo, email }) => {
+        const attempt = async (path: string, init?: RequestInit) => {
+          const res = await fetch(path, init);
+          const text = await res.text();
+          return `${res.status}${text.includes(email) || text.includes('Token') ? ' with secrets' : ''}`;
+        };
+        return {
+          outbox: await attempt('/outbox'),
+          hooksOutbox: await attempt('/__test__/outbox'),
+          login: await attempt('/QXAPI/CandidateMobile.svc/Login', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: demo,
+          }),
+          client: await attempt('/SearchPage.html'),
+        };
+      },
+      { demo: envelope(DEMO), email: victim.email },
+    );
+    expect(results).toEqual({ outbox: '421', hooksOutbox: '421', login: '421', client: '421' });
+  } finally {
+    await browser.close();
+  }
 });

@@ -1,4 +1,5 @@
 export * from './answers';
+export * from './choices';
 export * from './operations';
 export type * from './records';
 export * from './wire';

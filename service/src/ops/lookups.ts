@@ -1,17 +1,17 @@
 // Suggestions, place look-ups, matching skills and the option lists.
-import type { Entity } from '../../../contract/index.ts';
-import type { Handler, Handlers, Store } from '../api.ts';
-import { badField } from '../errors.ts';
-import { int, record, text } from '../fields.ts';
-import { resolvePlace, resolveTitles } from '../matching.ts';
 import {
   EDUCATION_DEGREES,
-  EDUCATION_FIELDS,
+  type Entity,
   LEGAL_STATUS,
   MANAGERIAL_LEVELS,
   SKILL_LEVELS_T0,
   SKILL_LEVELS_T1,
-} from '../seed-data.ts';
+} from '../../../contract/index.ts';
+import type { Handler, Handlers, Store } from '../api.ts';
+import { badField } from '../errors.ts';
+import { int, record, text } from '../fields.ts';
+import { resolvePlace, resolveTitles } from '../matching.ts';
+import { EDUCATION_FIELDS } from '../seed-data.ts';
 
 /** More than the client shows; it cuts the list itself. */
 const SUGGESTIONS = 25;

@@ -38,7 +38,10 @@ async function seedAffiliate(page: Page, name = 'Halvendra'): Promise<void> {
 /** A reset link's parameters: without them the reset page sends the window to the search page. */
 const RESET_LINK = 'email=jo%40example.test&euid=abc123';
 
-const visiblePage = (page: Page, id: string) => page.locator(`[data-role="page"]#${id}:not([hidden])`);
+// Shown and taken over by the script: a first start shows the document's own markup before its
+// trip through Main, so the prerendered page alone says nothing of where the start ended.
+const visiblePage = (page: Page, id: string) =>
+  page.locator(`[data-role="page"]#${id}:not([hidden]):not([data-prerendered])`);
 
 test('first start passes through Main and comes back to the page with its query', async ({ page }) => {
   const loads = trackLoads(page);

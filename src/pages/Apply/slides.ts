@@ -257,7 +257,7 @@ function slideContent(b: Builder, plan: SlidePlan, info: ApplyInfo): HTMLElement
           'No',
         ),
       );
-      const frame = el(b, 'div', 'qx-field ap-job-field');
+      const frame = el(b, 'div', 'qx-field qx-ifield ap-job-field');
       frame.dataset.fieldFrame = '';
       frame.hidden = true;
       const label = el(b, 'label', 'qx-visually-hidden', 'Job Title');

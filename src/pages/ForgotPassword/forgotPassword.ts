@@ -30,7 +30,7 @@ export const FORGOT_MARKUP =
   '<p class="acct-text" id="forgotText" aria-live="polite"></p>' +
   '<p class="qx-pw-support"><a id="forgotSupportLink" hidden></a></p>' +
   // A text field: an e-mail field would trim what is typed, and the address goes out as typed.
-  '<div class="acct-field" id="forgotEmailField"><label class="acct-field-label"><span class="qx-visually-hidden">Email</span>' +
+  '<div class="acct-field qx-ifield" id="forgotEmailField"><label class="acct-field-label"><span class="qx-visually-hidden">Email</span>' +
   `<span class="qx-icon">${MAIL_ICON}</span>` +
   '<input type="text" id="forgotEmail" name="email" placeholder="Email" autocomplete="email" inputmode="email" autocapitalize="off" spellcheck="false">' +
   '</label></div>' +

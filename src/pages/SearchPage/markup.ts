@@ -14,7 +14,7 @@ const SPINNER =
 
 function field(id: string, placeholder: string, icon: string, listId: string, listLabel: string): string {
   return (
-    `<div class="qx-field" data-field-frame><label class="qx-visually-hidden" for="${id}">${placeholder}</label>` +
+    `<div class="qx-field qx-ifield" data-field-frame><label class="qx-visually-hidden" for="${id}">${placeholder}</label>` +
     `<span class="qx-icon">${icon}</span>` +
     `<input type="search" id="${id}" placeholder="${placeholder}" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">` +
     `<button type="button" class="qx-clear" aria-label="Clear ${placeholder.toLowerCase()}">${CLEAR_ICON}</button>` +

@@ -50,7 +50,7 @@ export function autoField(
   listLabel: string,
 ): string {
   return (
-    `<div class="acct-field" data-field-frame><label class="acct-field-label">` +
+    `<div class="acct-field qx-ifield" data-field-frame><label class="acct-field-label">` +
     `<span class="qx-visually-hidden">${placeholder}</span>` +
     `<span class="qx-icon">${icon}</span>` +
     `<input type="search" id="${id}" name="${id}" placeholder="${placeholder}" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="next">` +
@@ -70,7 +70,7 @@ export function textField(
 ): string {
   const extra = type === 'email' ? ' inputmode="email" autocapitalize="off" spellcheck="false"' : '';
   return (
-    `<div class="acct-field"><label class="acct-field-label"><span class="qx-visually-hidden">${placeholder}</span>` +
+    `<div class="acct-field qx-ifield"><label class="acct-field-label"><span class="qx-visually-hidden">${placeholder}</span>` +
     `<span class="qx-icon">${icon}</span>` +
     `<input type="${type}" id="${id}" name="${type}" placeholder="${placeholder}" autocomplete="${autocomplete}"${extra}>` +
     '</label></div>'

@@ -18,7 +18,6 @@
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +25,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import './typescript.mjs';
 import { findChromium } from './chromium.mjs';
-import { settingsForPort } from './env.mjs';
+import { freePort, settingsForPort } from './env.mjs';
 import { firstLoad } from './size.mjs';
 
 const { startService } = await import('../service/src/server.ts');
@@ -48,17 +47,6 @@ const p95 = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
 };
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => done(port));
-    });
-  });
-}
 
 function section(title) {
   console.log(`\n== ${title}`);

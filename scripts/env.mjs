@@ -1,5 +1,6 @@
 // Reads the committed .env defaults, overlaid by QX_ variables of the environment.
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 /**
@@ -30,4 +31,16 @@ export function settingsForPort(root, port) {
     if (process.env[k] === undefined) values[k] = values[k].replaceAll('localhost:8080', `localhost:${port}`);
   }
   return values;
+}
+
+/** A port nobody listens on right now. */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => done(port));
+    });
+  });
 }

@@ -6,14 +6,13 @@
 // Chromium: CHROME_PATH (default /usr/bin/chromium).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import './typescript.mjs';
-import { settingsForPort } from './env.mjs';
+import { freePort, settingsForPort } from './env.mjs';
 
 const { startService } = await import('../service/src/server.ts');
 
@@ -25,17 +24,6 @@ const AFFILIATE = [
   'QXAPI_HARD_AFFILIATE_JSON',
   JSON.stringify({ Id: 3, Name: 'Halvendra', DefaultLocation: '' }),
 ];
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => done(port));
-    });
-  });
-}
 
 let port = await freePort();
 while (port === 18080) port = await freePort();

@@ -40,6 +40,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.QX_TEST_DIST || 'dist-test',
       QX_TEST_HOOKS: '1',
+      // The tests run the app build from file:// against this service too.
+      ALLOW_FILE_ORIGIN: '1',
     },
   },
 });

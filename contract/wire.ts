@@ -51,6 +51,10 @@ export const ERROR_IDS = {
   SIGN_IN_LOCKED: 27,
   METHOD: 28,
   CONTENT_TYPE: 29,
+  // Refusals of the HTTP edge, before any operation: a host name not the service's own, a body
+  // that arrives too slowly.
+  WRONG_HOST: 40,
+  TOO_SLOW: 41,
 } as const;
 
 export type ErrorId = (typeof ERROR_IDS)[keyof typeof ERROR_IDS];
@@ -82,6 +86,8 @@ export const ERROR_STATUS: Record<ErrorId, number> = {
   [ERROR_IDS.SIGN_IN_LOCKED]: 400,
   [ERROR_IDS.METHOD]: 405,
   [ERROR_IDS.CONTENT_TYPE]: 415,
+  [ERROR_IDS.WRONG_HOST]: 421,
+  [ERROR_IDS.TOO_SLOW]: 408,
 };
 
 /**

@@ -19,6 +19,7 @@ import { accountOps } from './ops/account.ts';
 import { jobOps } from './ops/jobs.ts';
 import { lookupOps } from './ops/lookups.ts';
 import { miscOps } from './ops/misc.ts';
+import { pathOf } from './paths.ts';
 import { tokenHash } from './secrets.ts';
 import { type createStore, type Seeker, TOKEN_VALID_MS } from './store.ts';
 
@@ -117,15 +118,20 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   }
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const m = PATH.exec(request.url.split('?')[0]);
+    const m = PATH.exec(pathOf(request) ?? '');
     const op = m ? OPERATIONS[m[2]] : undefined;
-    if (!m || !op || op.root !== m[1] || op.method !== request.method) {
+    if (!m || !op || op.root !== m[1]) {
       return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
+    }
+    // HEAD is a GET without its body.
+    if (op.method !== (request.method === 'HEAD' ? 'GET' : request.method)) {
+      reply.header('Allow', op.method);
+      return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
     }
     try {
       let f: Record<string, unknown>;
       let apiKey: unknown;
-      if (request.method === 'GET') {
+      if (op.method === 'GET') {
         f = { ...((request.query as Record<string, unknown> | undefined) ?? {}) };
         apiKey = f.ApiKey;
       } else {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { StartupError } from './errors.ts';
 import type { GuardLimits } from './guard.ts';
 import { parseAllowedOrigins } from './headers.ts';
+import type { BodyPace } from './sockets.ts';
 import type { StoreLimits } from './store.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,8 +29,14 @@ export interface ServiceOptions {
   /** Number of generated jobs (the full seed when absent). */
   seedJobs?: number;
   log?: boolean;
-  /** Origins besides the service's own and "null" whose pages may read the API. */
+  /** Origins besides the service's own whose pages may read the API. */
   allowedOrigins?: string[];
+  /** Whether pages from file:// (origin "null": the app build in a web view) may read answers. */
+  allowFileOrigin?: boolean;
+  /** Open connections one client address may hold; more are closed at once. */
+  connectionsPerAddress?: number;
+  /** How slowly a request body may arrive (tests make it quick). */
+  bodyPace?: Partial<BodyPace>;
   /** Lower bounds for tests: the sign-in guard's and the store's. */
   limits?: Partial<GuardLimits & StoreLimits>;
   timeouts?: { idleMs?: number; headersMs?: number; requestMs?: number };
@@ -50,6 +57,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new StartupError(`PORT is not a port number: ${env.PORT}`);
   const status = env.CLIENT_VERSION_STATUS ? Number(env.CLIENT_VERSION_STATUS) : 0;
+  const perAddress = env.CONNECTIONS_PER_ADDRESS ? Number(env.CONNECTIONS_PER_ADDRESS) : undefined;
+  if (perAddress !== undefined && !(Number.isInteger(perAddress) && perAddress >= 1))
+    throw new StartupError(
+      `CONNECTIONS_PER_ADDRESS is not a whole number of at least 1: ${env.CONNECTIONS_PER_ADDRESS}`,
+    );
   if (![0, 1, 2].includes(status)) throw new StartupError('CLIENT_VERSION_STATUS must be 0, 1 or 2');
   return {
     port,
@@ -63,5 +75,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     testHooks: env.QX_TEST_HOOKS === '1',
     log: env.QX_SERVICE_LOG === '1',
     allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
+    allowFileOrigin: env.ALLOW_FILE_ORIGIN === '1',
+    connectionsPerAddress: perAddress,
   };
 }

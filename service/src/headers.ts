@@ -1,16 +1,12 @@
 // Who may read the service's answers from another origin, and the security headers of every reply.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { StartupError } from './errors.ts';
+import { isApi, isEmbeddable, isPrivate, pathOf } from './paths.ts';
 
 /** Whether a socket's remote address is this machine. */
 export const isLoopback = (address: string | undefined): boolean =>
   typeof address === 'string' &&
   (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
-
-/** Paths whose answers no other origin may ever read: the mail catcher and the test hooks. */
-const PRIVATE = /^\/(?:outbox|__test__)(?:[/?]|$)/;
-/** Pages the client shows in a frame: the video stand-ins. */
-const EMBEDDABLE = /^\/video\/embed\//;
 
 /** Origin text of an address, or null when it is none. */
 function originOf(text: string): string | null {
@@ -50,9 +46,21 @@ function hostName(header: string | undefined): string | null {
 
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
-export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: string[] }) {
-  /** Origins whose pages may read the API: filled in once the port is known. */
-  const readers = new Set(['null', ...allowedOrigins]);
+export interface HeaderPolicyOptions {
+  allowedOrigins?: string[];
+  /** Whether the app build from file:// (origin "null") may read answers. */
+  allowFileOrigin?: boolean;
+}
+
+export function createHeaderPolicy({ allowedOrigins = [], allowFileOrigin = false }: HeaderPolicyOptions) {
+  /**
+   * Origins whose pages may read answers: filled in once the port is known. Every sandboxed frame
+   * on any site is "null" too, so the app web view's "null" is one only when the setting says so.
+   */
+  const readers = new Set<string>(allowedOrigins);
+  if (allowFileOrigin) readers.add('null');
+  /** The service's own origins. */
+  const own = new Set<string>();
   /** Names the service answers under besides loopback names and IP addresses: PUBLIC_URL's. */
   const names = new Set<string>();
   let csp = '';
@@ -60,11 +68,12 @@ export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: s
 
   /**
    * The client runs under the service's own origin (by any of the loopback names: its build may
-   * name one while the browser shows another), under the app web view's "null", and under the
-   * origins of the setting.
+   * name one while the browser shows another), under the origins of the setting and, when asked
+   * for, under the app web view's "null".
    */
   function listening(port: number, publicUrl: string): void {
-    const own = new Set([`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]);
+    for (const o of [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`])
+      own.add(o);
     const pub = originOf(publicUrl);
     if (pub && pub !== 'null') {
       own.add(pub);
@@ -90,28 +99,36 @@ export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: s
     embedCsp = [...common, `frame-ancestors ${sources} file:`].join('; ');
   }
 
-  /**
-   * Sets the headers every reply carries; a route may still replace them. They go on the reply,
-   * not the socket: headers set on the socket send Node down its slower merging path on every answer.
-   */
-  function apply(request: FastifyRequest, reply: FastifyReply): void {
-    const path = request.url;
-    if (path.startsWith('/QXAPI/')) {
-      // API answers are JSON, never a page, and never stored (no-store): they need only nosniff.
-      reply.header('x-content-type-options', 'nosniff');
-      const origin = request.headers.origin;
-      if (origin && readers.has(origin)) reply.header('access-control-allow-origin', origin);
-      return;
-    }
-    const embeddable = EMBEDDABLE.test(path);
+  /** The headers of a page that no other origin may read or frame. */
+  function pageHeaders(reply: FastifyReply, embeddable: boolean): void {
     reply
       .header('content-security-policy', embeddable ? embedCsp : csp)
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer');
     if (!embeddable) reply.header('x-frame-options', 'DENY');
-    if (PRIVATE.test(path)) return;
-    reply.header('vary', 'Origin');
+  }
+
+  /**
+   * Sets the headers every reply carries; a route may still replace them. They go on the reply,
+   * not the socket: headers set on the socket send Node down its slower merging path on every answer.
+   * A refused address gets the page headers and no reader.
+   */
+  function apply(request: FastifyRequest, reply: FastifyReply): void {
+    const path = pathOf(request);
+    if (path === null) {
+      pageHeaders(reply, false);
+      return;
+    }
     const origin = request.headers.origin;
+    if (isApi(path)) {
+      // API answers are JSON, never a page, and never stored (no-store): they need only nosniff.
+      reply.header('x-content-type-options', 'nosniff');
+      if (origin && readers.has(origin)) reply.header('access-control-allow-origin', origin);
+      return;
+    }
+    pageHeaders(reply, isEmbeddable(path));
+    if (isPrivate(path)) return;
+    reply.header('vary', 'Origin');
     if (origin && readers.has(origin)) reply.header('access-control-allow-origin', origin);
   }
 
@@ -134,6 +151,13 @@ export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: s
 
   /** Whether a preflight's origin may go on. */
   const allows = (origin: string | undefined): boolean => typeof origin === 'string' && readers.has(origin);
+  /**
+   * Whether a preflight may be granted access to this machine's private network: only for the
+   * listed origins, never for "null", which any sandboxed frame of a public site can claim.
+   */
+  const allowsPrivateNetwork = (origin: string | undefined): boolean =>
+    typeof origin === 'string' && origin !== 'null' && readers.has(origin);
+  const isOwn = (origin: string): boolean => own.has(origin);
 
-  return { listening, apply, allows, hostAllowed, isPrivate: (path: string) => PRIVATE.test(path) };
+  return { listening, apply, allows, allowsPrivateNetwork, isOwn, hostAllowed };
 }

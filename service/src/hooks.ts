@@ -28,10 +28,10 @@ import { operationOf, type Store, type VersionAnswer } from './api.ts';
 import { ServiceError } from './errors.ts';
 import { resolvePlace, resolveTitles } from './matching.ts';
 import { createAccount } from './ops/account.ts';
+import { pathOf } from './paths.ts';
 
-/** The name a fault is matched against. */
-export function faultName(url: string): string | null {
-  const path = url.split('?')[0];
+/** The name a fault is matched against, by a request's decoded path. */
+export function faultName(path: string): string | null {
   const op = operationOf(path);
   if (op) return op;
   if (path.startsWith('/geonames/')) return path.slice(path.lastIndexOf('/') + 1);
@@ -151,7 +151,7 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
 
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST') return;
-    const name = faultName(request.url);
+    const name = faultName(pathOf(request) ?? '');
     if (!name) return;
     const envelope = isRecord(request.body) ? request.body : {};
     // The sign-in token stays out of what the tests read back.
@@ -162,7 +162,7 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS' || faults.length === 0) return;
-    const name = faultName(request.url);
+    const name = faultName(pathOf(request) ?? '');
     if (!name) return;
     const i = faults.findIndex((x) => x.operation === name && (!x.match || request.url.includes(x.match)));
     if (i < 0) return;

@@ -1,8 +1,7 @@
 // The local job-seeker service: the operations, the sites around them and the built client.
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import type { Duplex } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   type ApiDeps,
   notJson,
@@ -14,12 +13,21 @@ import {
 } from './api.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
 import { openDatabase } from './db.ts';
-import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.ts';
+import { ERR, ServiceError, StartupError, sendError } from './errors.ts';
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
+import { canonicalUrl, isApi, isPrivate, isTestHook, pathOf } from './paths.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
+import {
+  answerClientError,
+  BODY_PACE,
+  type BodyPace,
+  capConnections,
+  hasBody,
+  pacedBody,
+} from './sockets.ts';
 import { serveStatic } from './static.ts';
 import { createStore } from './store.ts';
 
@@ -38,6 +46,8 @@ interface Timeouts {
   idleMs: number;
   headersMs: number;
   requestMs: number;
+  /** How often Node looks for connections past the header and request times. */
+  checkMs: number;
 }
 
 /**
@@ -48,27 +58,10 @@ interface Timeouts {
  */
 export const TIMEOUTS = Object.freeze({ IDLE_MS: 15_000, HEADERS_MS: 10_000, REQUEST_MS: 300_000 });
 
-/**
- * Requests Node cannot even read (an address or headers past the size limit, broken HTTP) get the
- * error form too, not Node's bare answer. The origin is unknown here, hence "*": the answer carries
- * nothing private.
- */
-export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-  const body = errorBody(
-    tooLarge ? ERR.TOO_LARGE : ERR.BAD_JSON,
-    tooLarge ? 'The request is too large' : 'The request could not be read',
-  );
-  socket.end(
-    'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nX-Content-Type-Options: nosniff\r\n` +
-      `Connection: close\r\n\r\n${body}`,
-  );
-}
+export { answerClientError };
+
+/** Open connections one client address may hold at once (a browser opens six per host). */
+export const CONNECTIONS_PER_ADDRESS = 100;
 
 /**
  * The error of a port another program holds: a start-up error, which `npm start` and
@@ -78,6 +71,9 @@ export function portInUse(port: number): StartupError & { code: string } {
   return Object.assign(new StartupError(`port ${port} is in use; set PORT`), { code: 'EADDRINUSE' });
 }
 
+/** The refusal of an address that decodes to something no path of ours holds. */
+const badAddress = () => new ServiceError(400, ERR.BAD_JSON, 'The address could not be read');
+
 /** Node's and Fastify's error code (EADDRINUSE, FST_ERR_...) of a thrown value, if it has one. */
 const errorCode = (err: unknown): unknown =>
   typeof err === 'object' && err !== null && 'code' in err ? err.code : undefined;
@@ -86,14 +82,21 @@ const errorStatus = (err: unknown): unknown =>
   typeof err === 'object' && err !== null && 'statusCode' in err ? err.statusCode : undefined;
 
 /** A second listening socket handled by the same application; null when it cannot listen. */
-function listenAlso(app: FastifyInstance, host: string, port: number, t: Timeouts): Promise<Server | null> {
+function listenAlso(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+  t: Timeouts,
+  perAddress: number,
+): Promise<Server | null> {
   const server = createServer(
-    { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: 1000 },
+    { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: t.checkMs },
     (req, res) => app.routing(req, res),
   );
   server.keepAliveTimeout = 5000;
   server.setTimeout(t.idleMs);
   server.on('clientError', answerClientError);
+  capConnections(server, perAddress);
   return new Promise((done) => {
     server.once('error', () => done(null));
     server.listen({ host, port }, () => done(server));
@@ -119,22 +122,44 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     idleMs: options.timeouts?.idleMs ?? TIMEOUTS.IDLE_MS,
     headersMs: options.timeouts?.headersMs ?? TIMEOUTS.HEADERS_MS,
     requestMs: options.timeouts?.requestMs ?? TIMEOUTS.REQUEST_MS,
+    checkMs: Math.min(1000, options.timeouts?.headersMs ?? 1000),
   };
+  const pace: BodyPace = { ...BODY_PACE, ...options.bodyPace };
+  const perAddress = options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
   const app = Fastify({
     // Addresses are logged without their query: GET requests carry the key and the token there.
     logger: options.log
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: (req.originalUrl ?? req.url).split('?')[0] }),
+          },
+        }
       : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
+    // Every path rule reads the address decoded once, here; the router gets its canonical spelling.
+    rewriteUrl: canonicalUrl,
+    // Addresses the router still cannot take (a parameter past its length) answer like the rest.
+    frameworkErrors: (_err, request, reply) => refuse(request, reply, badAddress()),
     routerOptions: { ignoreTrailingSlash: true },
     connectionTimeout: t.idleMs,
     requestTimeout: t.requestMs,
     keepAliveTimeout: 5000,
-    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: 1000 },
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkMs },
   });
-  const headers = createHeaderPolicy({ allowedOrigins: options.allowedOrigins });
+  capConnections(app.server, perAddress);
+  const headers = createHeaderPolicy({
+    allowedOrigins: options.allowedOrigins,
+    allowFileOrigin: options.allowFileOrigin,
+  });
+  /** Answers a refusal with the headers of every reply and closes the connection. */
+  function refuse(request: FastifyRequest, reply: FastifyReply, err: ServiceError): FastifyReply {
+    headers.apply(request, reply);
+    reply.header('connection', 'close');
+    return sendError(reply, err);
+  }
   const guard = await createSignInGuard(app, options.limits);
   const deps: ApiDeps = {
     store,
@@ -151,25 +176,55 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     (_req, body, done) => done(null, body),
   );
   app.addHook('onRequest', (request, reply, done) => {
-    headers.apply(request, reply);
     if (!headers.hostAllowed(request.headers.host)) {
-      reply
-        .code(421)
-        .type('text/plain; charset=utf-8')
-        .send('This service answers under localhost, an IP address or the name of its PUBLIC_URL only');
+      refuse(
+        request,
+        reply,
+        new ServiceError(
+          421,
+          ERR.WRONG_HOST,
+          'This service answers under localhost, an IP address or the name of its PUBLIC_URL only',
+        ),
+      );
       return;
     }
+    const path = pathOf(request);
+    if (path === null) {
+      refuse(request, reply, badAddress());
+      return;
+    }
+    // A page of another site may not even send to the test hooks (a form or a no-cors fetch).
+    const origin = request.headers.origin;
+    if (origin !== undefined && isTestHook(path) && !headers.isOwn(origin)) {
+      refuse(request, reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Not found'));
+      return;
+    }
+    headers.apply(request, reply);
     done();
+  });
+  // A body that trickles in is cut once it falls below the pace.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    done(null, hasBody(request.raw) ? pacedBody(request.raw, pace) : payload);
+  });
+  // An answer sent before the body was read closes the connection, instead of reading on.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete && hasBody(request.raw)) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // Preflights of the origins the client runs under; any other origin gets no permission.
   app.options('*', (request, reply) => {
-    if (!headers.isPrivate(request.url) && headers.allows(request.headers.origin)) {
+    const path = pathOf(request);
+    const origin = request.headers.origin;
+    if (path !== null && !isPrivate(path) && headers.allows(origin)) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
         .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
         .header('Access-Control-Max-Age', '600');
-      if (request.headers['access-control-request-private-network'] === 'true') {
+      if (
+        request.headers['access-control-request-private-network'] === 'true' &&
+        headers.allowsPrivateNetwork(origin)
+      ) {
         reply.header('Access-Control-Allow-Private-Network', 'true');
       }
     }
@@ -182,6 +237,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const code = errorCode(err);
     if (statusCode === 415 || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return sendError(reply, notJson());
+    }
+    if (statusCode === 408) {
+      return sendError(
+        reply,
+        new ServiceError(408, ERR.TOO_SLOW, 'The request arrived too slowly. Please try again'),
+      );
     }
     if (statusCode === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(reply, new ServiceError(400, ERR.TOO_LARGE, 'The request is too large'));
@@ -204,9 +265,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const served = await serveStatic(staticDir, request, reply);
       if (served !== false) return served;
     }
-    if (/^\/QXAPI(?:\/|$)/.test(request.url)) {
+    const path = pathOf(request) ?? '';
+    if (isApi(path)) {
       // A known operation asked with another method, or no operation at all.
-      const op = OPERATIONS[operationOf(request.url) ?? ''];
+      const op = OPERATIONS[operationOf(path) ?? ''];
       if (op) {
         reply.header('Allow', op.method);
         return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
@@ -241,7 +303,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   // Without a HOST, "localhost" on both loopbacks: browsers may resolve it to either, whatever
   // the hosts file says. A machine without IPv6 keeps the IPv4 one only.
-  const extra = options.host ? null : await listenAlso(app, '::1', port, t);
+  const extra = options.host ? null : await listenAlso(app, '::1', port, t, perAddress);
   const shownHost =
     !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;

@@ -180,13 +180,15 @@ ${note}
           ? 'The file is too large. Please choose a file of at most 5 MB.'
           : status === 415
             ? UPLOAD_NOT_FORM
-            : status < 500
-              ? 'The upload could not be read. Please try again.'
-              : 'The resume could not be saved. Please try again later.';
+            : status === 408
+              ? 'The upload stalled. Please try again on a better connection.'
+              : status < 500
+                ? 'The upload could not be read. Please try again.'
+                : 'The resume could not be saved. Please try again later.';
       return html(
         reply,
         sitePage(a, message, true),
-        status === 413 || status === 415 || status >= 500 ? status : 400,
+        [408, 413, 415].includes(status) || status >= 500 ? status : 400,
       );
     },
   };

@@ -9,6 +9,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf } from './paths.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,13 +82,9 @@ export async function serveStatic(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply | false> {
-  let path: string;
-  try {
-    path = decodeURIComponent(request.url.split('?')[0]);
-  } catch {
-    return false;
-  }
-  if (path.includes('\0')) return false;
+  // Decoded once before routing; an odd address (%00, %2f, "..") never gets here.
+  const path = pathOf(request);
+  if (path === null) return false;
   // The precompressed copies are how a file is sent, not files of their own.
   if (/\.(?:br|gz)$/i.test(path)) return false;
   const root = resolve(staticDir);

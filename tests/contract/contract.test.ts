@@ -54,6 +54,8 @@ beforeAll(async () => {
     dataDir,
     staticDir: dataDir,
     apiKey: LOCAL_KEY,
+    // The suite checks what the app build from file:// needs, which the setting turns on.
+    allowFileOrigin: true,
   });
   local = service as unknown as Local;
   base = service.url;
@@ -306,7 +308,7 @@ describe.each<Layout>(['release', 'qa'])('every operation under the %s layout', 
 });
 
 describe('documented failures', () => {
-  it('an unknown operation, or an operation under another root or method, is 404 with error 4', async () => {
+  it('an unknown operation, or one under another root, is 404 with error 4; another method is 405 with error 28', async () => {
     for (const layout of ['release', 'qa'] as const) {
       for (const url of [
         address(layout, 'Data', 'NoSuchOperation'),
@@ -326,8 +328,9 @@ describe('documented failures', () => {
     });
     expectFailure(
       { status: posted.status, text: await posted.text(), json: null, headers: posted.headers },
-      ERROR_IDS.UNKNOWN_OPERATION,
+      ERROR_IDS.METHOD,
     );
+    expect(posted.headers.get('allow')).toBe('GET');
   });
 
   it('a wrong application key is 401 with error 17, for GET and POST', async () => {

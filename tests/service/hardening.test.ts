@@ -211,18 +211,22 @@ describe('who may read answers', () => {
     expect(pre.headers.get('access-control-allow-methods')).toBeNull();
   });
 
-  it.each(['null', 'own'])('the own origin and "null" may read the API (%s)', async (kind) => {
-    const origin = kind === 'null' ? 'null' : `http://127.0.0.1:${new URL(h.url).port}`;
-    const res = await fetch(`${h.url}${titles}`, { headers: { Origin: origin } });
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  it.each([
+    ['the own origin', () => `http://127.0.0.1:${new URL(h.url).port}`, true],
+    ['"null" without the file:// setting', () => 'null', false],
+  ])('%s may read the API: %s', async (_name, origin, reads) => {
+    const res = await fetch(`${h.url}${titles}`, { headers: { Origin: origin() } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(reads ? origin() : null);
   });
 
   it.each(['/outbox', '/__test__/outbox'])(
     '%s never carries CORS headers, whatever the origin',
     async (path) => {
-      for (const origin of ['null', `http://localhost:${new URL(h.url).port}`, 'http://evil.example']) {
+      const own = `http://localhost:${new URL(h.url).port}`;
+      for (const origin of ['null', own, 'http://evil.example']) {
         const res = await fetch(`${h.url}${path}`, { headers: { Origin: origin } });
-        expect(res.status).toBe(200);
+        // Another site's page may not even send to the test hooks.
+        expect(res.status).toBe(path === '/outbox' || origin === own ? 200 : 404);
         expect(res.headers.get('access-control-allow-origin')).toBeNull();
         const pre = await fetch(`${h.url}${path}`, {
           method: 'OPTIONS',

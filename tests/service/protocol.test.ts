@@ -26,18 +26,20 @@ describe('service roots', () => {
   );
 
   it.each([
-    ['an unknown operation', `${base('', 'Data')}NoSuchThing`, 'GET'],
-    ['an operation under another root', `${base('', 'Data')}Login`, 'POST'],
-    ['a GET operation sent as POST', `${base('', 'Data')}FindJobTitles`, 'POST'],
-    ['an unknown API version', '/QXAPI/JobSeeker/3.0/Data.svc/FindJobTitles', 'GET'],
-  ])('answers %s with 404 and an error id', async (_name, path, method) => {
+    ['an unknown operation', `${base('', 'Data')}NoSuchThing`, 'GET', 404, '4', null],
+    ['an operation under another root', `${base('', 'Data')}Login`, 'POST', 404, '4', null],
+    ['a GET operation sent as POST', `${base('', 'Data')}FindJobTitles`, 'POST', 405, '28', 'GET'],
+    ['a POST operation sent as GET', `${base('', 'CandidateMobile')}Login`, 'GET', 405, '28', 'POST'],
+    ['an unknown API version', '/QXAPI/JobSeeker/3.0/Data.svc/FindJobTitles', 'GET', 404, '4', null],
+  ])('answers %s with %i and an error id', async (_name, path, method, status, id, allow) => {
     const res = await fetch(`${h.url}${path}?ApiKey=${API_KEY}`, {
       method,
       headers: { 'Content-Type': 'application/json' },
       body: method === 'POST' ? JSON.stringify({ header: { ApiKey: API_KEY }, body: {} }) : undefined,
     });
-    expect(res.status).toBe(404);
-    expect(readError(await res.text()).id).toBe('4');
+    expect(res.status).toBe(status);
+    expect(readError(await res.text()).id).toBe(id);
+    expect(res.headers.get('allow')).toBe(allow);
   });
 });
 
@@ -222,7 +224,7 @@ async function toResponse(a: { status: number; text: string }) {
 describe('CORS', () => {
   let listed: Harness;
   beforeAll(async () => {
-    listed = await startHarness({ allowedOrigins: ['http://app.example:5173'] });
+    listed = await startHarness({ allowedOrigins: ['http://app.example:5173'], allowFileOrigin: true });
   });
   afterAll(() => listed.close());
 
@@ -241,11 +243,11 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
   });
 
-  it('lets a file:// document read successes and failures', async () => {
-    const ok = await fetch(`${h.url}${base('', 'Data')}FindJobTitles?ApiKey=${API_KEY}&JobTitle=nur`, {
+  it('lets a file:// document read successes and failures when the setting allows it', async () => {
+    const ok = await fetch(`${listed.url}${base('', 'Data')}FindJobTitles?ApiKey=${API_KEY}&JobTitle=nur`, {
       headers: { Origin: 'null' },
     });
-    const failed = await fetch(`${h.url}${base('', 'Data')}GetJobDetails?ApiKey=${API_KEY}&JobId=999999`, {
+    const failed = await fetch(`${listed.url}${base('', 'Data')}GetJobDetails?ApiKey=${API_KEY}&JobId=999999`, {
       headers: { Origin: 'null' },
     });
     expect([ok.status, failed.status]).toEqual([200, 400]);

@@ -225,15 +225,16 @@ describe('the built client and other pages', () => {
     expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`));
   });
 
+  // fetch already resolves the dot segments of the first two; the third smuggles them encoded.
   it.each([
-    '/../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/missing.html',
-    '/affiliate/999/',
-  ])('answers %s with 404', async (path) => {
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 400],
+    ['/missing.html', 404],
+    ['/affiliate/999/', 404],
+  ])('answers %s with %i', async (path, status) => {
     const res = await fetch(`${s.url}${path}`);
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(status);
     expect(await res.text()).not.toContain('outside');
   });
 

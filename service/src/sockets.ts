@@ -1,0 +1,147 @@
+// What the service does with connections themselves: requests Node cannot read, connections that
+// never send a request, bodies that trickle in, and how many connections one address may hold.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { Transform, type TransformCallback } from 'node:stream';
+import { ERR, errorBody } from './errors.ts';
+
+/** The headers of an answer written on the socket itself: it carries nothing private. */
+const RAW_HEADERS =
+  'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+  "X-Content-Type-Options: nosniff\r\nX-Frame-Options: DENY\r\nContent-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+  'Referrer-Policy: no-referrer\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n';
+
+function endWith(socket: Duplex, status: string, id: number, text: string): void {
+  const body = errorBody(id, text);
+  socket.end(`HTTP/1.1 ${status}\r\n${RAW_HEADERS}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+}
+
+/**
+ * Requests Node cannot even read (an address or headers past the size limit, broken HTTP) get the
+ * error form, not Node's bare answer. The origin is unknown here, hence "*". A connection that
+ * timed out before sending a single byte is closed without a word: a browser that opened it ahead
+ * of time would take any answer on it for the answer to the request it sends later.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    if ((socket as Socket).bytesRead === 0) socket.destroy();
+    // A request begun and never finished: 408, which browsers retry.
+    else endWith(socket, '408 Request Timeout', ERR.TOO_SLOW, 'The request took too long to arrive');
+    return;
+  }
+  if (err.code === 'HPE_HEADER_OVERFLOW') {
+    endWith(socket, '400 Bad Request', ERR.TOO_LARGE, 'The request is too large');
+    return;
+  }
+  endWith(socket, '400 Bad Request', ERR.BAD_JSON, 'The request could not be read');
+}
+
+/** The address a connection counts against: an IPv4 client reached over IPv6 is that IPv4 client. */
+const clientOf = (address: string | undefined): string =>
+  (address ?? '').startsWith('::ffff:') ? (address ?? '').slice(7) : (address ?? '');
+
+/**
+ * Closes at once every connection beyond `max` open ones from one address, before it is read, so
+ * that one client cannot hold every socket the process has. The counts are per server.
+ */
+export function capConnections(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress);
+    const n = (open.get(client) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, n);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/** How slowly a request body may arrive. */
+export interface BodyPace {
+  /** Bytes a second the body must average once the grace has passed. */
+  minBytesPerS: number;
+  /** Time a body may take before the rate counts (a phone's radio waking up, a stall). */
+  graceMs: number;
+  /** How often the rate is checked. */
+  checkMs: number;
+}
+
+/**
+ * 1 KB/s, an eighth of a poor 2G upload: an honest résumé upload passes however long it takes
+ * within the request time; a body trickled a few bytes at a time is cut after the grace.
+ */
+export const BODY_PACE: BodyPace = Object.freeze({ minBytesPerS: 1024, graceMs: 10_000, checkMs: 1000 });
+
+/** Whether a request has a body to read. */
+export function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return length === undefined ? req.headers['transfer-encoding'] !== undefined : length !== '0';
+}
+
+/** The failure of a body that arrived too slowly; Fastify's body reader hands it to the error handler. */
+export const tooSlow = (): Error & { statusCode: number; code: string } =>
+  Object.assign(new Error('The request body arrived too slowly'), {
+    statusCode: 408,
+    code: 'QX_BODY_TOO_SLOW',
+  });
+
+/**
+ * The body of a request as the body reader sees it: the same bytes, cut with tooSlow() once it has
+ * averaged less than the pace since the grace ended (a body of known length must be whole by then
+ * if it is shorter than what the rate would have brought).
+ */
+class PacedBody extends Transform {
+  private received = 0;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(source: IncomingMessage, pace: BodyPace) {
+    super();
+    const start = Date.now();
+    const length = Number(source.headers['content-length']);
+    const expected = Number.isFinite(length) ? length : Number.POSITIVE_INFINITY;
+    this.timer = setInterval(() => {
+      const counted = Date.now() - start - pace.graceMs;
+      if (counted > 0 && this.received < Math.min(expected, (pace.minBytesPerS * counted) / 1000)) {
+        this.destroy(tooSlow());
+      }
+    }, pace.checkMs);
+    this.timer.unref();
+    // A body nobody reads must not throw when it is cut.
+    this.on('error', () => {});
+    source.on('error', (err) => this.destroy(err));
+    source.once('close', () => {
+      if (!source.complete)
+        this.destroy(Object.assign(new Error('The request was cut'), { statusCode: 400 }));
+    });
+    source.pipe(this);
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.received += chunk.length;
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    clearInterval(this.timer);
+    done();
+  }
+
+  override _destroy(err: Error | null, done: (error?: Error | null) => void): void {
+    clearInterval(this.timer);
+    done(err);
+  }
+}
+
+/** The stream a preParsing hook hands on for a request with a body. */
+export const pacedBody = (req: IncomingMessage, pace: BodyPace): Transform => new PacedBody(req, pace);

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { BASE_URL, expect, test } from './support/fixtures';
+import { BASE_URL, checkA11y, expect, test } from './support/fixtures';
 
 const DIST = resolve(process.env.QX_TEST_DIST || 'dist-test');
 const KEY = process.env.QX_API_KEY || 'QXDEMO401';
@@ -16,10 +16,15 @@ let foreign: Server;
 let foreignUrl: string;
 test.beforeAll(async () => {
   // Another site: another loopback address, so neither origin nor site is the service's.
-  foreign = createServer((_req, res) => {
+  foreign = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    // /framed holds a sandboxed frame: its scripts run under the origin "null".
+    const main =
+      req.url === '/framed'
+        ? '<iframe sandbox="allow-scripts" title="Embedded content" src="/inner"></iframe>'
+        : '';
     res.end(
-      '<!doctype html><html lang="en"><title>Elsewhere</title><main><h1>Another site</h1></main></html>',
+      `<!doctype html><html lang="en"><title>Elsewhere</title><main><h1>Another site</h1>${main}</main></html>`,
     );
   });
   await new Promise<void>((done) => foreign.listen(0, '127.0.0.2', done));
@@ -89,6 +94,104 @@ test('a page on another origin can read neither the outbox nor a sign-in answer'
   });
   // The simple text/plain request reached the service but was not taken as JSON: no reset mail.
   expect((await service.outbox()).filter((m) => m.to === victim.email)).toEqual([]);
+});
+
+/** Spellings of the outbox's and the test hooks' addresses that must all stay unreadable. */
+const SPELLINGS = [
+  '/outbox',
+  '/%6futbox',
+  '/%6F%75tbox',
+  '/outbox?x=1',
+  '/outbox/',
+  '//outbox',
+  '/outbox.',
+  '/OUTBOX',
+  '/Outbox',
+  '/outbox%2f',
+  '/%2foutbox',
+  '/x/%2e%2e/outbox',
+  '/outbox%00',
+  '/__test__/outbox',
+  '/%5f_test__/outbox',
+  '/%5F%5Ftest__/outbox',
+  '/__test__%2foutbox',
+  '//__test__/outbox',
+  '/__test__//outbox',
+  '/__test__/outbox.',
+  '/__TEST__/outbox',
+];
+
+test('a sandboxed frame on another site reads neither the outbox nor the test hooks under any spelling, and cannot reset a password', async ({
+  page,
+  service,
+  consoleErrors,
+  request,
+}) => {
+  consoleErrors.allowed.push(
+    /^console: Access to fetch at '[^']+' from origin '(?:null|http:\/\/127\.0\.0\.2:\d+)' has been blocked by CORS policy/,
+    /^console: Failed to load resource: net::ERR_FAILED @ http:\/\/localhost:\d+\//,
+    /^console: Failed to load resource: the server responded with a status of 400 .* @ http:\/\/localhost:\d+\/QXAPI\/Candidate\.svc\/ResetPassword/,
+  );
+  const victim = await service.account();
+  await page.goto(`${foreignUrl}framed`);
+  const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the frame did not load');
+  await frame.waitForLoadState();
+  await checkA11y(page, 'another site with a sandboxed frame');
+
+  const probe = (spellings: string[]) =>
+    Promise.all(
+      spellings.map(async (path) => {
+        try {
+          const res = await fetch(`${(globalThis as { base?: string }).base}${path}`);
+          return `${path} read ${res.status}: ${(await res.text()).slice(0, 40)}`;
+        } catch (e) {
+          return `${path} refused: ${(e as Error).name}`;
+        }
+      }),
+    );
+  const refused = SPELLINGS.map((path) => `${path} refused: TypeError`);
+  for (const where of [page.mainFrame(), frame]) {
+    await where.evaluate((base) => {
+      (globalThis as { base?: string }).base = base;
+    }, BASE_URL);
+    expect(await where.evaluate(probe, SPELLINGS), where === frame ? 'sandboxed frame' : 'page').toEqual(
+      refused,
+    );
+  }
+  // The frame's "null" is the app's: it reads what the app may read (the setting is on here) and
+  // can ask for a reset mail, but never reads the mail.
+  const road = await frame.evaluate(
+    async ({ base, key, email }) => {
+      const call = async (op: string, body: Record<string, unknown>) => {
+        const res = await fetch(`${base}/QXAPI/Candidate.svc/${op}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ header: { ApiKey: key }, body }),
+        });
+        return `${res.status} ${await res.text()}`;
+      };
+      const health = await fetch(`${base}/health`).then(async (r) => `${r.status} ${await r.text()}`);
+      const forgot = await call('ForgotPassword', { ForgotPassword: { Email: email } });
+      const reset = await call('ResetPassword', {
+        Email: email,
+        Euid: 'guessed-link-id',
+        NewPassword: 'taken0ver',
+        ConfirmPassword: 'taken0ver',
+      });
+      return { health, forgot: forgot.slice(0, 3), reset: reset.slice(0, 3) };
+    },
+    { base: BASE_URL, key: KEY, email: victim.email },
+  );
+  expect(road).toEqual({ health: '200 ok', forgot: '200', reset: '400' });
+  expect((await service.outbox()).filter((m) => m.to === victim.email)).toHaveLength(1);
+  const signIn = (password: string) =>
+    request.post(`${BASE_URL}/QXAPI/CandidateMobile.svc/Login`, {
+      headers: { 'Content-Type': 'application/json' },
+      data: envelope({ ...DEMO, Email: victim.email, Password: password }),
+    });
+  expect((await signIn(victim.password)).status()).toBe(200);
+  expect((await signIn('taken0ver')).status()).toBe(401);
 });
 
 test('the client on the service origin and from file:// still reads the API', async ({ page }) => {

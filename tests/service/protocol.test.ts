@@ -247,9 +247,12 @@ describe('CORS', () => {
     const ok = await fetch(`${listed.url}${base('', 'Data')}FindJobTitles?ApiKey=${API_KEY}&JobTitle=nur`, {
       headers: { Origin: 'null' },
     });
-    const failed = await fetch(`${listed.url}${base('', 'Data')}GetJobDetails?ApiKey=${API_KEY}&JobId=999999`, {
-      headers: { Origin: 'null' },
-    });
+    const failed = await fetch(
+      `${listed.url}${base('', 'Data')}GetJobDetails?ApiKey=${API_KEY}&JobId=999999`,
+      {
+        headers: { Origin: 'null' },
+      },
+    );
     expect([ok.status, failed.status]).toEqual([200, 400]);
     expect(ok.headers.get('access-control-allow-origin')).toBe('null');
     expect(failed.headers.get('access-control-allow-origin')).toBe('null');

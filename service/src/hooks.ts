@@ -1,4 +1,5 @@
-// Test hooks, registered only when QX_TEST_HOOKS=1 (the browser tests turn them on).
+// Test hooks, registered only when QX_TEST_HOOKS=1 (the browser tests turn them on). They answer
+// requests without an Origin or from the service's own pages only, and no other origin reads them.
 //
 //   POST /__test__/fault    {operation, status?, body?, times?, delayMs?, drop?, hold?, match?}
 //       The next `times` (default 1) requests of `operation` fail that way: after `delayMs`

@@ -324,6 +324,7 @@ describe('refusals', () => {
     ['a body that is not JSON', post(ops, 'text/plain', '{}'), 415, 29],
     ['a body of another type', post(ops, 'application/xml', '<a/>'), 415, 29],
     ['a body that does not parse', post(ops, 'application/json', '{"header":'), 400, 3],
+    ['a parameter longer than the router takes', get(`/affiliate/${'7'.repeat(200)}`), 400, 3],
   ])('%s: the status, the error form and the headers of every answer', async (_n, request, status, id) => {
     const r = await once(h.url, request);
     expect([r.status, errorId(r)]).toEqual([status, id]);

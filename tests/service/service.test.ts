@@ -429,4 +429,16 @@ describe('options from the environment', () => {
     expect(() => optionsFromEnv({ CLIENT_VERSION_STATUS: '5' })).toThrow();
     expect(() => optionsFromEnv({ PORT: 'http' })).toThrow();
   });
+
+  it('lets file:// pages read only when ALLOW_FILE_ORIGIN is 1, and reads the connection cap', () => {
+    expect(optionsFromEnv({})).toMatchObject({ allowFileOrigin: false, connectionsPerAddress: undefined });
+    expect(optionsFromEnv({ ALLOW_FILE_ORIGIN: 'true' }).allowFileOrigin).toBe(false);
+    expect(optionsFromEnv({ ALLOW_FILE_ORIGIN: '1', CONNECTIONS_PER_ADDRESS: '12' })).toMatchObject({
+      allowFileOrigin: true,
+      connectionsPerAddress: 12,
+    });
+    for (const bad of ['0', '-3', '2.5', 'many']) {
+      expect(() => optionsFromEnv({ CONNECTIONS_PER_ADDRESS: bad })).toThrow(/CONNECTIONS_PER_ADDRESS/);
+    }
+  });
 });

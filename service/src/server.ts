@@ -1,7 +1,7 @@
 // The local job-seeker service: the operations, the sites around them and the built client.
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import {
   type ApiDeps,
   notJson,
@@ -13,21 +13,15 @@ import {
 } from './api.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
 import { openDatabase } from './db.ts';
+import { createEdge } from './edge.ts';
 import { ERR, ServiceError, StartupError, sendError } from './errors.ts';
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
-import { canonicalUrl, isApi, isPrivate, isTestHook, pathOf } from './paths.ts';
+import { canonicalUrl, isApi, pathOf } from './paths.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
-import {
-  answerClientError,
-  BODY_PACE,
-  type BodyPace,
-  capConnections,
-  hasBody,
-  pacedBody,
-} from './sockets.ts';
+import { answerClientError, BODY_PACE, type BodyPace, capConnections } from './sockets.ts';
 import { serveStatic } from './static.ts';
 import { createStore } from './store.ts';
 
@@ -70,9 +64,6 @@ export const CONNECTIONS_PER_ADDRESS = 100;
 export function portInUse(port: number): StartupError & { code: string } {
   return Object.assign(new StartupError(`port ${port} is in use; set PORT`), { code: 'EADDRINUSE' });
 }
-
-/** The refusal of an address that decodes to something no path of ours holds. */
-const badAddress = () => new ServiceError(400, ERR.BAD_JSON, 'The address could not be read');
 
 /** Node's and Fastify's error code (EADDRINUSE, FST_ERR_...) of a thrown value, if it has one. */
 const errorCode = (err: unknown): unknown =>
@@ -126,6 +117,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   const pace: BodyPace = { ...BODY_PACE, ...options.bodyPace };
   const perAddress = options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
+  const headers = createHeaderPolicy({
+    allowedOrigins: options.allowedOrigins,
+    allowFileOrigin: options.allowFileOrigin,
+  });
+  const edge = createEdge(headers, pace);
   const app = Fastify({
     // Addresses are logged without their query: GET requests carry the key and the token there.
     logger: options.log
@@ -141,8 +137,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clientErrorHandler: answerClientError,
     // Every path rule reads the address decoded once, here; the router gets its canonical spelling.
     rewriteUrl: canonicalUrl,
-    // Addresses the router still cannot take (a parameter past its length) answer like the rest.
-    frameworkErrors: (_err, request, reply) => refuse(request, reply, badAddress()),
+    frameworkErrors: edge.frameworkError,
     routerOptions: { ignoreTrailingSlash: true },
     connectionTimeout: t.idleMs,
     requestTimeout: t.requestMs,
@@ -150,16 +145,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkMs },
   });
   capConnections(app.server, perAddress);
-  const headers = createHeaderPolicy({
-    allowedOrigins: options.allowedOrigins,
-    allowFileOrigin: options.allowFileOrigin,
-  });
-  /** Answers a refusal with the headers of every reply and closes the connection. */
-  function refuse(request: FastifyRequest, reply: FastifyReply, err: ServiceError): FastifyReply {
-    headers.apply(request, reply);
-    reply.header('connection', 'close');
-    return sendError(reply, err);
-  }
   const guard = await createSignInGuard(app, options.limits);
   const deps: ApiDeps = {
     store,
@@ -175,61 +160,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     { parseAs: 'buffer', bodyLimit: 5 * 1024 * 1024 },
     (_req, body, done) => done(null, body),
   );
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!headers.hostAllowed(request.headers.host)) {
-      refuse(
-        request,
-        reply,
-        new ServiceError(
-          421,
-          ERR.WRONG_HOST,
-          'This service answers under localhost, an IP address or the name of its PUBLIC_URL only',
-        ),
-      );
-      return;
-    }
-    const path = pathOf(request);
-    if (path === null) {
-      refuse(request, reply, badAddress());
-      return;
-    }
-    // A page of another site may not even send to the test hooks (a form or a no-cors fetch).
-    const origin = request.headers.origin;
-    if (origin !== undefined && isTestHook(path) && !headers.isOwn(origin)) {
-      refuse(request, reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Not found'));
-      return;
-    }
-    headers.apply(request, reply);
-    done();
-  });
-  // A body that trickles in is cut once it falls below the pace.
-  app.addHook('preParsing', (request, _reply, payload, done) => {
-    done(null, hasBody(request.raw) ? pacedBody(request.raw, pace) : payload);
-  });
-  // An answer sent before the body was read closes the connection, instead of reading on.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.raw.complete && hasBody(request.raw)) reply.header('connection', 'close');
-    done(null, payload);
-  });
-
-  // Preflights of the origins the client runs under; any other origin gets no permission.
-  app.options('*', (request, reply) => {
-    const path = pathOf(request);
-    const origin = request.headers.origin;
-    if (path !== null && !isPrivate(path) && headers.allows(origin)) {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
-        .header('Access-Control-Max-Age', '600');
-      if (
-        request.headers['access-control-request-private-network'] === 'true' &&
-        headers.allowsPrivateNetwork(origin)
-      ) {
-        reply.header('Access-Control-Allow-Private-Network', 'true');
-      }
-    }
-    return reply.code(204).send();
-  });
+  edge.register(app);
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof ServiceError) return sendError(reply, err);

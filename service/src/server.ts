@@ -105,7 +105,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? resolve(REPO_ROOT, '.data');
   const staticDir = options.staticDir ?? resolve(REPO_ROOT, 'dist');
   const db = openDatabase(dataDir, { seedJobs: options.seedJobs });
-  prepareDecoy();
+  // Ready before the first sign-in, which would otherwise make it on top of its own check.
+  await prepareDecoy();
   const store = createStore(db, options.limits);
 
   let versionOverride: ReturnType<VersionAnswer> | null = null;

@@ -18,6 +18,7 @@ import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
+import { registerRecordLimits } from './limits.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
 import { serveStatic } from './static.ts';
@@ -151,6 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     { parseAs: 'buffer', bodyLimit: 5 * 1024 * 1024 },
     (_req, body, done) => done(null, body),
   );
+  registerRecordLimits(app);
   app.addHook('onRequest', (request, reply, done) => {
     headers.apply(request, reply);
     if (!headers.hostAllowed(request.headers.host)) {

@@ -82,9 +82,15 @@ export function registerRecordLimits(app: FastifyInstance): void {
     }
     parse(request, text, done);
   });
-  app.addHook('preValidation', async (request) => {
-    if (!isApi(request)) return;
-    checkRecord(request.query, 'query');
-    checkRecord(request.body, 'body');
+  // A callback hook: the hot lookups pay no promise for it.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!isApi(request)) return done();
+    try {
+      checkRecord(request.query, 'query');
+      checkRecord(request.body, 'body');
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 }

@@ -108,37 +108,42 @@ class Gate {
     }
   }
 
-  get idle(): boolean {
-    return this.running === 0 && this.queue.length === 0;
-  }
 }
 
-/** Gates by key, each kept only while an attempt runs or waits. */
+/**
+ * Gates by key, each kept while an attempt holds it: running, waiting, or woken and not yet
+ * settled (so a woken waiter and a newcomer never meet two gates of one key).
+ */
 class Gates {
-  private readonly byKey = new Map<string, Gate>();
+  private readonly byKey = new Map<string, { gate: Gate; members: number }>();
   async enter(key: string, check: () => void, room: () => number): Promise<void> {
-    let gate = this.byKey.get(key);
-    if (!gate) {
-      gate = new Gate();
-      this.byKey.set(key, gate);
+    let entry = this.byKey.get(key);
+    if (!entry) {
+      entry = { gate: new Gate(), members: 0 };
+      this.byKey.set(key, entry);
     }
+    entry.members += 1;
     try {
-      await gate.enter(check, room);
+      await entry.gate.enter(check, room);
     } catch (err) {
-      if (gate.idle) this.byKey.delete(key);
+      this.drop(key, entry);
       throw err;
     }
   }
   leave(key: string, room: number, recheck: boolean): void {
-    const gate = this.byKey.get(key);
-    if (!gate) return;
-    gate.running -= 1;
-    gate.pump(room, recheck);
-    if (gate.idle) this.byKey.delete(key);
+    const entry = this.byKey.get(key);
+    if (!entry) return;
+    entry.gate.running -= 1;
+    entry.gate.pump(room, recheck);
+    this.drop(key, entry);
+  }
+  private drop(key: string, entry: { members: number }): void {
+    entry.members -= 1;
+    if (entry.members === 0) this.byKey.delete(key);
   }
   /** After a count changed outside an attempt (a reset): every waiter looks again. */
   poke(key: string): void {
-    this.byKey.get(key)?.pump(0, true);
+    this.byKey.get(key)?.gate.pump(0, true);
   }
 }
 

@@ -1,5 +1,9 @@
 // Password guessing: per-account and per-address limits on failed sign-ins, and sign-in timing.
+
+import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ServiceError } from '../../service/src/errors.ts';
+import { createSignInGuard } from '../../service/src/guard.ts';
 import { type Derivation, watchDerivations } from '../../service/src/secrets.ts';
 import { type Answer, DEMO, type Harness, readError, startHarness } from './harness';
 
@@ -199,6 +203,80 @@ describe('failed sign-ins per client address', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('attempts held to the failures left', () => {
+  type Outcome = { id: number } | null;
+  /** A sign-in whose password work ends when the test says, with how it ends. */
+  function attempts(guard: Awaited<ReturnType<typeof createSignInGuard>>, ip = '192.0.2.1') {
+    const started: number[] = [];
+    const finish = new Map<number, (o: Outcome | Error) => void>();
+    const results: (string | undefined)[] = [];
+    const start = (n: number, email = 'held@example.test') => {
+      const done = guard
+        .attempt({ ip } as FastifyRequest, email, () => {
+          started.push(n);
+          return new Promise<Outcome>((ok, fail) =>
+            finish.set(n, (o) => (o instanceof Error ? fail(o) : ok(o))),
+          );
+        })
+        .then(
+          (row) => (row ? 'signed in' : 'wrong'),
+          (err) => (err instanceof ServiceError ? `refused ${err.id}` : `error ${err.message}`),
+        );
+      done.then((r) => {
+        results[n] = r;
+      });
+      return done;
+    };
+    const end = async (n: number, o: Outcome | Error) => {
+      finish.get(n)?.(o);
+      await settle();
+    };
+    return { started, results, start, end };
+  }
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('runs only as many at once as failures are left, and the rest wait their turn', async () => {
+    const guard = await createSignInGuard(null as never, { FAILURES_BEFORE_LOCK: 3 });
+    const t = attempts(guard);
+    for (let n = 0; n < 6; n++) t.start(n);
+    await settle();
+    expect(t.started).toEqual([0, 1, 2]);
+    await t.end(0, null);
+    // Two failures left, two running: none starts.
+    expect(t.started).toEqual([0, 1, 2]);
+    await t.end(1, { id: 1 });
+    // The success wipes the count: three may run again.
+    expect(t.started).toEqual([0, 1, 2, 3, 4]);
+    // Password work that fails for another reason counts nothing and frees its slot.
+    await t.end(2, new Error('disk'));
+    expect(t.started).toEqual([0, 1, 2, 3, 4, 5]);
+    for (const n of [3, 4, 5]) await t.end(n, null);
+    expect(t.results).toEqual(['wrong', 'signed in', 'error disk', 'wrong', 'wrong', 'wrong']);
+    // The third failure in a row locked the account.
+    expect(await t.start(6)).toBe(`refused ${LOCKED}`);
+  });
+
+  it('a lock reached while others wait refuses them all; a reset lets waiting attempts in', async () => {
+    const guard = await createSignInGuard(null as never, { FAILURES_BEFORE_LOCK: 2 });
+    const t = attempts(guard);
+    for (let n = 0; n < 5; n++) t.start(n);
+    await settle();
+    await t.end(0, null);
+    await t.end(1, null);
+    expect(t.started).toEqual([0, 1]);
+    expect(t.results.slice(2)).toEqual(Array(3).fill(`refused ${LOCKED}`));
+
+    const other = attempts(guard);
+    for (let n = 0; n < 3; n++) other.start(n, 'reset@example.test');
+    await settle();
+    await other.end(0, null);
+    expect(other.started).toEqual([0, 1]);
+    guard.forgive('Reset@Example.test');
+    await settle();
+    expect(other.started).toEqual([0, 1, 2]);
   });
 });
 

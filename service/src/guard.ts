@@ -107,7 +107,6 @@ class Gate {
       this.queue.shift()?.(true);
     }
   }
-
 }
 
 /**

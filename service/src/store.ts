@@ -184,6 +184,8 @@ const JOB_FROM = 'jobs j JOIN places p ON p.id = j.place_id JOIN companies c ON 
 
 /** How long a sign-in token is good for. */
 export const TOKEN_VALID_MS = 30 * 86400000;
+/** How long a password reset link is good for. */
+export const RESET_VALID_MS = 86400000;
 
 /**
  * Bounds on what callers can make the database keep: live tokens per job seeker (the oldest goes
@@ -231,6 +233,12 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
   );
   const trimOutbox = db.prepare<[number]>(
     'DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+  const insReset = db.prepare<[string, number, number]>(
+    'INSERT INTO resets (hash, seeker_id, created_ms) VALUES (?, ?, ?)',
+  );
+  const pruneResets = db.prepare<[number, number]>(
+    'DELETE FROM resets WHERE seeker_id = ? AND created_ms < ?',
   );
   const seekerRow = db.prepare<[number], SeekerRow>(
     'SELECT id, email, affiliate_id, record_json FROM seekers WHERE id = ?',
@@ -440,9 +448,11 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
     resumeOf: db.prepare<[number], ResumeRow>(
       'SELECT file_name, size, uploaded_ms FROM resumes WHERE seeker_id = ?',
     ),
-    insertReset: db.prepare<[string, number, number]>(
-      'INSERT INTO resets (hash, seeker_id, created_ms) VALUES (?, ?, ?)',
-    ),
+    /** Keeps a new reset link; the job seeker's links past their time go. */
+    insertReset: db.transaction((hash: string, seekerId: number, now: number): void => {
+      pruneResets.run(seekerId, now - RESET_VALID_MS);
+      insReset.run(hash, seekerId, now);
+    }),
     resetByHash: db.prepare<[string], ResetRow>(
       'SELECT hash, seeker_id, created_ms, spent_ms FROM resets WHERE hash = ?',
     ),

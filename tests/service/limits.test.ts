@@ -246,6 +246,23 @@ describe('what one caller can make the database keep', () => {
     expect(owned()).toContain(registered);
   });
 
+  it("a new reset link drops the job seeker's links past their 24 hours", async () => {
+    const a = await hook(h, 'account', {});
+    const seeker = h.store.seekerByEmail(a.email).id;
+    const links = () =>
+      h.store.db.prepare('SELECT created_ms FROM resets WHERE seeker_id = ?').pluck().all(seeker);
+    expect((await forgot(h, a.email)).json).toBe(true);
+    expect((await forgot(h, a.email)).json).toBe(true);
+    h.store.db
+      .prepare(
+        'UPDATE resets SET created_ms = created_ms - ? WHERE rowid = (SELECT MIN(rowid) FROM resets WHERE seeker_id = ?)',
+      )
+      .run(86_400_001, seeker);
+    expect((await forgot(h, a.email)).json).toBe(true);
+    expect(links()).toHaveLength(2);
+    expect(Math.min(...(links() as number[]))).toBeGreaterThan(Date.now() - 86_400_000);
+  });
+
   it('the outbox keeps its newest mails', async () => {
     for (let i = 0; i < 8; i++) expect((await forgot(h, `mail${i}@example.test`)).json).toBe(true);
     expect((await outbox(h)).map((m) => m.to)).toEqual([7, 6, 5, 4, 3].map((i) => `mail${i}@example.test`));

@@ -6,9 +6,9 @@ import { badField, ERR, ServiceError } from '../errors.ts';
 import { int, record, text } from '../fields.ts';
 import { resolvePlace } from '../matching.ts';
 import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.ts';
+import { RESET_VALID_MS } from '../store.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const RESET_VALID_MS = 24 * 3600000;
 
 export const passwordLengthOk = (p: string): boolean => p.length >= 4 && p.length <= 15;
 
@@ -181,7 +181,7 @@ export const accountOps: Handlers<
         return true;
       }
       const euid = newSecret();
-      store.insertReset.run(tokenHash(euid), row.id, now);
+      store.insertReset(tokenHash(euid), row.id, now);
       const link = `${publicUrl}/ResetPassword.html?email=${encodeURIComponent(row.email)}&euid=${encodeURIComponent(euid)}`;
       store.insertMail(
         row.email,

@@ -51,6 +51,8 @@ export const ERROR_IDS = {
   SIGN_IN_LOCKED: 27,
   METHOD: 28,
   CONTENT_TYPE: 29,
+  /** Reset e-mails or new accounts past their share for an e-mail address or a client address. */
+  TOO_MANY: 30,
   // Refusals of the HTTP edge, before any operation: a host name not the service's own, a body
   // that arrives too slowly.
   WRONG_HOST: 40,
@@ -86,6 +88,7 @@ export const ERROR_STATUS: Record<ErrorId, number> = {
   [ERROR_IDS.SIGN_IN_LOCKED]: 400,
   [ERROR_IDS.METHOD]: 405,
   [ERROR_IDS.CONTENT_TYPE]: 415,
+  [ERROR_IDS.TOO_MANY]: 400,
   [ERROR_IDS.WRONG_HOST]: 421,
   [ERROR_IDS.TOO_SLOW]: 408,
 };

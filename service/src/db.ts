@@ -3,9 +3,11 @@ import {
   accessSync,
   closeSync,
   constants,
+  existsSync,
   mkdirSync,
   openSync,
   readSync,
+  rmSync,
   type Stats,
   statSync,
 } from 'node:fs';
@@ -86,7 +88,7 @@ const errorCode = (err: unknown): string | undefined => {
 export function openDatabase(dataDir: string, opts: SeedOptions = {}): Database.Database {
   checkDataDir(dataDir);
   const file = join(dataDir, DB_FILE);
-  checkDatabaseFile(file);
+  if (checkDatabaseFile(file)) checkPages(file);
   let db: Database.Database | undefined;
   try {
     db = new Database(file);
@@ -163,14 +165,14 @@ const damaged = (file: string, what: string): StartupError =>
 
 /**
  * An existing database file must be readable and writable and look like a whole SQLite file;
- * a damaged one is reported, never replaced.
+ * a damaged one is reported, never replaced. False when there is no file yet.
  */
-function checkDatabaseFile(file: string): void {
+function checkDatabaseFile(file: string): boolean {
   let info: Stats;
   try {
     info = statSync(file);
   } catch {
-    return;
+    return false;
   }
   if (!info.isFile()) {
     throw new StartupError(
@@ -202,5 +204,34 @@ function checkDatabaseFile(file: string): void {
   const pages = head.readUInt32BE(28);
   if (pages > 0 && head.readUInt32BE(24) === head.readUInt32BE(92) && info.size < pages * pageSize) {
     throw damaged(file, `it is truncated: ${info.size} of ${pages * pageSize} bytes`);
+  }
+  return true;
+}
+
+/**
+ * Every page of an existing file must pass SQLite's quick check, read through a read-only
+ * connection before anything writes (switching to WAL, the schema, the seed): a damaged file is
+ * refused as it was found.
+ */
+function checkPages(file: string): void {
+  // A read-only connection to a WAL file makes its -wal and -shm files: a refused file is left
+  // with only what it had.
+  const sidecars = [`${file}-wal`, `${file}-shm`].filter((f) => !existsSync(f));
+  let problem: string | null = null;
+  let ro: Database.Database | undefined;
+  try {
+    ro = new Database(file, { readonly: true, fileMustExist: true });
+    if (ro.pragma('quick_check', { simple: true }) !== 'ok') problem = 'SQLite finds damaged pages in it';
+  } catch (err) {
+    const code = errorCode(err) ?? '';
+    if (code.startsWith('SQLITE_CORRUPT') || code.startsWith('SQLITE_NOTADB'))
+      problem = 'SQLite cannot read it';
+    // Anything else (a journal only a writer may roll back) is for the writing open to meet.
+  } finally {
+    ro?.close();
+  }
+  if (problem) {
+    for (const f of sidecars) rmSync(f, { force: true });
+    throw damaged(file, problem);
   }
 }

@@ -5,15 +5,44 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 const KEY_LEN = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
-/** "scrypt$<salt>$<hash>", both base64url. */
-export function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise<string>((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, COST, (err, key) => {
-      if (err) reject(err);
-      else resolve(`scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`);
-    });
+/** What one key derivation costs: the scrypt parameters and the sizes of salt and key. */
+export interface Derivation {
+  N: number;
+  r: number;
+  p: number;
+  saltBytes: number;
+  keyBytes: number;
+}
+
+const watchers = new Set<(d: Derivation) => void>();
+
+/**
+ * Calls `watch` with the cost of every key derivation the service starts from now on, until the
+ * returned function is called: it shows which roads do the password work, and how much.
+ */
+export function watchDerivations(watch: (d: Derivation) => void): () => void {
+  watchers.add(watch);
+  return () => {
+    watchers.delete(watch);
+  };
+}
+
+/** The one key derivation behind every hash and every check, so each road costs the same. */
+function derive(password: string, salt: Buffer, keyBytes: number): Promise<Buffer> {
+  if (watchers.size > 0) {
+    const d = { ...COST, saltBytes: salt.length, keyBytes };
+    for (const watch of watchers) watch(d);
+  }
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyBytes, COST, (err, key) => (err ? reject(err) : resolve(key)));
   });
+}
+
+/** "scrypt$<salt>$<hash>", both base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, KEY_LEN);
+  return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
 /** Synchronous form for the seed, which runs before the service listens. */
@@ -23,16 +52,17 @@ export function hashPasswordSync(password: string): string {
   return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: unknown): Promise<boolean> {
+export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   const parts = typeof stored === 'string' ? stored.split('$') : [];
-  if (parts.length !== 3 || parts[0] !== 'scrypt') return Promise.resolve(false);
+  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
   const salt = Buffer.from(parts[1], 'base64url');
   const expected = Buffer.from(parts[2], 'base64url');
-  return new Promise((resolve) => {
-    scrypt(password, salt, expected.length, COST, (err, key) => {
-      resolve(!err && key.length === expected.length && timingSafeEqual(key, expected));
-    });
-  });
+  try {
+    const key = await derive(password, salt, expected.length);
+    return key.length === expected.length && timingSafeEqual(key, expected);
+  } catch {
+    return false;
+  }
 }
 
 /** A new sign-in token or reset id: 256 random bits. */

@@ -18,6 +18,7 @@ import { ERR, ServiceError, StartupError, sendError } from './errors.ts';
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
+import { registerRecordLimits } from './limits.ts';
 import { canonicalUrl, isApi, pathOf } from './paths.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
@@ -99,7 +100,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? resolve(REPO_ROOT, '.data');
   const staticDir = options.staticDir ?? resolve(REPO_ROOT, 'dist');
   const db = openDatabase(dataDir, { seedJobs: options.seedJobs });
-  prepareDecoy();
+  // Ready before the first sign-in, which would otherwise make it on top of its own check.
+  await prepareDecoy();
   const store = createStore(db, options.limits);
 
   let versionOverride: ReturnType<VersionAnswer> | null = null;
@@ -160,6 +162,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     { parseAs: 'buffer', bodyLimit: 5 * 1024 * 1024 },
     (_req, body, done) => done(null, body),
   );
+  registerRecordLimits(app);
   edge.register(app);
 
   app.setErrorHandler((err, request, reply) => {

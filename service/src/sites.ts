@@ -147,20 +147,16 @@ ${note}
     }
     const fields: Record<string, string | undefined> = form.fields;
     const email = String(fields.email ?? '').slice(0, 254);
-    const now = Date.now();
+    const password = String(fields.password ?? '').slice(0, 200);
+    let row: Awaited<ReturnType<typeof signIn>>;
     try {
-      await guard.begin(req, email, now);
+      row = await guard.attempt(req, email, () => signIn(store, email, password));
     } catch (err) {
       if (!(err instanceof ServiceError)) throw err;
       if (err.retryAfterS) reply.header('Retry-After', String(err.retryAfterS));
       return html(reply, sitePage(a, err.text, true), 429);
     }
-    const row = await signIn(store, email, String(fields.password ?? '').slice(0, 200));
-    if (!row) {
-      guard.failed(email, now);
-      return html(reply, sitePage(a, 'The e-mail address or password is incorrect.', true), 401);
-    }
-    await guard.succeeded(req, email);
+    if (!row) return html(reply, sitePage(a, 'The e-mail address or password is incorrect.', true), 401);
     const name = file.name.replace(/^.*[\\/]/, '').slice(0, 200);
     store.upsertResume.run(row.id, name, file.size, file.type.slice(0, 100), Date.now());
     return html(reply, sitePage(a, `Thank you. Your resume ${name} (${file.size} bytes) was uploaded.`));

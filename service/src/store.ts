@@ -184,12 +184,20 @@ const JOB_FROM = 'jobs j JOIN places p ON p.id = j.place_id JOIN companies c ON 
 
 /** How long a sign-in token is good for. */
 export const TOKEN_VALID_MS = 30 * 86400000;
+/** How long a password reset link is good for. */
+export const RESET_VALID_MS = 86400000;
 
 /**
  * Bounds on what callers can make the database keep: live tokens per job seeker (the oldest goes
- * first) and devices nobody owns (anonymous push registrations; the least recently seen go first).
+ * first), devices per job seeker and devices nobody owns (anonymous push registrations; the least
+ * recently seen go first), and mails in the outbox (the oldest go first).
  */
-export const STORE_LIMITS = Object.freeze({ TOKENS_PER_SEEKER: 20, UNOWNED_DEVICES: 10_000 });
+export const STORE_LIMITS = Object.freeze({
+  TOKENS_PER_SEEKER: 20,
+  DEVICES_PER_SEEKER: 20,
+  UNOWNED_DEVICES: 10_000,
+  OUTBOX_MAILS: 1000,
+});
 export type StoreLimits = Record<keyof typeof STORE_LIMITS, number>;
 
 /** A device id: random, so nobody can name another's device, and a safe integer, as the client keeps it. */
@@ -212,6 +220,25 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
   const trimUnowned = db.prepare<[number]>(
     `DELETE FROM devices WHERE id IN (
        SELECT id FROM devices WHERE seeker_id IS NULL ORDER BY updated_ms, id LIMIT ?)`,
+  );
+  const trimOwned = db.prepare<{ seeker: number; keep: number }>(
+    `DELETE FROM devices WHERE seeker_id = @seeker AND id NOT IN (
+       SELECT id FROM devices WHERE seeker_id = @seeker ORDER BY updated_ms DESC, id DESC LIMIT @keep)`,
+  );
+  const updDeviceLogin = db.prepare<[number, string, number, number, number]>(
+    'UPDATE devices SET os_type = ?, client_version = ?, seeker_id = ?, updated_ms = ? WHERE id = ?',
+  );
+  const insMail = db.prepare<[string, string, string, string, number]>(
+    'INSERT INTO outbox (to_addr, subject, body, link, created_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+  const trimOutbox = db.prepare<[number]>(
+    'DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+  const insReset = db.prepare<[string, number, number]>(
+    'INSERT INTO resets (hash, seeker_id, created_ms) VALUES (?, ?, ?)',
+  );
+  const pruneResets = db.prepare<[number, number]>(
+    'DELETE FROM resets WHERE seeker_id = ? AND created_ms < ?',
   );
   const seekerRow = db.prepare<[number], SeekerRow>(
     'SELECT id, email, affiliate_id, record_json FROM seekers WHERE id = ?',
@@ -308,12 +335,18 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
         if (seekerId === null) {
           const over = (countUnowned.get() ?? 0) - bounds.UNOWNED_DEVICES;
           if (over > 0) trimUnowned.run(over);
+        } else {
+          trimOwned.run({ seeker: seekerId, keep: bounds.DEVICES_PER_SEEKER });
         }
         return id;
       },
     ),
-    updateDeviceLogin: db.prepare<[number, string, number, number, number]>(
-      'UPDATE devices SET os_type = ?, client_version = ?, seeker_id = ?, updated_ms = ? WHERE id = ?',
+    /** A device signed in to by a job seeker: it becomes hers, and her least recently seen past the cap go. */
+    updateDeviceLogin: db.transaction(
+      (osType: number, clientVersion: string, seekerId: number, now: number, deviceId: number): void => {
+        updDeviceLogin.run(osType, clientVersion, seekerId, now, deviceId);
+        trimOwned.run({ seeker: seekerId, keep: bounds.DEVICES_PER_SEEKER });
+      },
     ),
     updateDeviceRegistration: db.prepare<[string, number, string, number, number]>(
       'UPDATE devices SET registration_id = ?, os_type = ?, client_version = ?, updated_ms = ? WHERE id = ?',
@@ -415,9 +448,11 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
     resumeOf: db.prepare<[number], ResumeRow>(
       'SELECT file_name, size, uploaded_ms FROM resumes WHERE seeker_id = ?',
     ),
-    insertReset: db.prepare<[string, number, number]>(
-      'INSERT INTO resets (hash, seeker_id, created_ms) VALUES (?, ?, ?)',
-    ),
+    /** Keeps a new reset link; the job seeker's links past their time go. */
+    insertReset: db.transaction((hash: string, seekerId: number, now: number): void => {
+      pruneResets.run(seekerId, now - RESET_VALID_MS);
+      insReset.run(hash, seekerId, now);
+    }),
     resetByHash: db.prepare<[string], ResetRow>(
       'SELECT hash, seeker_id, created_ms, spent_ms FROM resets WHERE hash = ?',
     ),
@@ -427,8 +462,12 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
     spendResetsOf: db.prepare<[number, number]>(
       'UPDATE resets SET spent_ms = ? WHERE seeker_id = ? AND spent_ms IS NULL',
     ),
-    insertMail: db.prepare<[string, string, string, string, number]>(
-      'INSERT INTO outbox (to_addr, subject, body, link, created_ms) VALUES (?, ?, ?, ?, ?)',
+    /** Keeps a mail; the oldest past the outbox's bound go. */
+    insertMail: db.transaction(
+      (to: string, subject: string, body: string, link: string, now: number): void => {
+        insMail.run(to, subject, body, link, now);
+        trimOutbox.run(bounds.OUTBOX_MAILS);
+      },
     ),
     listMail: db.prepare<[], MailRow>(
       'SELECT id, to_addr, subject, body, link, created_ms FROM outbox ORDER BY id DESC LIMIT 200',

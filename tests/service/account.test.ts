@@ -243,10 +243,10 @@ describe('forgot and reset password', () => {
 
   it('mails a one-time link that sets a new password', async () => {
     const a = await hookAccount({ email: 'Reset.Me@example.test', password: 'oldpass1' });
-    expect(
-      (await h.post('Candidate', 'ForgotPassword', { ForgotPassword: { Email: 'reset.me@example.test' } }))
-        .status,
-    ).toBe(200);
+    const sent = await h.post('Candidate', 'ForgotPassword', {
+      ForgotPassword: { Email: 'reset.me@example.test' },
+    });
+    expect([sent.status, sent.json]).toEqual([200, true]);
     const [mail] = await outbox();
     expect(mail.to).toBe(a.email);
     const link = new URL(mail.link);
@@ -326,13 +326,16 @@ describe('forgot and reset password', () => {
     const a = await h.post('Candidate', 'ForgotPassword', {
       ForgotPassword: { Email: '<b>nobody</b>@example.test' },
     });
-    expect(a.status).toBe(200);
+    const known = await h.post('Candidate', 'ForgotPassword', { ForgotPassword: { Email: DEMO.email } });
+    // The answer itself, not only its status: the client reads a success from it.
+    expect([a.status, a.json]).toEqual([200, true]);
+    expect([a.headers.get('content-type'), a.text]).toEqual([known.headers.get('content-type'), known.text]);
     const page = await (await fetch(`${h.url}/outbox`)).text();
     expect(page).toContain('&lt;b&gt;nobody&lt;/b&gt;@example.test');
     expect(page).not.toContain('<b>nobody');
     const mails = await outbox();
-    expect(mails[0].to).toBe('<b>nobody</b>@example.test');
-    expect(mails[0].link).toBe('');
+    expect(mails[1].to).toBe('<b>nobody</b>@example.test');
+    expect(mails[1].link).toBe('');
   });
 });
 

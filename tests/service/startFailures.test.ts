@@ -7,6 +7,7 @@ import {
   copyFileSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   truncateSync,
@@ -31,6 +32,8 @@ vi.mock('node:fs', async (importOriginal) => {
 const root = new URL('../..', import.meta.url).pathname;
 let work: string;
 let goodDb: string;
+/** Where the jobs table's first page starts in goodDb: a page of rows, not the file's header. */
+let jobsPageAt: number;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'qx-start-'));
@@ -38,6 +41,8 @@ beforeAll(() => {
   chmodSync(work, 0o755);
   const made = join(work, 'made');
   const db = openDatabase(made, { seedJobs: 20 });
+  const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'jobs'").pluck().get() as number;
+  jobsPageAt = (root - 1) * (db.pragma('page_size', { simple: true }) as number);
   db.close();
   goodDb = join(made, DB_FILE);
 });
@@ -129,6 +134,19 @@ describe('start-up failures', () => {
       /^The database \S+notdb\/jobseeker\.sqlite is damaged \(it is not an SQLite database\); the service leaves it as it is/,
     ],
     [
+      'a damaged table page behind a sound header',
+      () => {
+        const dir = folder('pages');
+        const file = join(dir, DB_FILE);
+        const bytes = readFileSync(goodDb);
+        expect(jobsPageAt).toBeGreaterThan(0);
+        bytes.fill(0xff, jobsPageAt, jobsPageAt + 12);
+        writeFileSync(file, bytes);
+        return { dir, file };
+      },
+      /^The database \S+pages\/jobseeker\.sqlite is damaged \(SQLite finds damaged pages in it\); the service leaves it as it is: move it away or restore a copy, then start again \(without a file a new database is made\)\.$/,
+    ],
+    [
       'an empty database file',
       () => {
         const dir = folder('empty');
@@ -159,6 +177,10 @@ describe('start-up failures', () => {
     expect(line.startsWith('job-seeker service cannot start: ')).toBe(true);
     expect(line.slice('job-seeker service cannot start: '.length)).toMatch(message);
     expect(line).toContain(dir);
-    if (file) expect(digest(file)).toBe(before);
+    if (file) {
+      expect(digest(file)).toBe(before);
+      // Nothing beside it either (no journal or WAL files left behind).
+      expect(readdirSync(dir)).toEqual([DB_FILE]);
+    }
   });
 });

@@ -6,9 +6,9 @@ import { badField, ERR, ServiceError } from '../errors.ts';
 import { int, record, text } from '../fields.ts';
 import { resolvePlace } from '../matching.ts';
 import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.ts';
+import { RESET_VALID_MS } from '../store.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const RESET_VALID_MS = 24 * 3600000;
 
 export const passwordLengthOk = (p: string): boolean => p.length >= 4 && p.length <= 15;
 
@@ -57,12 +57,15 @@ export async function createAccount(
     affiliateId,
     residence,
     extra = {},
+    admit,
   }: {
     email: string;
     password: string;
     affiliateId: number;
     residence: Entity | null;
     extra?: Record<string, unknown>;
+    /** Called once the request is well formed, before the address is looked up; may refuse. */
+    admit?: () => void;
   },
 ): Promise<number> {
   checkEmail(email);
@@ -70,6 +73,7 @@ export async function createAccount(
   if (!store.affiliateById.get(affiliateId)) {
     throw new ServiceError(400, ERR.UNKNOWN_AFFILIATE, 'The affiliate is unknown');
   }
+  admit?.();
   if (store.seekerByEmail(email))
     throw new ServiceError(400, ERR.USER_EXISTS, 'The user name already exists');
   const hash = await hashPassword(password);
@@ -97,20 +101,15 @@ export const accountOps: Handlers<
       const osType = int(f, 'OSType', { def: 0 });
       const clientVersion = text(f, 'ClientVersion', { max: 40, optional: true });
       const wanted = int(f, 'DeviceId', { def: -1 });
-      await guard.begin(request, email, now);
-      const row = await signIn(store, email, password);
-      if (!row) {
-        guard.failed(email, now);
-        throw new ServiceError(401, ERR.LOGIN_REFUSED, 'The user name or password is incorrect');
-      }
-      await guard.succeeded(request, email);
+      const row = await guard.attempt(request, email, () => signIn(store, email, password));
+      if (!row) throw new ServiceError(401, ERR.LOGIN_REFUSED, 'The user name or password is incorrect');
       // A device changes hands only with its job seeker's token; else the caller gets a new one.
       const device = wanted > 0 ? store.deviceById.get(wanted) : undefined;
       const mayTake =
         device &&
         (device.seeker_id === null || device.seeker_id === row.id || tokenSeeker()?.id === device.seeker_id);
       let deviceId = mayTake ? wanted : 0;
-      if (deviceId) store.updateDeviceLogin.run(osType, clientVersion, row.id, now, deviceId);
+      if (deviceId) store.updateDeviceLogin(osType, clientVersion, row.id, now, deviceId);
       else deviceId = store.insertDevice(null, osType, clientVersion, row.id, now);
       const token = newSecret();
       store.insertToken(tokenHash(token), row.id, now);
@@ -132,7 +131,7 @@ export const accountOps: Handlers<
   },
 
   Create: {
-    async run({ f, store }) {
+    async run({ f, store, request, guard }) {
       const email = text(f, 'Email', { max: 254 }).trim();
       const password = text(f, 'Password', { max: 200 });
       const location = record(f, 'Location');
@@ -141,7 +140,9 @@ export const accountOps: Handlers<
       const residence = place
         ? { Id: place.id, Text: place.text }
         : { Id: -1, Text: typeof location.Text === 'string' ? location.Text.slice(0, 200) : '' };
-      const id = await createAccount(store, { email, password, affiliateId, residence });
+      // Limited per client address: each answer says whether an address has an account.
+      const admit = () => guard.takeCreate(request);
+      const id = await createAccount(store, { email, password, affiliateId, residence, admit });
       return { Id: id, Email: email };
     },
   },
@@ -162,13 +163,15 @@ export const accountOps: Handlers<
   },
 
   ForgotPassword: {
-    run({ f, store, now, publicUrl }) {
+    run({ f, store, now, publicUrl, request, guard }) {
       const email = text(record(f, 'ForgotPassword'), 'Email', { max: 254 }).trim();
       checkEmail(email);
+      // Counted by the address as given, account or not, so a refusal tells nothing either.
+      guard.takeMail(request, email);
       const row = store.seekerByEmail(email);
       // The answer is the same whether or not the address has an account.
       if (!row) {
-        store.insertMail.run(
+        store.insertMail(
           email,
           'Password reset',
           'Someone asked to reset the password of this address, but no account uses it.',
@@ -178,9 +181,9 @@ export const accountOps: Handlers<
         return true;
       }
       const euid = newSecret();
-      store.insertReset.run(tokenHash(euid), row.id, now);
+      store.insertReset(tokenHash(euid), row.id, now);
       const link = `${publicUrl}/ResetPassword.html?email=${encodeURIComponent(row.email)}&euid=${encodeURIComponent(euid)}`;
-      store.insertMail.run(
+      store.insertMail(
         row.email,
         'Reset your password',
         'Open the link below to choose a new password. The link works once, for 24 hours.',
@@ -192,7 +195,7 @@ export const accountOps: Handlers<
   },
 
   ResetPassword: {
-    async run({ f, store, now }) {
+    async run({ f, store, now, guard }) {
       const email = text(f, 'Email', { max: 254 }).trim();
       const euid = text(f, 'Euid', { max: 200 });
       const next = text(f, 'NewPassword', { max: 200 });
@@ -229,6 +232,8 @@ export const accountOps: Handlers<
       // Every other link of the account is spent with it, and every session ends.
       store.spendResetsOf.run(now, owner.id);
       store.deleteTokensOf.run(owner.id);
+      // The mailbox is proven: a lock set by someone guessing ends here.
+      guard.forgive(owner.email);
       return true;
     },
   },

@@ -11,9 +11,9 @@
 //       `operation` is a service operation name ("GetSearchJobs"), "findNearbyPostalCodesJSON"
 //       for the GeoNames stand-in or "geocode" for the reverse geocoder. Answers {faults: n}.
 //   POST /__test__/release  {operation?} lets every held request (of that operation) go on.
-//   POST /__test__/reset    clears every fault, the client-version override and the counts of
-//       failed sign-ins (so one test's refused sign-ins never lock the next test out); held
-//       requests go on.
+//   POST /__test__/reset    clears every fault, the client-version override and the guard's
+//       counts (failed sign-ins, reset mails, new accounts), so one test's refusals never lock the
+//       next test out; held requests go on.
 //   POST /__test__/account  {email?, password?, affiliateId?, resume?, preferences?} creates a job
 //       seeker and answers {email, password}. preferences may hold PreferredJobTitles,
 //       PreferredLocations and Skills, as entities or as plain texts ("Web Developer",

@@ -9,6 +9,7 @@ import { APPLY_MARKUP } from '../../src/pages/Apply/markup';
 import { asks, PLACEHOLDER, slidePlan } from '../../src/pages/Apply/slides';
 import { createPopup } from '../../src/platform/popup';
 import { createSlideShow } from '../../src/platform/slideShow';
+import { syncActions } from './pageHarness';
 
 /** happy-dom is no DOM the purifier supports: a stand-in that keeps the text only. */
 const textOnly: Sanitizer = {
@@ -78,8 +79,16 @@ const SEEKER = {
   EducationDegrees: { Id: '30', Text: 'High School Graduate' },
 };
 
-function build(historyNames: string[] = ['MatchScreen', 'jobPage', 'Apply']) {
+/**
+ * The page with its slide show; `motion` false (the default) stands for a reduced-motion device,
+ * whose slide moves end at once, so that a test can step through the slides tap after tap.
+ */
+function build(historyNames: string[] = ['MatchScreen', 'jobPage', 'Apply'], motion = false) {
   document.body.innerHTML = '';
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({ matches: !motion && query.includes('reduce'), media: query }) as unknown as MediaQueryList,
+  );
   const root = document.createElement('div');
   root.id = 'Apply';
   root.innerHTML = APPLY_MARKUP;
@@ -98,6 +107,7 @@ function build(historyNames: string[] = ['MatchScreen', 'jobPage', 'Apply']) {
   };
   PageScope('jobPage').JobID = 1;
   const framework = {
+    actions: syncActions(),
     changePage: vi.fn(),
     rewindTo: vi.fn(),
     history: {

@@ -11,6 +11,7 @@ import {
 } from '../../src/pages/SearchPage/searchPage';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
 import type { HistoryEntry, PageFramework, PageInstance } from '../../src/platform/pages/types';
+import { syncActions } from './pageHarness';
 
 let scopes: Record<string, Record<string, unknown>>;
 let dialogs: string[];
@@ -45,6 +46,7 @@ function press() {
 
 function make(): SearchPageController {
   const framework = {
+    actions: syncActions(),
     changePage: (name: string, o?: unknown) => changes.push([name, o]),
     back: () => backs++,
     history: {

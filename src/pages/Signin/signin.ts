@@ -36,17 +36,14 @@ export class SigninPage {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'SigninBackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'SigninForm').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.logIn();
-    });
-    byId(this.root, 'ForgotPasswordLink').addEventListener('click', (e) => {
+    deps.framework.actions.bind(byId(this.root, 'SigninBackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'SigninForm'), () => this.logIn());
+    deps.framework.actions.bind(byId(this.root, 'ForgotPasswordLink'), (e) => {
       e.preventDefault();
       deps.PageScope('Signin').EmailAddress = this.email().value;
       deps.framework.changePage('ForgotPassword');
     });
-    byId(this.root, 'SignupLink').addEventListener('click', (e) => {
+    deps.framework.actions.bind(byId(this.root, 'SignupLink'), (e) => {
       e.preventDefault();
       deps.framework.changePage(this.signupTarget);
     });

@@ -83,11 +83,8 @@ export class SignupStage1Page {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'Signup1BackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'signup1Form').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.next();
-    });
+    deps.framework.actions.bind(byId(this.root, 'Signup1BackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'signup1Form'), () => this.next());
     hideFooterWhileTyping(byId(this.root, 'signup1Footer'), [this.input(JOB), this.input(LOC)], () =>
       deps.framework.refresh(),
     );

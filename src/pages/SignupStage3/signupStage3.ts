@@ -75,11 +75,8 @@ export class SignupStage3Page {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'Signup3BackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'signup3Form').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.create();
-    });
+    deps.framework.actions.bind(byId(this.root, 'Signup3BackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'signup3Form'), () => this.create());
     hideFooterWhileTyping(
       byId(this.root, 'signup3Footer'),
       [this.input('signupEmail'), this.input('signupPassword'), this.input(LOC)],

@@ -88,7 +88,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let loading: HTMLElement | undefined;
   let started = false;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
-  const ownBacks = new WeakMap<HTMLElement, () => void | boolean>();
+  const ownBacks = new WeakMap<HTMLElement, () => unknown>();
   /** What a page's controller lets go of when the page leaves the window for good. */
   const disposers = new WeakMap<HTMLElement, Array<() => void>>();
   /** True while a page's pageinit listeners run; a change asked for then replaces that page. */

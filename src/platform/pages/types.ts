@@ -130,7 +130,7 @@ export interface PageFramework {
    * handler that answers false leaves the step to the plain back (or, on the first entry, to
    * leaving). `undefined` takes it away again.
    */
-  setBackHandler(page: PageInstance, handler: (() => void | boolean) | undefined): void;
+  setBackHandler(page: PageInstance, handler: (() => unknown) | undefined): void;
   /** Run the page on view's own Back when it has one; true when it did (the step is dealt with). */
   runOwnBack(): boolean;
   /**

@@ -71,3 +71,11 @@ export function deviceBack(
   if (pages.history.activeIndex > 0) pages.back();
   else exitApp();
 }
+
+/**
+ * What every back step (browser or device) tries first, in this order: the open popup closes
+ * (the page beneath does not see the step), else the page on view runs its own Back.
+ */
+export function ownBackStep(popup: { back(): boolean }, pages: Pick<PageFramework, 'runOwnBack'>): () => boolean {
+  return () => popup.back() || pages.runOwnBack();
+}

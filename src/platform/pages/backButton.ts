@@ -76,6 +76,9 @@ export function deviceBack(
  * What every back step (browser or device) tries first, in this order: the open popup closes
  * (the page beneath does not see the step), else the page on view runs its own Back.
  */
-export function ownBackStep(popup: { back(): boolean }, pages: Pick<PageFramework, 'runOwnBack'>): () => boolean {
+export function ownBackStep(
+  popup: { back(): boolean },
+  pages: Pick<PageFramework, 'runOwnBack'>,
+): () => boolean {
   return () => popup.back() || pages.runOwnBack();
 }

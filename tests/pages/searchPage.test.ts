@@ -249,8 +249,19 @@ describe('page show', () => {
 describe('Back', () => {
   const back = () => $('SearchBackBtn').click();
   it('visitor: the ordinary back step', () => {
+    history = [
+      { name: 'SearchPage', address: 'SearchPage.html' },
+      { name: 'SearchPage', address: 'SearchPage.html' },
+    ];
+    activeIndex = 1;
     back();
     expect([backs, changes.length]).toEqual([1, 0]);
+  });
+  it('visitor on the first entry (rewound to from the match box): back to the kept list', () => {
+    history = [{ name: 'SearchPage', address: 'SearchPage.html' }];
+    back();
+    expect(backs).toBe(0);
+    expect(changes).toEqual([['MatchScreen', undefined]]);
   });
   it('signed in: rewinds to the newest match box entry', () => {
     loggedIn = true;

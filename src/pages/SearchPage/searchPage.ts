@@ -243,7 +243,10 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
   /** The page's "Back": the match box when signed in, else the ordinary back step. */
   function backStep(): void {
     if (!deps.api.isLoggedIn()) {
-      deps.framework.back();
+      // Rewound to from the match box, this is the first entry: its "Back" returns to the kept list.
+      if (deps.framework.history.activeIndex <= 0 && deps.framework.kept('MatchScreen'))
+        deps.framework.changePage('MatchScreen');
+      else deps.framework.back();
       return;
     }
     const history = deps.framework.history;

@@ -54,8 +54,11 @@ function disableable(el: HTMLElement): el is HTMLButtonElement | HTMLInputElemen
 
 function lookTargets(control: HTMLElement): HTMLElement[] {
   if (control.tagName !== 'FORM') return [control];
-  const submits = Array.from(
-    control.querySelectorAll<HTMLElement>('button:not([type]), button[type="submit"], input[type="submit"]'),
+  // The form's own controls include a footer's button tied to it by its form attribute.
+  const submits = Array.from((control as HTMLFormElement).elements).filter(
+    (el): el is HTMLElement =>
+      (el.tagName === 'BUTTON' && ((el as HTMLButtonElement).type || 'submit') === 'submit') ||
+      (el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'submit'),
   );
   return [control, ...submits];
 }

@@ -39,14 +39,15 @@ describe('one action per tap', () => {
     ['a button', '<button type="button">Next</button>', ['BUTTON']],
     ['a link', '<a href="#x">Sign in</a>', ['A']],
     [
-      'a form (its submit button too)',
-      '<form><input name="q"><button>Search</button></form>',
-      ['FORM', 'BUTTON'],
+      'a form (its submit buttons too, also one outside it tied by its form attribute)',
+      '<div><form id="f"><input name="q"><button>Search</button><button type="button">Clear</button></form><button form="f">Go</button></div>',
+      ['FORM', 'BUTTON', 'BUTTON'],
     ],
   ])(
     '%s: taps while its work runs are swallowed, and it looks busy until the work ends',
     async (_k, html, looked) => {
-      const el = control(html);
+      const made = control(html);
+      const el = made.tagName === 'DIV' ? (made.querySelector('form') as HTMLElement) : made;
       const runs: number[] = [];
       let end: (() => void) | undefined;
       pages.actions.bind(el, (_e, work) => {

@@ -5,7 +5,7 @@
 import type { PageInstance } from '../../platform/pages/types';
 import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
 import { accountHeader, LOCK_ICON, MAIL_ICON, SPINNER, textField, titleMarkup } from '../account/markup';
-import { byId, setBusy } from '../account/page';
+import { byId } from '../account/page';
 
 export const SIGNIN_ID = 'signIn';
 export const SIGNIN_FILE = 'Signin';
@@ -85,13 +85,8 @@ export class SigninPage {
       showMessage(deps, EMPTY_CREDENTIALS);
       return;
     }
-    const button = byId(this.root, 'SigninBtn');
-    const done = () => {
-      deps.framework.hideLoading();
-      setBusy(button, false);
-    };
+    const done = () => deps.framework.hideLoading();
     deps.framework.showLoading();
-    setBusy(button, true);
     try {
       deps.api.Login(email, password, (wrapper) => {
         done();

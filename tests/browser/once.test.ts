@@ -13,6 +13,11 @@ const CONNECTION = 'There was a problem connecting to the server. Please try aga
 
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 const visiblePage = (page: Page) => page.locator('[data-role="page"]:not([hidden])');
+/** The page on view once its transition has ended (during one, two pages show). */
+async function onView(page: Page, id: string) {
+  await expect(visiblePage(page)).toHaveCount(1);
+  await expect(visiblePage(page)).toHaveAttribute('id', id);
+}
 const slide = (page: Page) => page.locator('#Apply [data-slide]:not([inert])');
 
 /** Service requests the page sends, by operation (GET and POST alike). */
@@ -237,6 +242,40 @@ const ROWS: Row[] = [
       await expect(popup(page)).toHaveText(/Saved!/);
     },
   },
+  {
+    name: 'forgot password "OK"',
+    reach: async (page, service) => {
+      const { email } = await service.account({});
+      await page.goto('/SearchPage.html');
+      await page.locator('#searchSigninLink').click();
+      await page.locator('#signIn #ForgotPasswordLink').click();
+      await page.locator('#forgotPassword #forgotEmail').fill(email);
+      await putKeyboardAway(page, 'forgotPassword');
+      return page.locator('#forgotOkBtn');
+    },
+    operation: 'ForgotPassword',
+    done: async (page) => {
+      // A second tap would have gone on with "Back to Search": the page stays, telling the mail went.
+      await expect(page.locator('#forgotOkBtn')).toHaveText('Back to Search');
+      await onView(page, 'forgotPassword');
+      await expect(page.locator('#forgotOkBtn')).toBeEnabled();
+    },
+    backTo: 'signIn',
+  },
+  {
+    name: 'settings "Logout"',
+    reach: async (page, service) => {
+      await signedInMatchBox(page, service);
+      await page.locator('#SettingBtn').click();
+      await expect(page.locator('.qx-loading')).toBeHidden();
+      return page.locator('#LogoutBtn');
+    },
+    operation: 'Logout',
+    done: async (page) => {
+      await onView(page, 'searchPage');
+      await expect(page.locator('#searchSigninLink')).toBeVisible();
+    },
+  },
 ];
 
 for (const row of ROWS) {
@@ -257,7 +296,7 @@ for (const row of ROWS) {
       await checkA11y(page, `${row.name} after a ${how} tap`);
       if (row.backTo) {
         await page.goBack();
-        await expect(visiblePage(page)).toHaveAttribute('id', row.backTo);
+        await onView(page, row.backTo);
       }
     });
   }
@@ -305,7 +344,7 @@ test('back never alternates between the match box and the search page; from the 
   // A visitor's search: back returns to the search page, and the next back leaves the site.
   await visitorSearch(page);
   await page.goBack();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'searchPage');
+  await onView(page, 'searchPage');
   await checkA11y(page, 'search page after back from the match box');
   await page.goBack();
   await expect(page).not.toHaveURL(/SearchPage\.html/);
@@ -313,9 +352,9 @@ test('back never alternates between the match box and the search page; from the 
   // A signed-in start: the match box is the first screen; "Search" and back return to it once.
   await signedInMatchBox(page, service);
   await page.locator('#MatchBoxBackBtn').click();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'searchPage');
+  await onView(page, 'searchPage');
   await page.goBack();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'MatchBox');
+  await onView(page, 'MatchBox');
   await page.goBack();
   await expect(page).not.toHaveURL(/SearchPage\.html/);
 
@@ -335,7 +374,7 @@ test('back never alternates between the match box and the search page; from the 
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect.poll(() => page.evaluate(() => (window as unknown as { __exits: number }).__exits)).toBe(1);
-  await expect(visiblePage(page)).toHaveAttribute('id', 'MatchBox');
+  await onView(page, 'MatchBox');
   await checkA11y(page, 'match box after the device back key');
 });
 
@@ -355,7 +394,7 @@ test('"Yes" on the leave question while the application is on its way sends noth
   // Browser back while it is on its way asks the leave question; "Yes" goes to the job page.
   await page.goBack();
   await popup(page).getByRole('button', { name: 'Yes' }).click();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'jobPage');
+  await onView(page, 'jobPage');
   await expect(page.locator('#jobPage #jobTitle')).not.toBeEmpty();
   expect(await service.release('ApplyJob')).toBe(1);
   await expect(popup(page)).toHaveText(/Your application was sent\./);
@@ -364,7 +403,7 @@ test('"Yes" on the leave question while the application is on its way sends noth
   await popup(page).getByRole('button', { name: 'Close' }).click();
   // The page works: the job page's own back leads on.
   await page.locator('#BackToMatchResult').click();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'MatchBox');
+  await onView(page, 'MatchBox');
   expect(await service.requests('Update')).toHaveLength(0);
 });
 
@@ -388,7 +427,7 @@ test('a request that never answers ends in the connection message after the wait
   await popup(page).getByRole('button', { name: 'Close' }).click();
   // Usable: a new search from the search page gets its list.
   await page.locator('#MatchBoxBackBtn').click();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'searchPage');
+  await onView(page, 'searchPage');
   await page.locator('#searchBtn').click();
   await expect(page.locator('#MatchBox #jobList > li')).toHaveCount(15);
   await expect(page.locator('.qx-loading')).toBeHidden();
@@ -410,7 +449,7 @@ test('the busy look: a control whose work runs is disabled and marked busy, and 
   expect(await service.release('GetSearchJobs')).toBe(1);
   await expect(page.locator('#MatchBox #jobList > li')).toHaveCount(15);
   await page.locator('#MatchBoxBackBtn').click();
-  await expect(visiblePage(page)).toHaveAttribute('id', 'searchPage');
+  await onView(page, 'searchPage');
   await expect(page.locator('#searchBtn')).toBeEnabled();
   await expect(page.locator('#searchBtn')).not.toHaveAttribute('aria-busy', 'true');
 });

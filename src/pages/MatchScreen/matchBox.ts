@@ -193,7 +193,6 @@ export class MatchBox {
     this.pull.destroy();
   }
 
-  /** "Search" (MatchBoxBackBtn), and every other way of going back from the match box. */
   /**
    * Browser back and the device back key: a freshly built, prefilled search page when one comes
    * before this entry in the history (rewound to, so that the history shrinks); false otherwise,

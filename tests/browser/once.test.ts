@@ -114,8 +114,11 @@ interface Row {
   name: string;
   /** Brings the window to the button; answers it. */
   reach(page: Page, service: ServiceHooks): Promise<Locator>;
-  /** The request the tap sends; held until the taps are done, so that a second tap would find it on its way. */
-  operation: string;
+  /**
+   * The request the tap sends; held until the taps are done, so that a second tap would find it
+   * on its way. None: the tap only changes the page.
+   */
+  operation?: string;
   /** What shows once the tap's work is done. */
   done(page: Page): Promise<void>;
   /** The page one browser back step shows afterwards: one history entry was added, not two. */
@@ -149,6 +152,21 @@ const ROWS: Row[] = [
       await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
     },
     backTo: 'signup1',
+  },
+  {
+    name: 'sign-up stage 2 "Next"',
+    reach: async (page) => {
+      await visitorSearch(page);
+      await page.goBack();
+      await page.locator('#searchRegisterLink').click();
+      await page.locator('#Signup1NextBtn').click();
+      await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
+      return page.locator('#Signup2NextBtn');
+    },
+    done: async (page) => {
+      await expect(page.locator('#signup3 #searchLocationAutoBtn')).toHaveValue('New York, NY');
+    },
+    backTo: 'signup2',
   },
   {
     name: 'sign-up stage 3 "Create Account"',
@@ -276,23 +294,50 @@ const ROWS: Row[] = [
       await expect(page.locator('#searchSigninLink')).toBeVisible();
     },
   },
+  {
+    name: 'update profile "Yes"',
+    reach: async (page, service) => {
+      await signedInMatchBox(page, service);
+      await page.locator('#MatchBoxBackBtn').click();
+      for (const [field, text] of [
+        ['#searchJobAutoBtn', 'Registered Nurse'],
+        ['#searchLocationAutoBtn', 'Chicago, IL'],
+      ]) {
+        await page.locator(field).fill(text);
+        await page.locator('[role="option"]', { hasText: text }).first().click();
+      }
+      await page.locator('#searchBtn').click();
+      await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
+      await page.locator('#ViewAllMatchesBtn').click();
+      await expect(page.locator('#updateProfileJob')).toHaveText('Registered Nurse');
+      await expect(page.locator('#UpdateProfileYesBtn')).toBeEnabled();
+      return page.locator('#UpdateProfileYesBtn');
+    },
+    operation: 'Update',
+    done: async (page) => {
+      await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Your Job Matches \(\d+\)$/);
+    },
+  },
 ];
 
 for (const row of ROWS) {
   for (const how of ['double', 'triple'] as const) {
-    test(`a ${how} tap on ${row.name} sends one request and adds one history entry`, async ({
+    test(`a ${how} tap on ${row.name} acts once: one request, one history entry`, async ({
       page,
       service,
     }) => {
       const button = await row.reach(page, service);
       const sent = countRequests(page);
-      await service.fault({ operation: row.operation, hold: true });
+      const { operation } = row;
+      if (operation) await service.fault({ operation, hold: true });
       await tapsOn(button, how);
-      await expect.poll(() => sent(row.operation)).toBe(1);
-      expect(await service.release(row.operation)).toBe(1);
+      if (operation) {
+        await expect.poll(() => sent(operation)).toBe(1);
+        expect(await service.release(operation)).toBe(1);
+      }
       await row.done(page);
       await expect(page.locator('.qx-loading')).toBeHidden();
-      expect(sent(row.operation)).toBe(1);
+      if (operation) expect(sent(operation)).toBe(1);
       await checkA11y(page, `${row.name} after a ${how} tap`);
       if (row.backTo) {
         await page.goBack();

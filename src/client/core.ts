@@ -22,7 +22,7 @@ import { type Log, redactFields, redactingLog } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { SOFT } from './cookieNames';
 import { QXError } from './errors';
-import type { BuildSettings } from './settings';
+import { type BuildSettings, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
 import { given, ValueStore } from './store';
 import { encodeBody, encodeQuery, QXRequest, toWrapper } from './transport';
 import type { Callback, RequestHandle, ResultWrapper } from './types';
@@ -60,6 +60,8 @@ export class ClientCore {
   readonly ANDROID_MARKET_URL: string;
 
   protected readonly http: Http;
+  /** Longest wait for any answer; it then ends as a failed connection. */
+  readonly REQUEST_TIMEOUT_MS: number;
   protected readonly bridge: DeviceBridge | undefined;
   protected readonly log: Log;
   protected readonly now: () => number;
@@ -69,6 +71,7 @@ export class ClientCore {
   constructor(deps: QuorvexDeps) {
     const s = deps.settings;
     this.http = deps.http;
+    this.REQUEST_TIMEOUT_MS = s.REQUEST_TIMEOUT_MS ?? DEFAULT_REQUEST_TIMEOUT_MS;
     this.bridge = deps.bridge;
     this.now = deps.clock ?? (() => Date.now());
     this.API_KEY = s.API_KEY;
@@ -138,6 +141,7 @@ export class ClientCore {
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: get ? undefined : encodeBody(request),
         async: this._isAsynch && doAsynch !== false,
+        timeoutMs: this.REQUEST_TIMEOUT_MS,
       },
       (response) => {
         if (aborted) return;

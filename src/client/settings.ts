@@ -21,6 +21,25 @@ export interface BuildSettings {
   HELP_VIDEO_EMBED_URL: string;
   HELP_VIDEO_THUMB_URL: string;
   VIDEO_PAGE_URL: string;
+  /**
+   * Longest wait for a service answer, in ms; the request then fails as a lost connection.
+   * Absent: `DEFAULT_REQUEST_TIMEOUT_MS`.
+   */
+  REQUEST_TIMEOUT_MS?: number;
+}
+
+/**
+ * Long enough for a résumé-sized upload on a slow phone connection, short enough that a request
+ * that will never answer does not leave the loading indicator up for good.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+/** A positive whole number of ms from the setting's text, else the default. */
+export function requestTimeout(value: string | undefined): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n > 0
+    ? n
+    : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -50,5 +69,6 @@ export function readBuildSettings(): BuildSettings {
     HELP_VIDEO_EMBED_URL: text(env.QX_HELP_VIDEO_EMBED_URL),
     HELP_VIDEO_THUMB_URL: text(env.QX_HELP_VIDEO_THUMB_URL),
     VIDEO_PAGE_URL: text(env.QX_VIDEO_PAGE_URL),
+    REQUEST_TIMEOUT_MS: requestTimeout(env.QX_REQUEST_TIMEOUT_MS),
   };
 }

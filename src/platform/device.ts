@@ -41,6 +41,8 @@ export interface Device {
   openOutside(url: string): void;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
+  /** Close the app (the device back key on the first page); nothing in a plain browser. */
+  exitApp(): void;
 }
 
 interface CordovaLike {
@@ -109,5 +111,8 @@ export function createBrowserDevice(win: Window = window): Device {
     },
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (id) => win.clearTimeout(id),
+    exitApp() {
+      (win.navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
+    },
   };
 }

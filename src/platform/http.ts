@@ -10,6 +10,11 @@ export interface HttpRequest {
   body?: string;
   /** false: the request blocks until answered and `done` runs before `send` returns. */
   async: boolean;
+  /**
+   * An asynchronous request with no answer after this many ms ends as a failed connection
+   * (status 0, status text "timeout"); none when absent or not above 0.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -36,9 +41,15 @@ export function createBrowserHttp(Xhr?: XhrCtor): Http {
     send(request, done) {
       const xhr = new (Xhr ?? XMLHttpRequest)();
       let finished = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stopTimer = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      };
       const finish = (response: HttpResponse) => {
         if (finished) return;
         finished = true;
+        stopTimer();
         done(response);
       };
       const failed = (statusText: string) => () => finish({ status: 0, statusText, body: '' });
@@ -57,6 +68,17 @@ export function createBrowserHttp(Xhr?: XhrCtor): Http {
         // The caller's abort marks the request finished first, so only an abort the caller did
         // not ask for (the platform cancelling it) gets here, and it is a failure like any other.
         xhr.onabort = failed('abort');
+        // Our own timer rather than the request's: one clock for every wait of the page.
+        const ms = request.timeoutMs ?? 0;
+        if (ms > 0) {
+          timer = setTimeout(() => {
+            if (finished) return;
+            finished = true;
+            timer = undefined;
+            xhr.abort();
+            done({ status: 0, statusText: 'timeout', body: '' });
+          }, ms);
+        }
       }
       try {
         xhr.send(request.body ?? null);
@@ -69,6 +91,7 @@ export function createBrowserHttp(Xhr?: XhrCtor): Http {
         abort() {
           if (finished) return;
           finished = true;
+          stopTimer();
           xhr.abort();
         },
       };

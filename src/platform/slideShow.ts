@@ -30,8 +30,10 @@ export interface SlideShow {
   /** Slide on view, 1-based; 0 when there are no slides. */
   readonly current: number;
   readonly total: number;
-  next(): void;
-  prev(): void;
+  /** Forward step; `done` runs when the move has ended (at once when there was none). */
+  next(done?: () => void): void;
+  /** Back step; `done` as for `next`. */
+  prev(done?: () => void): void;
   /** Set the container's height to the slide on view (its content changed). */
   updateHeight(): void;
   /** Give every slide the slide show's width again (after an orientation change). */
@@ -118,10 +120,15 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
     track.style.transform = `translateX(${-100 * Math.max(0, index)}%)`;
   }
 
-  function moveTo(i: number): void {
+  function moveTo(i: number, done?: () => void): void {
     index = i;
     mark();
     place(true);
+    const ms = duration();
+    if (done) {
+      if (ms > 0 && win) win.setTimeout(done, ms);
+      else done();
+    }
     updateHeight();
     observe();
     const heading = slides[index]?.querySelector<HTMLElement>(FOCUSABLE_HEADING);
@@ -129,15 +136,24 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
     options.afterMove?.(index + 1, total);
   }
 
-  function step(direction: SlideDirection): void {
-    if (index < 0) return;
-    const allowed = options.beforeMove ? options.beforeMove(index + 1, total, direction) !== false : true;
-    if (!allowed) return;
-    if (direction === 'next') {
-      if (index === total - 1) options.onEnd?.();
-      else moveTo(index + 1);
-    } else if (index > 0) {
-      moveTo(index - 1);
+  function step(direction: SlideDirection, done?: () => void): void {
+    let moving = false;
+    try {
+      if (index < 0) return;
+      const allowed = options.beforeMove ? options.beforeMove(index + 1, total, direction) !== false : true;
+      if (!allowed) return;
+      if (direction === 'next') {
+        if (index === total - 1) options.onEnd?.();
+        else {
+          moving = true;
+          moveTo(index + 1, done);
+        }
+      } else if (index > 0) {
+        moving = true;
+        moveTo(index - 1, done);
+      }
+    } finally {
+      if (!moving) done?.();
     }
   }
 
@@ -170,8 +186,8 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
       return index + 1;
     },
     total,
-    next: () => step('next'),
-    prev: () => step('prev'),
+    next: (done) => step('next', done),
+    prev: (done) => step('prev', done),
     updateHeight,
     fitWidths,
     watchOrientation() {

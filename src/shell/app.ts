@@ -8,7 +8,7 @@ import { readBuildSettings } from '../client/settings';
 import { createDialogs } from '../common/dialogs';
 import { createLayout } from '../common/layout';
 import { createBrowserDevice } from '../platform/device';
-import { syncBrowserBack } from '../platform/pages/backButton';
+import { deviceBack, ownBackStep, syncBrowserBack } from '../platform/pages/backButton';
 import { createPageFramework } from '../platform/pages/framework';
 import { registerPage } from '../platform/pages/registry';
 import type { PageModule } from '../platform/pages/types';
@@ -78,12 +78,8 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
 
   // Back with the popup open is the popup's; otherwise the page's own Back when it has one. The
   // device's key and the browser's take the same road.
-  const ownBack = () => popup.back() || pages.runOwnBack();
-  device.on('backbutton', () => {
-    if (ownBack()) return;
-    if (pages.history.activeIndex > 0) pages.back();
-    else (navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
-  });
+  const ownBack = ownBackStep(popup, pages);
+  device.on('backbutton', () => deviceBack(pages, ownBack, () => device.exitApp()));
 
   whenReady(() => {
     try {

@@ -208,7 +208,7 @@ test('a signed-in start shows one match box entry and never asks for the positio
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
-  // The first back leaves the match box (to the search page: its own Back), not onto itself.
+  // The match box is the first entry: back leaves the site (to the page the browser showed before).
   await page.goBack();
-  await expect(page.locator('#searchPage')).toBeVisible();
+  await expect(page).toHaveURL(`${BASE_URL}/health`);
 });

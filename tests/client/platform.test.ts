@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserClient, QuorvexApi } from '../../src/client/index';
+import { DEFAULT_REQUEST_TIMEOUT_MS, requestTimeout } from '../../src/client/settings';
 import type { ResultWrapper } from '../../src/client/types';
 import { browserCookies } from '../../src/platform/cookies';
 import { createBrowserHttp, type HttpResponse } from '../../src/platform/http';
@@ -142,5 +143,73 @@ describe('outcomes of the browser HTTP implementation, as the client hands them 
     act(ScriptedXhr.last, handle);
     ScriptedXhr.last.onabort?.();
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('a request that never answers', () => {
+  const CONNECTION = 'There was a problem connecting to the server.<br/> Please try again in a few moments.';
+  const client = (timeout?: number) =>
+    new QuorvexApi({
+      settings: testSettings(timeout === undefined ? {} : { REQUEST_TIMEOUT_MS: timeout }),
+      http: createBrowserHttp(ScriptedXhr as unknown as new () => XMLHttpRequest),
+      storage: memoryStorage(),
+    });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the default wait', undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['a wait the build sets', 250, 250],
+  ])('ends in the connection failure after %s, once, and is aborted', (_row, setting, wait) => {
+    vi.useFakeTimers();
+    const api = client(setting);
+    const seen: ResultWrapper[] = [];
+    api._executeRequest('POST', api.BASE_URL_JOBSEEKER + 'ApplyJob', api.QXRequest(), (w) => seen.push(w));
+    const xhr = ScriptedXhr.last;
+    let aborted = 0;
+    const abort = xhr.abort.bind(xhr);
+    xhr.abort = () => {
+      aborted++;
+      abort();
+    };
+    vi.advanceTimersByTime(wait - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([{ result: null, error: { name: 'timeout', message: CONNECTION } }]);
+    expect(aborted).toBe(1);
+    // A late answer of the request given up on changes nothing.
+    xhr.status = 200;
+    xhr.responseText = '[1]';
+    xhr.onload?.();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('an answer in time, or an abort by the caller, leaves no timer behind', () => {
+    vi.useFakeTimers();
+    const api = client(1000);
+    const seen: ResultWrapper[] = [];
+    api._executeRequest('GET', api.BASE_URL_DATA + 'X', api.QXRequest(), (w) => seen.push(w));
+    const x = ScriptedXhr.last;
+    x.status = 200;
+    x.responseText = '[1]';
+    x.onload?.();
+    const handle = api._executeRequest('GET', api.BASE_URL_DATA + 'Y', api.QXRequest(), (w) => seen.push(w));
+    handle.abort();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([{ result: [1], error: null }]);
+  });
+
+  it.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['abc', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['1.5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['2000', 2000],
+  ])('the setting %j gives a wait of %i ms', (text, ms) => {
+    expect(requestTimeout(text)).toBe(ms);
   });
 });

@@ -17,7 +17,14 @@ import type {
   PageInstance,
   PageModule,
 } from '../../src/platform/pages/types';
-import { dialogTemplate, mountRoot, pageInstance, ScriptedCalls, scopeTable } from './pageHarness';
+import {
+  dialogTemplate,
+  mountRoot,
+  pageInstance,
+  ScriptedCalls,
+  scopeTable,
+  syncActions,
+} from './pageHarness';
 
 export type { Call } from './pageHarness';
 
@@ -117,6 +124,7 @@ export function harness<C extends AccountController>(
   let back: (() => void) | undefined;
   const page = pageInstance(name, pageId, root);
   const framework = {
+    actions: syncActions(),
     changePage: (n: string) => steps.push(`change(${n})`),
     back: () => steps.push('back'),
     rewindTo: (n: string) => steps.push(`rewind(${n})`),
@@ -235,6 +243,7 @@ function screenHarness(root: HTMLElement, mod: PageModule<unknown>) {
   const backHandlers: Array<(() => void) | undefined> = [];
   const loading = { shown: 0, hidden: 0 };
   const framework = {
+    actions: syncActions(),
     changePage: vi.fn(),
     back: vi.fn(),
     rewindTo: vi.fn(),

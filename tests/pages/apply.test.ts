@@ -9,6 +9,7 @@ import { APPLY_MARKUP } from '../../src/pages/Apply/markup';
 import { asks, PLACEHOLDER, slidePlan } from '../../src/pages/Apply/slides';
 import { createPopup } from '../../src/platform/popup';
 import { createSlideShow } from '../../src/platform/slideShow';
+import { syncActions } from './pageHarness';
 
 /** happy-dom is no DOM the purifier supports: a stand-in that keeps the text only. */
 const textOnly: Sanitizer = {
@@ -78,8 +79,16 @@ const SEEKER = {
   EducationDegrees: { Id: '30', Text: 'High School Graduate' },
 };
 
-function build(historyNames: string[] = ['MatchScreen', 'jobPage', 'Apply']) {
+/**
+ * The page with its slide show; `motion` false (the default) stands for a reduced-motion device,
+ * whose slide moves end at once, so that a test can step through the slides tap after tap.
+ */
+function build(historyNames: string[] = ['MatchScreen', 'jobPage', 'Apply'], motion = false) {
   document.body.innerHTML = '';
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({ matches: !motion && query.includes('reduce'), media: query }) as unknown as MediaQueryList,
+  );
   const root = document.createElement('div');
   root.id = 'Apply';
   root.innerHTML = APPLY_MARKUP;
@@ -98,6 +107,7 @@ function build(historyNames: string[] = ['MatchScreen', 'jobPage', 'Apply']) {
   };
   PageScope('jobPage').JobID = 1;
   const framework = {
+    actions: syncActions(),
     changePage: vi.fn(),
     rewindTo: vi.fn(),
     history: {
@@ -191,6 +201,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
 });
 
 describe('which slides a record asks for', () => {
@@ -575,6 +586,94 @@ describe('loading and leaving', () => {
     expect(u.framework.rewindTo).not.toHaveBeenCalled();
     expect(u.popup.isOpen).toBe(false);
   });
+});
+
+describe('one action per tap, and leaving while the application is on its way', () => {
+  it('a double tap on "Next" of the next-to-last slide moves one slide and sends nothing; "Apply" works once the move has ended', () => {
+    vi.useFakeTimers();
+    try {
+      const t = build(undefined, true);
+      t.start(minimal());
+      t.select('#EducationSelect', '120');
+      const next = t.$<HTMLButtonElement>('#ApplyNextBtn');
+      next.click();
+      next.click();
+      next.click();
+      expect(t.current().id).toBe('WorkExperienceQ');
+      expect(t.calls).toEqual([]);
+      expect(next.disabled).toBe(true);
+      // The slide move (400 ms) has ended: the button is "Apply" and usable again.
+      vi.advanceTimersByTime(400);
+      expect(next.disabled).toBe(false);
+      t.choose('input[value="No"]');
+      next.click();
+      next.click();
+      expect(t.calls.map((c) => c.op)).toEqual(['ApplyJob']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  async function leaveWhileSending(t: ReturnType<typeof build>) {
+    t.page.confirmLeave();
+    await tick();
+    document.getElementById('exitQuestionniareBtn')!.click();
+    expect(t.framework.rewindTo).toHaveBeenCalledWith('jobPage');
+    // The page goes as the job page is shown.
+    t.page.stop();
+  }
+
+  function sending() {
+    const t = build();
+    t.start(minimal());
+    t.select('#EducationSelect', '120');
+    t.next();
+    t.choose('input[value="No"]');
+    t.next();
+    expect(t.calls.map((c) => c.op)).toEqual(['ApplyJob']);
+    return t;
+  }
+
+  it.each([
+    {
+      why: 'the application goes through: no Update follows, and the page shown says it was sent',
+      answer: { result: true, error: null },
+      told: ['Your application was sent.'],
+    },
+    {
+      why: 'the application fails: the page shown says it was not sent, with the reason',
+      answer: { result: null, error: { name: 'error', message: 'No connection' } },
+      told: ['Your application was not sent.<br/>No connection'],
+    },
+  ])('"Yes" while ApplyJob is on its way: $why', async ({ answer, told }) => {
+    const t = sending();
+    await leaveWhileSending(t);
+    t.opened.length = 0;
+    t.answer('ApplyJob', answer);
+    expect(t.calls).toEqual([]);
+    expect(t.opened).toEqual(told);
+    expect(t.framework.changePage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ result: true, error: null }, ['Your application was sent.']],
+    [
+      { result: null, error: { name: '503', message: 'Try later' } },
+      ['Your application was sent, but your profile was not updated.<br/>Try later'],
+    ],
+  ])(
+    '"Yes" while Update is on its way (answer %j): its outcome is told, no congratulation page',
+    async (answer, told) => {
+      const t = sending();
+      t.answer('ApplyJob', { result: true, error: null });
+      await leaveWhileSending(t);
+      t.opened.length = 0;
+      t.answer('Update', answer);
+      expect(t.calls).toEqual([]);
+      expect(t.opened).toEqual(told);
+      expect(t.framework.changePage).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('footer', () => {

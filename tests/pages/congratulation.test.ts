@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Callback } from '../../src/client/types';
 import { CongratulationPage } from '../../src/pages/CongratulationPage/congratulationPage';
 import { CONGRATULATION_MARKUP } from '../../src/pages/CongratulationPage/markup';
+import { syncActions } from './pageHarness';
 
 const JOB = {
   Id: 5,
@@ -32,6 +33,7 @@ function build(affiliate: Record<string, unknown> | null = { Id: 3, Url: 'http:/
     discard: vi.fn((n: string) => order.push(`discard ${n}`)),
     cutToFirst: vi.fn(() => order.push(`cut (searchMode ${String(scopes.MatchBox.searchMode)})`)),
     changePage: vi.fn((n: string) => order.push(`change ${n}`)),
+    actions: syncActions(),
   };
   const dialogs = {
     OpenDialog: vi.fn(),

@@ -587,3 +587,46 @@ describe('page show, header and start-up steps', () => {
     expect(t.api.pending('GetMatchJobs')).toHaveLength(1);
   });
 });
+
+describe('browser back and the device back key never alternate with the search page', () => {
+  const entries = (...names: string[]) => names.map((name) => ({ name, address: `${name}.html` }));
+  it.each([
+    {
+      why: 'a visitor search: back rewinds to the search page it came from (the history shrinks)',
+      history: ['SearchPage', 'MatchScreen'],
+      dealt: true,
+    },
+    {
+      why: 'the signed-in start (the match box is the first entry): the step is given up, so the app leaves',
+      history: ['MatchScreen'],
+      dealt: false,
+    },
+    {
+      why: 'reached from the notification landing page: the plain back step, never a new search page entry',
+      history: ['notificationLandingPage', 'MatchScreen'],
+      dealt: false,
+    },
+    {
+      why: 'a search page only after this entry does not count',
+      history: ['MatchScreen', 'SearchPage'],
+      index: 0,
+      dealt: false,
+    },
+  ])('$why', ({ history, index, dealt }) => {
+    const t = build();
+    Object.assign(t.framework.history, {
+      entries: entries(...history),
+      activeIndex: index ?? history.length - 1,
+    });
+    expect(t.box.backStep()).toBe(dealt);
+    expect(t.framework.changePage).not.toHaveBeenCalled();
+    if (dealt) {
+      expect(t.framework.discard).toHaveBeenCalledWith('SearchPage');
+      expect(t.scope.search).toBe(true);
+      expect(t.framework.rewindTo).toHaveBeenCalledWith('SearchPage');
+    } else {
+      expect(t.framework.rewindTo).not.toHaveBeenCalled();
+      expect(t.scope.search).toBeUndefined();
+    }
+  });
+});

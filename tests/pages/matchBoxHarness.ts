@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { JobsApi, ScopeTable, ScreenDeps } from '../../src/pages/MatchScreen/deps';
 import type { PageFramework, PageInstance } from '../../src/platform/pages/types';
-import { dialogTemplate, pageInstance, ScriptedCalls, scopeTable } from './pageHarness';
+import { dialogTemplate, pageInstance, ScriptedCalls, scopeTable, syncActions } from './pageHarness';
 
 export type { Call } from './pageHarness';
 
@@ -58,6 +58,7 @@ export function makeDeps(api: ScriptedApi, root: HTMLElement) {
   const kept = new Map<string, PageInstance>();
   const page = pageInstance('MatchScreen', 'MatchBox', root, true);
   const framework = {
+    actions: syncActions(),
     changePage: vi.fn(),
     back: vi.fn(),
     rewindTo: vi.fn(),

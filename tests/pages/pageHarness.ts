@@ -1,5 +1,6 @@
 /** Pieces every page DOM harness builds the same way: scripted calls, scopes, the page root. */
 import type { Callback, ResultWrapper } from '../../src/client/types';
+import { createActions } from '../../src/platform/pages/actions';
 import type { PageInstance } from '../../src/platform/pages/types';
 
 export interface Call {
@@ -76,3 +77,9 @@ export const dialogTemplate = (text: string) => ({
   width: 235,
   buttons: [],
 });
+
+/**
+ * The framework's one-action-per-tap mechanism for a recording framework double: a tap's work
+ * ends when its handler and what it held have ended (the double has no page changes of its own).
+ */
+export const syncActions = () => createActions(undefined, (fn) => fn());

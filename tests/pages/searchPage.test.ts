@@ -11,6 +11,7 @@ import {
 } from '../../src/pages/SearchPage/searchPage';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
 import type { HistoryEntry, PageFramework, PageInstance } from '../../src/platform/pages/types';
+import { syncActions } from './pageHarness';
 
 let scopes: Record<string, Record<string, unknown>>;
 let dialogs: string[];
@@ -21,6 +22,8 @@ let lookupAnswer: Entity | null;
 let history: HistoryEntry[];
 let page: SearchPageController;
 let backs: number;
+let activeIndex: number;
+let lastFramework: PageFramework;
 let dropped: number[];
 let affiliate: { LogoUrl?: string; Name?: string } | null;
 let defaultFills: number;
@@ -45,13 +48,16 @@ function press() {
 
 function make(): SearchPageController {
   const framework = {
+    actions: syncActions(),
     changePage: (name: string, o?: unknown) => changes.push([name, o]),
     back: () => backs++,
     history: {
       get entries() {
         return history;
       },
-      activeIndex: 0,
+      get activeIndex() {
+        return activeIndex;
+      },
       dropAfter: (i: number) => dropped.push(i),
       clear: vi.fn(),
     },
@@ -62,6 +68,7 @@ function make(): SearchPageController {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
   } as unknown as PageFramework;
+  lastFramework = framework;
   const layout = {
     positionFooter: vi.fn(),
     positionFooterAfterScroll: vi.fn(),
@@ -106,6 +113,7 @@ beforeEach(() => {
   loggedIn = false;
   lookupAnswer = null;
   history = [];
+  activeIndex = 0;
   backs = 0;
   dropped = [];
   affiliate = null;
@@ -241,8 +249,19 @@ describe('page show', () => {
 describe('Back', () => {
   const back = () => $('SearchBackBtn').click();
   it('visitor: the ordinary back step', () => {
+    history = [
+      { name: 'SearchPage', address: 'SearchPage.html' },
+      { name: 'SearchPage', address: 'SearchPage.html' },
+    ];
+    activeIndex = 1;
     back();
     expect([backs, changes.length]).toEqual([1, 0]);
+  });
+  it('visitor on the first entry (rewound to from the match box): back to the kept list', () => {
+    history = [{ name: 'SearchPage', address: 'SearchPage.html' }];
+    back();
+    expect(backs).toBe(0);
+    expect(changes).toEqual([['MatchScreen', undefined]]);
   });
   it('signed in: rewinds to the newest match box entry', () => {
     loggedIn = true;
@@ -262,6 +281,46 @@ describe('Back', () => {
     history = [{ name: 'SearchPage', address: 'SearchPage.html' }];
     back();
     expect(changes).toEqual([['MatchScreen', undefined]]);
+  });
+});
+
+describe('browser back and the device back key, signed in', () => {
+  /** The page's own Back as the framework runs it for those two roads. */
+  function backKey(): () => unknown {
+    loggedIn = true;
+    const c = make();
+    c.SearchPageShow({ type: 'pageshow', page: pageInstance });
+    const calls = (lastFramework.setBackHandler as ReturnType<typeof vi.fn>).mock.calls;
+    return calls.at(-1)?.[1] as () => unknown;
+  }
+  it.each([
+    {
+      why: 'a match box before it: rewound to, never a new entry',
+      names: ['MatchScreen', 'SearchPage'],
+      dealt: true,
+    },
+    {
+      why: 'no match box before it: given up (plain step, or leaving from the first entry)',
+      names: ['SearchPage'],
+      dealt: false,
+    },
+    {
+      why: 'a match box only after it does not count',
+      names: ['SearchPage', 'MatchScreen'],
+      index: 0,
+      dealt: false,
+    },
+  ])('$why', ({ names, index, dealt }) => {
+    history = names.map((name) => ({ name, address: `${name}.html` }));
+    activeIndex = index ?? names.length - 1;
+    const run = backKey();
+    changes.length = 0;
+    dropped = [];
+    expect(run() !== false).toBe(dealt);
+    expect(changes).toEqual(dealt ? [['MatchScreen', undefined]] : []);
+    // Rewound: the match box entry and every later one go before the change adds a fresh one.
+    expect(dropped).toEqual(dealt ? [-1] : []);
+    expect(backs).toBe(0);
   });
 });
 

@@ -24,6 +24,10 @@ const FOOTER_HEIGHT = 52;
 export const ALREADY_APPLIED = 'You have already applied to this job.';
 export const LEAVE_MESSAGE = 'You are about to leave the application process.<br/>Are you sure?';
 export const EXIT_BUTTON_ID = 'exitQuestionniareBtn';
+/** What the page shown after leaving tells of an application that was on its way. */
+export const SENT_AFTER_LEAVING = 'Your application was sent.';
+export const NOT_SENT_AFTER_LEAVING = 'Your application was not sent.';
+export const PROFILE_NOT_UPDATED = 'Your application was sent, but your profile was not updated.';
 const JOB_TITLE_FIELD = 'experienceJobAutoBtn';
 const JOB_TITLE_LIST = 'experienceJobSuggestions';
 const JOB_TITLE_KEY = 'ApplyExperience-Suggestions';
@@ -68,7 +72,7 @@ export interface ApplyDeps {
   held: HeldRecords;
   framework: Pick<
     PageFramework,
-    'changePage' | 'rewindTo' | 'history' | 'showLoading' | 'hideLoading' | 'scrollTo' | 'refresh'
+    'changePage' | 'rewindTo' | 'history' | 'showLoading' | 'hideLoading' | 'scrollTo' | 'refresh' | 'actions'
   >;
   dialogs: ApplyDialogs;
   autocomplete?: ApplyAutocomplete;
@@ -93,6 +97,8 @@ export class ApplyPage {
   private submitting = false;
   /** ApplyJob has succeeded on this page (an Update may still have failed after it). */
   private applicationSent = false;
+  /** The user left while the application was on its way: nothing more is sent. */
+  private abandoned = false;
   /** The page was left: late answers of the start change nothing on view. */
   private left = false;
   private slides: Slide[] = [];
@@ -103,9 +109,11 @@ export class ApplyPage {
   constructor(root: HTMLElement, deps: ApplyDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('BackToJobDetails').addEventListener('click', () => this.confirmLeave());
-    this.el('ApplyBackBtn').addEventListener('click', () => this.back());
-    this.el('ApplyNextBtn').addEventListener('click', () => this.next());
+    const { actions } = deps.framework;
+    actions.bind(this.el('BackToJobDetails'), () => this.confirmLeave());
+    // A slide move takes its time: a second tap meanwhile would act on the slide it moves to.
+    actions.bind(this.el('ApplyBackBtn'), (_e, work) => this.back(work.hold()));
+    actions.bind(this.el('ApplyNextBtn'), (_e, work) => this.next(work.hold()));
   }
 
   el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -115,13 +123,17 @@ export class ApplyPage {
   }
 
   /** Back: a step to the previous slide, or the leave confirmation on the first (or with no slides). */
-  back(): void {
-    if (this.show) this.show.prev();
-    else this.confirmLeave();
+  back(done?: () => void): void {
+    if (this.show) this.show.prev(done);
+    else {
+      this.confirmLeave();
+      done?.();
+    }
   }
 
-  next(): void {
-    this.show?.next();
+  next(done?: () => void): void {
+    if (this.show) this.show.next(done);
+    else done?.();
   }
 
   /** The page is being left: the slide show lets go of the window. */
@@ -352,7 +364,14 @@ export class ApplyPage {
   /** "Yes": back to the job page when the history holds one, which loads the job again. */
   leave(): void {
     const { framework, dialogs } = this.deps;
-    if (framework.history.entries.some((e) => e.name === 'jobPage')) framework.rewindTo('jobPage');
+    if (framework.history.entries.some((e) => e.name === 'jobPage')) {
+      // Chosen while the application is on its way: nothing more goes; the job page loads its own.
+      if (this.submitting) {
+        this.abandoned = true;
+        framework.hideLoading();
+      }
+      framework.rewindTo('jobPage');
+    }
     dialogs.CloseDialog();
   }
 
@@ -367,6 +386,11 @@ export class ApplyPage {
       deps.framework.hideLoading();
       this.message(text);
     };
+    // The user left while it was on its way: what went is told on the page now shown.
+    const report = (text: string) => {
+      this.submitting = false;
+      this.message(text);
+    };
     deps.framework.showLoading();
     const jobId = deps.PageScope(APPLY_ID).JobID as number | string;
     try {
@@ -375,10 +399,15 @@ export class ApplyPage {
         // already on file: that answer is no failure, the job seeker record still has to go.
         const alreadySent = this.applicationSent && w.error?.name === '14';
         if (w.error && !alreadySent) {
-          failed(errorText(w));
+          if (this.abandoned) report(`${NOT_SENT_AFTER_LEAVING}<br/>${errorText(w)}`);
+          else failed(errorText(w));
           return;
         }
         this.applicationSent = true;
+        if (this.abandoned) {
+          report(SENT_AFTER_LEAVING);
+          return;
+        }
         const seeker = deps.held.JobSeeker;
         if (!seeker) {
           failed('');
@@ -386,6 +415,10 @@ export class ApplyPage {
         }
         try {
           deps.api.Update(seeker, (u) => {
+            if (this.abandoned) {
+              report(u.error ? `${PROFILE_NOT_UPDATED}<br/>${errorText(u)}` : SENT_AFTER_LEAVING);
+              return;
+            }
             if (u.error) {
               failed(errorText(u));
               return;

@@ -21,6 +21,8 @@ export const COMPANY_MARKUP = `
 export interface CompanyDialogDeps {
   PageScope(name?: string): Record<string, unknown>;
   closeDialog(): void;
+  /** Wires the close button as one action (the framework's); a plain click handler without it. */
+  bind?(control: HTMLElement, handler: () => void): void;
 }
 
 /** Fills the dialog from `JobData` of the job page's scope; the service texts go in as text. */
@@ -40,7 +42,8 @@ export function fillCompanyDialog(root: HTMLElement, deps: CompanyDialogDeps): v
   root.querySelector('#companyName')!.textContent = company?.Name ?? '';
   root.querySelector('#companyDescription')!.textContent = company?.Description ?? '';
   const close = root.querySelector<HTMLButtonElement>('#companyCloseBtn')!;
-  close.onclick = () => deps.closeDialog();
+  if (deps.bind) deps.bind(close, () => deps.closeDialog());
+  else close.onclick = () => deps.closeDialog();
 }
 
 const CompanyDialog: PageModule<AppContext> = {
@@ -54,6 +57,7 @@ const CompanyDialog: PageModule<AppContext> = {
     fillCompanyDialog(page.element, {
       PageScope: (name) => ctx.shell.PageScope(name),
       closeDialog: () => ctx.pages.closeDialog(),
+      bind: (control, handler) => ctx.pages.actions.bind(control, handler),
     });
   },
 };

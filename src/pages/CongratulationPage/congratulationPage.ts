@@ -20,7 +20,7 @@ export interface CongratulationDeps {
     GetAffiliateFromCookie(): AffiliateRecord | null | undefined;
   };
   PageScope(name?: string): Record<string, unknown>;
-  framework: Pick<PageFramework, 'discard' | 'cutToFirst' | 'changePage'>;
+  framework: Pick<PageFramework, 'discard' | 'cutToFirst' | 'changePage' | 'actions'>;
   dialogs: {
     OpenDialog(html: DialogContent | string, callbackOpen?: () => void, callbackClose?: () => void): void;
     GetDialogTemplate(contentText: string): DialogContent;
@@ -39,7 +39,7 @@ export class CongratulationPage {
   constructor(root: HTMLElement, deps: CongratulationDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('congraFinish').addEventListener('click', () => this.finish());
+    deps.framework.actions.bind(this.el('congraFinish'), () => this.finish());
   }
 
   el<T extends HTMLElement = HTMLElement>(id: string): T {

@@ -48,11 +48,8 @@ export class ForgotPasswordPage {
     this.deps = deps;
     // The explanation names the affiliate stored when the page is built.
     this.el('forgotText').textContent = forgotExplanation(this.affiliate()?.Name ?? '');
-    this.el('ForgotBackBtn').addEventListener('click', () => deps.framework.back());
-    this.el('forgotForm').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.ok();
-    });
+    deps.framework.actions.bind(this.el('ForgotBackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(this.el('forgotForm'), () => this.ok());
   }
 
   el<T extends HTMLElement = HTMLElement>(id: string): T {

@@ -55,6 +55,8 @@ export interface HelpDeps {
   IsIOS: boolean;
   settings: { HELP_VIDEO_URL: string; HELP_VIDEO_EMBED_URL: string; HELP_VIDEO_THUMB_URL: string };
   back(): void;
+  /** Wires the back button as one action (the framework's); a plain click listener without it. */
+  bind?(control: HTMLElement, handler: () => void): void;
 }
 
 /** Builds the page's content: one of the two video forms, by platform. */
@@ -81,7 +83,9 @@ export function buildHelp(root: HTMLElement, deps: HelpDeps): void {
     const thumb = safeHttpUrl(deps.settings.HELP_VIDEO_THUMB_URL);
     if (thumb) root.querySelector<HTMLImageElement>('#helpVideoThumb')!.src = thumb;
   }
-  root.querySelector('#helpBackBtn')!.addEventListener('click', () => deps.back());
+  const back = root.querySelector<HTMLElement>('#helpBackBtn')!;
+  if (deps.bind) deps.bind(back, () => deps.back());
+  else back.addEventListener('click', () => deps.back());
 }
 
 /** Page show: "Done" acts exactly as "Back". */
@@ -102,6 +106,7 @@ const Help: PageModule<AppContext> = {
       IsIOS: platform === 'iPad' || platform === 'iPhone' || platform === 'iPod',
       settings: ctx.settings,
       back: () => ctx.pages.back(),
+      bind: (control, handler) => ctx.pages.actions.bind(control, handler),
     });
     ctx.events.bindOnce('Help', 'pageshow', (event: PageEvent) => {
       const shown = event?.page ?? ctx.pages.activePage;

@@ -26,11 +26,11 @@ export class LoginOrRegisterPage {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.deps = deps;
     const root = page.element;
-    byId(root, 'LoginOrRegisterBackBtn').addEventListener('click', () => this.back());
-    byId(root, 'LoginOrRegisterSigninBtn').addEventListener('click', () =>
+    deps.framework.actions.bind(byId(root, 'LoginOrRegisterBackBtn'), () => this.back());
+    deps.framework.actions.bind(byId(root, 'LoginOrRegisterSigninBtn'), () =>
       deps.framework.changePage('Signin'),
     );
-    byId(root, 'LoginOrRegisterRegisterBtn').addEventListener('click', () =>
+    deps.framework.actions.bind(byId(root, 'LoginOrRegisterRegisterBtn'), () =>
       deps.framework.changePage('SignupStage3'),
     );
     // Browser back and the device back key take the same road as the header's "Back".

@@ -30,8 +30,9 @@ const MatchScreen: PageModule<AppContext> = {
 export function setupMatchBox(page: PageInstance, deps: ScreenDeps): MatchBox {
   const box = new MatchBox(page.element, deps);
   controllers.set(page.element, box);
-  // Browser back and the device back key do what "Search" does: a freshly built, prefilled search page.
-  deps.framework.setBackHandler(page, () => box.backToSearch());
+  // Browser back and the device back key step back to the search page when one came before;
+  // otherwise the plain back step, which leaves from the first entry.
+  deps.framework.setBackHandler(page, () => box.backStep());
   deps.framework.onRemove(page, () => box.destroy());
   // The first registration wins for the window's life, so the handler finds the page being
   // shown rather than closing over this build.

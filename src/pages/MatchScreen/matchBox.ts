@@ -193,8 +193,26 @@ export class MatchBox {
     this.pull.destroy();
   }
 
-  /** "Search" (MatchBoxBackBtn), and every other way of going back from the match box. */
+  /**
+   * Browser back and the device back key: a freshly built, prefilled search page when one comes
+   * before this entry in the history (rewound to, so that the history shrinks); false otherwise,
+   * leaving the plain back step (from the first entry: leaving). Never a new entry, or back
+   * would alternate between the search page and the match box for ever.
+   */
+  backStep(): boolean {
+    const { history } = this.deps.framework;
+    const earlier = history.entries.slice(0, Math.max(0, history.activeIndex));
+    if (!earlier.some((e) => e.name === 'SearchPage')) return false;
+    const { deps, scope } = this;
+    deps.framework.discard('SearchPage');
+    scope.search = true;
+    deps.framework.rewindTo('SearchPage');
+    return true;
+  }
+
+  /** The header's "Search": a freshly built, prefilled search page. */
   backToSearch(): void {
+    if (this.backStep()) return;
     const { deps, scope } = this;
     deps.framework.discard('SearchPage');
     scope.search = true;
@@ -246,8 +264,9 @@ export class MatchBox {
 
   private wireHeader(): void {
     const { deps, scope } = this;
-    this.el('MatchBoxBackBtn').addEventListener('click', () => this.backToSearch());
-    this.el('AllMatchesBtn').addEventListener('click', () => {
+    const { actions } = deps.framework;
+    actions.bind(this.el('MatchBoxBackBtn'), () => this.backToSearch());
+    actions.bind(this.el('AllMatchesBtn'), () => {
       delete scope.isNotify;
       deps.framework.discard('MatchScreen');
       deps.framework.changePage('MatchScreen');
@@ -257,11 +276,11 @@ export class MatchBox {
       this.el('getNotified').hidden = true;
       this.refreshLayout();
     });
-    this.el('SettingBtn').addEventListener('click', () =>
+    actions.bind(this.el('SettingBtn'), () =>
       deps.framework.changePage('Settings', { transition: 'slideup' }),
     );
-    this.el('HelpBtn').addEventListener('click', () => this.openHelp());
-    this.el('RegisterBtn').addEventListener('click', () => {
+    actions.bind(this.el('HelpBtn'), () => this.openHelp());
+    actions.bind(this.el('RegisterBtn'), () => {
       const signup3 = deps.PageScope('signup3');
       const signup1 = deps.PageScope('signup1');
       signup3.JobID = deps.PageScope('signIn').JobID;
@@ -269,7 +288,7 @@ export class MatchBox {
       signup3.jobTitleEntity = signup1.jobFromSearch;
       deps.framework.changePage('SignupStage3');
     });
-    this.el('ViewAllMatchesBtn').addEventListener('click', () => deps.framework.changePage('UpdateProfile'));
+    actions.bind(this.el('ViewAllMatchesBtn'), () => deps.framework.changePage('UpdateProfile'));
   }
 
   private showButtons(mode: MatchMode): void {
@@ -441,15 +460,19 @@ export class MatchBox {
     const target = e.target as Element | null;
     const li = target?.closest?.('li.mb-item') as HTMLElement | null;
     if (!li || !this.list.contains(li)) return;
-    const star = target?.closest('.qx-star');
+    const star = target?.closest<HTMLElement>('.qx-star');
     e.preventDefault();
+    const { actions } = this.deps.framework;
     if (star) {
-      this.starTapped(li, star);
+      actions.run(star, e, (_e, work) => this.starTapped(li, star, work.hold()));
       return;
     }
-    const id = li.dataset.jobId;
-    const item = id === undefined ? undefined : Number(id);
-    this.getJobPage(item !== undefined && String(item) === id ? item : id);
+    // The item's opening is one action per item: a double tap opens one job page.
+    actions.run(li.querySelector<HTMLElement>('.mb-open') ?? li, e, () => {
+      const id = li.dataset.jobId;
+      const item = id === undefined ? undefined : Number(id);
+      this.getJobPage(item !== undefined && String(item) === id ? item : id);
+    });
   }
 
   private onListKey(e: KeyboardEvent): void {
@@ -462,7 +485,8 @@ export class MatchBox {
     }
   }
 
-  private starTapped(li: HTMLElement, star: Element): void {
+  /** `done` ends the star's tap when the answer has come. */
+  private starTapped(li: HTMLElement, star: Element, done: () => void = () => {}): void {
     const { deps } = this;
     const id = li.dataset.jobId ?? '';
     const jobId = String(Number(id)) === id ? Number(id) : id;
@@ -470,6 +494,7 @@ export class MatchBox {
     toggleStarIcon(star, !wasOn);
     const op = wasOn ? 'UnSaveJobs' : 'SaveJobs';
     const rollback = (message: string) => {
+      done();
       toggleStarIcon(star, wasOn);
       deps.framework.hideLoading();
       showMessage(deps, message);
@@ -480,6 +505,7 @@ export class MatchBox {
       () =>
         deps.api[op]([jobId], (wrapper) => {
           if (wrapper.error) rollback(errorMessage(wrapper));
+          else done();
         }),
       rollback,
     );

@@ -62,13 +62,10 @@ export class ResetPasswordPage {
   constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('ResetBackBtn').addEventListener('click', () => this.back());
-    this.el('resetForm').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.ok();
-    });
-    this.el('resetSigninBtn').addEventListener('click', () => this.leaveTo('Signin', false));
-    this.el('resetNewLinkBtn').addEventListener('click', () => {
+    deps.framework.actions.bind(this.el('ResetBackBtn'), () => this.back());
+    deps.framework.actions.bind(this.el('resetForm'), () => this.ok());
+    deps.framework.actions.bind(this.el('resetSigninBtn'), () => this.leaveTo('Signin', false));
+    deps.framework.actions.bind(this.el('resetNewLinkBtn'), () => {
       // The forgot-password field starts with the link's address.
       const email = this.link().email;
       if (email) deps.PageScope('Signin').EmailAddress = email;

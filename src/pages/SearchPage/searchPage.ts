@@ -8,6 +8,7 @@ import type { AutocompleteService } from '../../common/autocomplete';
 import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import type { Layout } from '../../common/layout';
+import type { ActionHandler } from '../../platform/pages/actions';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
 import { resolveLocation, searchSuggestions } from '../locationField';
 
@@ -226,10 +227,26 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     backStep();
   }
 
+  /**
+   * Browser back and the device back key, signed in: rewound to the match box when one comes
+   * before this entry; false otherwise, leaving the plain back step (from the first entry:
+   * leaving), so that back never alternates between the two pages for ever.
+   */
+  function backKey(): boolean {
+    const history = deps.framework.history;
+    const earlier = history.entries.slice(0, Math.max(0, history.activeIndex));
+    if (!earlier.some((e) => e.name === 'MatchScreen')) return false;
+    backStep();
+    return true;
+  }
+
   /** The page's "Back": the match box when signed in, else the ordinary back step. */
   function backStep(): void {
     if (!deps.api.isLoggedIn()) {
-      deps.framework.back();
+      // Rewound to from the match box, this is the first entry: its "Back" returns to the kept list.
+      if (deps.framework.history.activeIndex <= 0 && deps.framework.kept('MatchScreen'))
+        deps.framework.changePage('MatchScreen');
+      else deps.framework.back();
       return;
     }
     const history = deps.framework.history;
@@ -259,16 +276,18 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       geoBtn.addEventListener('pointerdown', down);
       for (const t of ['pointerup', 'pointercancel', 'pointerleave']) geoBtn.addEventListener(t, up);
     }
-    root.querySelector('#SearchBackBtn')?.addEventListener('click', onBack);
-    root.querySelector('form')?.addEventListener('submit', (ev) => {
-      ev.preventDefault();
-      onSearchPressed();
-    });
-    root.querySelector('#searchSigninLink')?.addEventListener('click', (ev) => {
+    const { actions } = deps.framework;
+    const bind = (selector: string, handler: ActionHandler) => {
+      const control = root.querySelector<HTMLElement>(selector);
+      if (control) actions.bind(control, handler);
+    };
+    bind('#SearchBackBtn', onBack);
+    bind('form', () => onSearchPressed());
+    bind('#searchSigninLink', (ev) => {
       ev.preventDefault();
       goTo('Signin');
     });
-    root.querySelector('#searchRegisterLink')?.addEventListener('click', (ev) => {
+    bind('#searchRegisterLink', (ev) => {
       ev.preventDefault();
       goTo('SignupStage1');
     });
@@ -283,9 +302,9 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     deps.layout.SetFixedFooter('searchpageFooter', 52);
     synchObj.pageShowFired = true;
     synchObj.setLogoIfReady();
-    // Signed in, browser back and the device back key go where "Back" goes (the match box); a
-    // visitor's "Back" is the ordinary back step, which they take anyway.
-    if (shown) deps.framework.setBackHandler(shown, deps.api.isLoggedIn() ? backStep : undefined);
+    // Signed in, browser back and the device back key go back to the match box that came before;
+    // a visitor's "Back" is the ordinary back step, which they take anyway.
+    if (shown) deps.framework.setBackHandler(shown, deps.api.isLoggedIn() ? backKey : undefined);
     const mine = scope(SEARCH_PAGE_ID);
     const matchBox = scope('MatchBox');
     // 1 from code or "1" from the page address.

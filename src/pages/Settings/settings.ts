@@ -77,9 +77,9 @@ export class SettingsPage {
   constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('SettingsCloseBtn').addEventListener('click', () => deps.framework.back());
-    this.el('SaveSettingsBtn').addEventListener('click', () => this.save());
-    this.el('LogoutBtn').addEventListener('click', () => this.logout());
+    deps.framework.actions.bind(this.el('SettingsCloseBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(this.el('SaveSettingsBtn'), () => this.save());
+    deps.framework.actions.bind(this.el('LogoutBtn'), () => this.logout());
   }
 
   el<T extends HTMLElement = HTMLElement>(id: string): T {

@@ -5,7 +5,7 @@
 import type { PageInstance } from '../../platform/pages/types';
 import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
 import { accountHeader, LOCK_ICON, MAIL_ICON, SPINNER, textField, titleMarkup } from '../account/markup';
-import { byId, setBusy } from '../account/page';
+import { byId } from '../account/page';
 
 export const SIGNIN_ID = 'signIn';
 export const SIGNIN_FILE = 'Signin';
@@ -36,17 +36,14 @@ export class SigninPage {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'SigninBackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'SigninForm').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.logIn();
-    });
-    byId(this.root, 'ForgotPasswordLink').addEventListener('click', (e) => {
+    deps.framework.actions.bind(byId(this.root, 'SigninBackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'SigninForm'), () => this.logIn());
+    deps.framework.actions.bind(byId(this.root, 'ForgotPasswordLink'), (e) => {
       e.preventDefault();
       deps.PageScope('Signin').EmailAddress = this.email().value;
       deps.framework.changePage('ForgotPassword');
     });
-    byId(this.root, 'SignupLink').addEventListener('click', (e) => {
+    deps.framework.actions.bind(byId(this.root, 'SignupLink'), (e) => {
       e.preventDefault();
       deps.framework.changePage(this.signupTarget);
     });
@@ -88,13 +85,8 @@ export class SigninPage {
       showMessage(deps, EMPTY_CREDENTIALS);
       return;
     }
-    const button = byId(this.root, 'SigninBtn');
-    const done = () => {
-      deps.framework.hideLoading();
-      setBusy(button, false);
-    };
+    const done = () => deps.framework.hideLoading();
     deps.framework.showLoading();
-    setBusy(button, true);
     try {
       deps.api.Login(email, password, (wrapper) => {
         done();

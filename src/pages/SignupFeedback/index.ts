@@ -24,8 +24,8 @@ export class SignupFeedbackPage {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'SignupFeedbackBackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'registerFBBtn').addEventListener('click', () => this.go());
+    deps.framework.actions.bind(byId(this.root, 'SignupFeedbackBackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'registerFBBtn'), () => this.go());
   }
 
   onShow(): void {

@@ -13,7 +13,7 @@ import {
   SEARCH_ICON,
   titleMarkup,
 } from '../account/markup';
-import { byId, hideFooterWhileTyping, pressedLook, setBusy } from '../account/page';
+import { byId, hideFooterWhileTyping, pressedLook } from '../account/page';
 import { locationKind, resolveLocation, searchSuggestions } from '../locationField';
 
 export const SIGNUP1_ID = 'signup1';
@@ -83,11 +83,8 @@ export class SignupStage1Page {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'Signup1BackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'signup1Form').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.next();
-    });
+    deps.framework.actions.bind(byId(this.root, 'Signup1BackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'signup1Form'), (_e, work) => this.next(work.hold()));
     hideFooterWhileTyping(byId(this.root, 'signup1Footer'), [this.input(JOB), this.input(LOC)], () =>
       deps.framework.refresh(),
     );
@@ -121,21 +118,21 @@ export class SignupStage1Page {
   }
 
   /** "Next": look the location up, then check and go on in the lookup's completion. */
-  next(): void {
+  next(done: () => void = () => {}): void {
     const typed = this.input(LOC).value;
     if (typed === '' || !this.deps.geo) {
       // Nothing to look up: the flag stays clear.
       this.checked(false);
+      done();
       return;
     }
-    const button = byId(this.root, 'Signup1NextBtn');
-    setBusy(button, true);
+    // The tap's work lasts until the lookup has answered (and the change it leads to has ended).
     resolveLocation(
       this.deps.geo,
       typed,
       () => this.input(LOC).value,
       (kind) => {
-        setBusy(button, false);
+        done();
         this.checked(kind === 'zip');
       },
     );

@@ -66,8 +66,8 @@ export class SignupStage2Page {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'Signup2BackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'Signup2NextBtn').addEventListener('click', () => this.next());
+    deps.framework.actions.bind(byId(this.root, 'Signup2BackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'Signup2NextBtn'), () => this.next());
   }
 
   /** Once per build: fetch the matched skills. */

@@ -15,7 +15,7 @@ import {
   textField,
   titleMarkup,
 } from '../account/markup';
-import { byId, hideFooterWhileTyping, pressedLook, setBusy } from '../account/page';
+import { byId, hideFooterWhileTyping, pressedLook } from '../account/page';
 import { resolveLocation, searchSuggestions } from '../locationField';
 
 export const SIGNUP3_ID = 'signup3';
@@ -75,11 +75,8 @@ export class SignupStage3Page {
   constructor(page: PageInstance, deps: AccountDeps) {
     this.root = page.element;
     this.deps = deps;
-    byId(this.root, 'Signup3BackBtn').addEventListener('click', () => deps.framework.back());
-    byId(this.root, 'signup3Form').addEventListener('submit', (e) => {
-      e.preventDefault();
-      this.create();
-    });
+    deps.framework.actions.bind(byId(this.root, 'Signup3BackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(byId(this.root, 'signup3Form'), (_e, work) => this.create(work.hold()));
     hideFooterWhileTyping(
       byId(this.root, 'signup3Footer'),
       [this.input('signupEmail'), this.input('signupPassword'), this.input(LOC)],
@@ -129,23 +126,23 @@ export class SignupStage3Page {
   }
 
   /** "Create Account": look the residence up, check, then run the chain. */
-  create(): void {
+  create(done: () => void = () => {}): void {
     const email = this.input('signupEmail').value;
     const password = this.input('signupPassword').value;
     const visible = this.input(LOC).value;
     // An empty field fails the first check whatever the service would say: ask nothing.
     if (email === '' || password === '' || visible === '' || !this.deps.geo) {
       this.checked(false);
+      done();
       return;
     }
-    const button = byId(this.root, 'CreateAccountBtn');
-    setBusy(button, true);
+    // The tap's work lasts through the lookup, then through the chain under the loading indicator.
     resolveLocation(
       this.deps.geo,
       visible,
       () => this.input(LOC).value,
       (kind, now) => {
-        setBusy(button, false);
+        done();
         if (kind === 'zip') this.input(ZIP).value = now;
         else if (kind === 'place') this.input(HIDDEN).value = now;
         this.checked(kind === 'zip');
@@ -176,10 +173,8 @@ export class SignupStage3Page {
   private run(email: string, password: string, residence: string): void {
     const { deps } = this;
     const { api, framework } = deps;
-    const button = byId(this.root, 'CreateAccountBtn');
     const stop = (message?: string) => {
       framework.hideLoading();
-      setBusy(button, false);
       if (message !== undefined) showMessage(deps, message);
     };
     const guard = (step: () => void) => {
@@ -193,7 +188,6 @@ export class SignupStage3Page {
     const affiliateId = Math.trunc(Number(affiliate?.Id));
     const location: Entity = { Id: -1, Text: residence };
     framework.showLoading();
-    setBusy(button, true);
     guard(() =>
       api.Create(email, password, location, Number.isFinite(affiliateId) ? affiliateId : -1, (created) => {
         if (created.error) {

@@ -50,11 +50,11 @@ export class UpdateProfilePage {
   constructor(root: HTMLElement, deps: AccountDeps) {
     this.root = root;
     this.deps = deps;
-    this.el('UpdateProfileBackBtn').addEventListener('click', () => deps.framework.back());
-    this.el('UpdateProfileNoBtn').addEventListener('click', () => {
+    deps.framework.actions.bind(this.el('UpdateProfileBackBtn'), () => deps.framework.back());
+    deps.framework.actions.bind(this.el('UpdateProfileNoBtn'), () => {
       if (this.canNo) this.goToMatches();
     });
-    this.el('UpdateProfileYesBtn').addEventListener('click', () => {
+    deps.framework.actions.bind(this.el('UpdateProfileYesBtn'), () => {
       if (this.canYes) this.yes();
     });
   }

@@ -57,10 +57,3 @@ export function pressedLook(button: HTMLElement): void {
   button.addEventListener('pointerdown', down);
   for (const t of ['pointerup', 'pointercancel', 'pointerleave']) button.addEventListener(t, up);
 }
-
-/** Mark a button as working (inline loader) or done. */
-export function setBusy(button: HTMLElement, busy: boolean): void {
-  button.classList.toggle('is-busy', busy);
-  if (busy) button.setAttribute('aria-busy', 'true');
-  else button.removeAttribute('aria-busy');
-}

@@ -27,11 +27,11 @@ export class JobPage {
     this.root = root;
     this.deps = deps;
     this.scope = deps.PageScope(JOB_PAGE_ID);
-    this.el('BackToMatchResult').addEventListener('click', () => this.goBack());
-    this.el('applyBtn').addEventListener('click', (e) => this.applyTouched(e));
-    this.el('jobStar').addEventListener('click', () => this.starTouched());
+    deps.framework.actions.bind(this.el('BackToMatchResult'), () => this.goBack());
+    deps.framework.actions.bind(this.el('applyBtn'), (e) => this.applyTouched(e));
+    deps.framework.actions.bind(this.el('jobStar'), (_e, work) => this.starTouched(work.hold()));
     const companyLink = this.el('jobCompanyLink');
-    companyLink.addEventListener('click', (e) => {
+    deps.framework.actions.bind(companyLink, (e) => {
       e.preventDefault();
       // The link is shown only for a company with a description.
       if (!companyLink.hidden) deps.framework.changePage('CompanyDialog');
@@ -229,20 +229,26 @@ export class JobPage {
     }
   }
 
-  private starTouched(): void {
+  /** `done` ends the star's tap when the answer has come. */
+  private starTouched(done: () => void = () => {}): void {
     const { deps } = this;
     const job = this.scope.JobData as JobDetails | undefined;
-    if (!job || !deps.api.isLoggedIn()) return;
+    if (!job || !deps.api.isLoggedIn()) {
+      done();
+      return;
+    }
     const star = this.el('jobStar');
     const save = job.IsSaved !== true;
     toggleStarIcon(star, save);
     const jobId = this.scope.JobID as number | string;
     const failed = (text: string) => {
+      done();
       toggleStarIcon(star, !save);
       showMessage(deps, text);
     };
     try {
       deps.api[save ? 'SaveJobs' : 'UnSaveJobs']([jobId], (wrapper) => {
+        done();
         if (wrapper.error) {
           failed(message(wrapper));
           return;

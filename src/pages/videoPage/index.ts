@@ -22,8 +22,13 @@ export function playerBox(width: number, pageHeight: number): { height: number; 
   return { height, marginTop: Math.max(0, Math.round((pageHeight - height) / 2)) };
 }
 
-export function buildVideo(root: HTMLElement, address: string, back: () => void): void {
-  root.querySelector('#videoBackBtn')!.addEventListener('click', back);
+export function buildVideo(
+  root: HTMLElement,
+  address: string,
+  back: () => void,
+  bind: (control: HTMLElement, handler: () => void) => void = (c, h) => c.addEventListener('click', h),
+): void {
+  bind(root.querySelector<HTMLElement>('#videoBackBtn')!, back);
   const url = safeHttpUrl(address);
   if (!url) return;
   const frame = root.ownerDocument.createElement('iframe');
@@ -48,7 +53,12 @@ const videoPage: PageModule<AppContext> = {
   markup: VIDEO_MARKUP,
   styles: css,
   setup(page, ctx) {
-    buildVideo(page.element, ctx.settings.VIDEO_PAGE_URL, () => ctx.pages.back());
+    buildVideo(
+      page.element,
+      ctx.settings.VIDEO_PAGE_URL,
+      () => ctx.pages.back(),
+      (control, handler) => ctx.pages.actions.bind(control, handler),
+    );
     ctx.events.bindOnce('videoPage', 'pageshow', (event: PageEvent) => {
       const shown = event?.page ?? ctx.pages.activePage;
       if (shown?.id !== 'videoPage') return;

@@ -57,3 +57,28 @@ export function syncBrowserBack(win: BackWindow, pages: PageFramework, before?: 
   arm();
   return { arm };
 }
+
+/**
+ * The device's back key: the same road as browser back. With nothing to step back to in the
+ * window (the first entry, however the user got there) it leaves the app.
+ */
+export function deviceBack(
+  pages: PageFramework,
+  before: (() => boolean) | undefined,
+  exitApp: () => void,
+): void {
+  if (before?.()) return;
+  if (pages.history.activeIndex > 0) pages.back();
+  else exitApp();
+}
+
+/**
+ * What every back step (browser or device) tries first, in this order: the open popup closes
+ * (the page beneath does not see the step), else the page on view runs its own Back.
+ */
+export function ownBackStep(
+  popup: { back(): boolean },
+  pages: Pick<PageFramework, 'runOwnBack'>,
+): () => boolean {
+  return () => popup.back() || pages.runOwnBack();
+}

@@ -6,6 +6,7 @@
  * Changes run one at a time: a change asked for while another runs (for example from a pageinit
  * listener) starts when the running one has fired its pagechange.
  */
+import { createActions } from './actions';
 import { createHistory } from './history';
 import { loadPageModule, prefetchPageModules } from './loader';
 import type {
@@ -87,12 +88,28 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let loading: HTMLElement | undefined;
   let started = false;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
-  const ownBacks = new WeakMap<HTMLElement, () => void>();
+  const ownBacks = new WeakMap<HTMLElement, () => unknown>();
   /** What a page's controller lets go of when the page leaves the window for good. */
   const disposers = new WeakMap<HTMLElement, Array<() => void>>();
   /** True while a page's pageinit listeners run; a change asked for then replaces that page. */
   let initialising = false;
   let redirected = false;
+  let loadingShown = false;
+  /** Taps whose work waits for the framework's own (a change on its way, the loading indicator). */
+  let settledWaiters: Array<() => void> = [];
+  const pending = () => busy || queue.length > 0 || loadingShown;
+  function notifySettled(): void {
+    if (pending() || settledWaiters.length === 0) return;
+    const waiting = settledWaiters;
+    settledWaiters = [];
+    for (const fn of waiting) fn();
+  }
+  const actions = createActions({
+    pending,
+    whenSettled: (fn) => {
+      settledWaiters.push(fn);
+    },
+  });
 
   function dispose(el: HTMLElement): void {
     const list = disposers.get(el);
@@ -338,6 +355,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     const done = () => {
       busy = false;
       run();
+      notifySettled();
     };
     if (req.kind === 'back') {
       const prev = history.previous();
@@ -460,12 +478,16 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     showLoading() {
       const el = ensureLoading();
       el.hidden = false;
+      loadingShown = true;
       active?.element.setAttribute('aria-busy', 'true');
     },
     hideLoading() {
       if (loading) loading.hidden = true;
+      loadingShown = false;
       for (const el of doc.querySelectorAll('.qx-page[aria-busy]')) el.removeAttribute('aria-busy');
+      notifySettled();
     },
+    actions,
     fullLoad(file, query) {
       const { name, query: own } = splitTarget(file);
       const q = query ?? own;
@@ -534,11 +556,11 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       const handler = active && ownBacks.get(active.element);
       if (!handler) return false;
       try {
-        handler();
+        return handler() !== false;
       } catch (e) {
         log(`page ${active?.name} back failed: ${e instanceof Error ? e.message : String(e)}`);
+        return true;
       }
-      return true;
     },
   };
   return framework;

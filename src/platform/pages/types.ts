@@ -5,6 +5,8 @@
  * Event order on a change: pagebeforechange (page being left) -> pageinit (only when the page
  * was just built) -> pagebeforeshow -> pageshow -> pagechange (page now shown).
  */
+import type { Actions } from './actions';
+
 export type PageRole = 'page' | 'dialog';
 export type PageEventType = 'pagebeforechange' | 'pageinit' | 'pagebeforeshow' | 'pageshow' | 'pagechange';
 export type Transition = 'none' | 'slide' | 'slideup' | 'slidedown' | 'fade' | 'pop';
@@ -95,6 +97,11 @@ export interface PageFramework {
   setDefaultTransition(forPages: Transition, forDialogs: Transition): void;
   showLoading(): void;
   hideLoading(): void;
+  /**
+   * Every control that sends a request or changes the page is wired through these: inert from
+   * the first tap until its work (and any page change or loading it started) has ended.
+   */
+  readonly actions: Actions;
   /** Make the window load a page file anew (a full load). */
   fullLoad(file: string, query?: string): void;
 
@@ -119,10 +126,11 @@ export interface PageFramework {
   start(name: string, query?: string): void;
   /**
    * Give a built page its own Back (a rewind, a discard, a leave confirmation): browser back and
-   * the device back key run it instead of the plain back step while that page is on view.
-   * `undefined` takes it away again.
+   * the device back key run it instead of the plain back step while that page is on view. A
+   * handler that answers false leaves the step to the plain back (or, on the first entry, to
+   * leaving). `undefined` takes it away again.
    */
-  setBackHandler(page: PageInstance, handler: (() => void) | undefined): void;
+  setBackHandler(page: PageInstance, handler: (() => unknown) | undefined): void;
   /** Run the page on view's own Back when it has one; true when it did (the step is dealt with). */
   runOwnBack(): boolean;
   /**

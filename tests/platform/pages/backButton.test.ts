@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { syncBrowserBack } from '../../../src/platform/pages/backButton';
+import { deviceBack, ownBackStep, syncBrowserBack } from '../../../src/platform/pages/backButton';
 import { createPageFramework } from '../../../src/platform/pages/framework';
 import { registerPage } from '../../../src/platform/pages/registry';
 import type { PageFramework } from '../../../src/platform/pages/types';
+import { createPopup } from '../../../src/platform/popup';
 import { FIXTURES, type FixtureCtx } from '../../fixtures/pages/modules';
 
 /** A browser history of states with a position; `pressBack` is the browser's back button. */
@@ -174,5 +175,100 @@ describe("a page's own Back", () => {
     expect(asked).toBe(1);
     expect(pages.activePage?.name).toBe('SearchPage');
     expect(pages.runOwnBack()).toBe(false);
+  });
+});
+
+describe('the device back key and the popup', () => {
+  /** The two back roads of a document, wired as the document wires them. */
+  function roads() {
+    const popup = createPopup(document);
+    const before = ownBackStep(popup, pages);
+    let exits = 0;
+    syncBrowserBack(browser, pages, before);
+    const pressKey = () =>
+      deviceBack(pages, before, () => {
+        exits++;
+      });
+    return { popup, pressKey, exits: () => exits };
+  }
+
+  it.each([
+    { why: 'started there', visits: ['MatchScreen'] },
+    {
+      why: 'after the history was emptied (the signed-in start)',
+      visits: ['SearchPage', 'jobPage', 'clear', 'MatchScreen'],
+    },
+    { why: 'rewound to it', visits: ['SearchPage', 'jobPage', 'rewind:SearchPage'] },
+  ])(
+    'on the first entry the key leaves the app ($why), also when the page has its own Back that gives the step up',
+    ({ visits }) => {
+      const { pressKey, exits } = roads();
+      pages.start(visits[0]);
+      for (const v of visits.slice(1)) {
+        if (v === 'clear') pages.history.clear();
+        else if (v.startsWith('rewind:')) pages.rewindTo(v.slice(7));
+        else pages.changePage(v);
+      }
+      const first = pages.activePage!;
+      let asked = 0;
+      pages.setBackHandler(first, () => {
+        asked++;
+        return false;
+      });
+      pressKey();
+      expect(asked).toBe(1);
+      expect(exits()).toBe(1);
+      expect(pages.activePage).toBe(first);
+    },
+  );
+
+  it('further in, the key steps back and never leaves the app', () => {
+    const { pressKey, exits } = roads();
+    pages.start('SearchPage');
+    pages.changePage('jobPage');
+    pressKey();
+    expect(pages.activePage?.name).toBe('SearchPage');
+    expect(exits()).toBe(0);
+    pressKey();
+    expect(exits()).toBe(1);
+  });
+
+  it.each([
+    { road: 'the device back key', press: (r: ReturnType<typeof roads>) => r.pressKey() },
+    { road: 'browser back', press: () => browser.pressBack() },
+  ])('with the popup open, $road closes it and the page own Back does not run', ({ press }) => {
+    const r = roads();
+    pages.start('SearchPage');
+    pages.changePage('jobPage');
+    const ran: string[] = [];
+    pages.setBackHandler(pages.activePage!, () => {
+      ran.push('own');
+      pages.rewindTo('SearchPage');
+    });
+    const question = document.createElement('p');
+    question.textContent = 'Sure?';
+    r.popup.open(question);
+    expect(r.popup.isOpen).toBe(true);
+    press(r);
+    expect(r.popup.isOpen).toBe(false);
+    expect(ran).toEqual([]);
+    expect(pages.activePage?.name).toBe('jobPage');
+    expect(r.exits()).toBe(0);
+    // With the popup gone the next press is the page's own Back.
+    press(r);
+    expect(ran).toEqual(['own']);
+    expect(pages.activePage?.name).toBe('SearchPage');
+  });
+
+  it('an own Back that gives the step up lets browser back take the plain step, or leave from the first entry', () => {
+    roads();
+    pages.start('SearchPage');
+    pages.changePage('MatchScreen');
+    pages.setBackHandler(pages.activePage!, () => false);
+    browser.pressBack();
+    expect(pages.activePage?.name).toBe('SearchPage');
+    pages.setBackHandler(pages.activePage!, () => false);
+    browser.pressBack();
+    expect(browser.left).toBe(1);
   });
 });

@@ -36,6 +36,11 @@ describe('reset password validation', () => {
     ['empty confirmation', 'abcd', '', RESET_TEXTS.empty],
     ['empty password', '', 'abcd', RESET_TEXTS.empty],
     ['different of valid length', 'abcd', 'abce', RESET_TEXTS.mismatch],
+    // Characters as the service counts them too: an emoji is one (two UTF-16 units).
+    ['15 emoji (30 UTF-16 units)', '😀'.repeat(15), '😀'.repeat(15), undefined],
+    ['4 emoji', '🔑'.repeat(4), '🔑'.repeat(4), undefined],
+    ['3 emoji (6 UTF-16 units)', '🔑'.repeat(3), '🔑'.repeat(3), RESET_TEXTS.length],
+    ['16 emoji', '😀'.repeat(16), '😀'.repeat(16), RESET_TEXTS.length],
   ])('%s', (_name, password, confirmation, message) => {
     expect(resetProblem(password, confirmation)).toBe(message);
     const m = reset();

@@ -177,7 +177,8 @@ describe('Search hands the query on', () => {
 
   it.each([
     ['typed freely: job entities cleared', 'Night nurse', 'Nurse', undefined],
-    ['both empty count as equal', '', '', { Id: null, Text: '' }],
+    // Never chosen: the entity has no Id at all (no "Id": null on the wire).
+    ['both empty count as equal', '', '', { Text: '' }],
   ])('job title %s', (_l, job, hidden, entity) => {
     scope().lastJT = { Id: 1, Text: 'old' };
     scope('signup1').jobFromSearch = { Id: 1, Text: 'old' };
@@ -185,8 +186,8 @@ describe('Search hands the query on', () => {
     setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
     press();
     expect(scopes.MatchBox!.jobTitle).toBe(job);
-    expect(scope().lastJT).toEqual(entity);
-    expect(scopes.signup1!.jobFromSearch).toEqual(entity);
+    expect(scope().lastJT).toStrictEqual(entity);
+    expect(scopes.signup1!.jobFromSearch).toStrictEqual(entity);
   });
 
   it('a signed-in search sets searchMode', () => {

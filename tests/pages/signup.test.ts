@@ -90,7 +90,8 @@ describe('sign-up stage 1', () => {
     if (outcome === 'next') {
       expect(h.dialogs).toEqual([]);
       expect(h.steps.at(-1)).toBe('change(SignupStage2)');
-      expect(h.scope('signup2').locationEntity).toEqual({ Id: null, Text: loc });
+      // A place never chosen (a known zip code) has no Id: the record leaves the field out.
+      expect(h.scope('signup2').locationEntity).toStrictEqual({ Text: loc });
       expect(h.scope('signup2').jobTitleEntity).toEqual({ Id: '12', Text: job });
     } else {
       expect(h.dialogs).toEqual([outcome]);

@@ -7,6 +7,7 @@ import type { AffiliateRecord, Callback, Entity, RequestHandle } from '../../cli
 import type { AutocompleteService } from '../../common/autocomplete';
 import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
+import { fieldEntity } from '../../common/jobSeekerRecord';
 import type { Layout } from '../../common/layout';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
 import { resolveLocation, searchSuggestions } from '../locationField';
@@ -171,12 +172,12 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     const signup1 = scope('signup1');
     const mine = scope(SEARCH_PAGE_ID);
     const matchBox = scope('MatchBox');
-    const locEntity: Entity = { Id: el(LOC)?.getAttribute('valueid') ?? null, Text: location };
+    const locEntity: Entity = fieldEntity(el(LOC)?.getAttribute('valueid'), location);
     signup1.locationFromSearch = locEntity;
     mine.lastLocation = { ...locEntity };
     const job = text(JOB);
     if (text(JOB + '_hiddenVal') === job) {
-      const jobEntity: Entity = { Id: el(JOB)?.getAttribute('valueid') ?? null, Text: job };
+      const jobEntity: Entity = fieldEntity(el(JOB)?.getAttribute('valueid'), job);
       signup1.jobFromSearch = jobEntity;
       mine.lastJT = { ...jobEntity };
     } else {

@@ -527,3 +527,25 @@ describe('sign-up feedback', () => {
     expect('searchMode' in h.scope('MatchBox')).toBe(jobId !== undefined);
   });
 });
+
+describe('footers while typing', () => {
+  it.each([
+    ['stage 1', () => stage1(), 'signup1Footer', ['searchJobAutoBtn', 'searchLocationAutoBtn']],
+    ['stage 3', () => stage3(), 'signup3Footer', ['signupEmail', 'signupPassword']],
+  ] as const)(
+    '%s marks its footer while a field has the focus, for touch screens to hide it',
+    (_n, make, footerId, fields) => {
+      const h = make();
+      const footer = h.root.querySelector<HTMLElement>(`#${footerId}`)!;
+      for (const id of fields) {
+        const field = h.root.querySelector<HTMLInputElement>(`#${id}`)!;
+        field.focus();
+        expect(footer.classList.contains('acct-footer-away'), id).toBe(true);
+        // Not hidden outright: with a mouse and a real keyboard it stays on view.
+        expect(footer.hidden).toBe(false);
+        field.blur();
+        expect(footer.classList.contains('acct-footer-away'), id).toBe(false);
+      }
+    },
+  );
+});

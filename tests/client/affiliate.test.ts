@@ -356,8 +356,14 @@ describe('push registration', () => {
     server.script('SetRegistrationId', { status: 500, body: 'down' });
     const { api, storage } = makeClient(http, server.host);
     api.SetRegistrationId();
+    // A token that a native part gave for "none" is no token either.
+    for (const none of ['null', 'undefined', '   ']) {
+      storage.setItem('QXAPI_HARD_REGISTRATION_ID', none);
+      api.SetRegistrationId();
+    }
     await sleep(30);
     expect(server.requests).toEqual([]);
+    expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBeNull();
     api.saveNotificationToken('push-2');
     storage.setItem('QXAPI_HARD_QUORVEX_DEVICE_ID', '5');
     api.SetRegistrationId();

@@ -24,6 +24,8 @@ let backs: number;
 let dropped: number[];
 let affiliate: { LogoUrl?: string; Name?: string } | null;
 let defaultFills: number;
+/** When set, location lookups wait here for the test to answer them. */
+let heldLookups: Array<(e: Entity | null) => void> | null;
 
 const scope = (n?: string) => {
   const name = n ?? 'searchPage';
@@ -55,7 +57,11 @@ function make(): SearchPageController {
       dropAfter: (i: number) => dropped.push(i),
       clear: vi.fn(),
     },
-    activePage: pageInstance,
+    get activePage() {
+      return changes.length === 0
+        ? pageInstance
+        : ({ id: 'other', name: changes.at(-1)![0] } as PageInstance);
+    },
     kept: (n: string) => (n === 'MatchScreen' ? pageInstance : undefined),
     discard: (n: string) => discarded.push(n),
     setBackHandler: vi.fn(),
@@ -86,7 +92,9 @@ function make(): SearchPageController {
     },
     layout,
     autocomplete: createAutocomplete({ document, list: createAutocompleteList(), layout, scrollTo: vi.fn() }),
-    geo: { _getLocationEntityFromQuorvex: (_t, cb) => cb(lookupAnswer) },
+    geo: {
+      _getLocationEntityFromQuorvex: (_t, cb) => (heldLookups ? heldLookups.push(cb) : cb(lookupAnswer)),
+    },
     geoFields: {
       LocateByGeo: vi.fn(),
       SetGeoLocator: vi.fn(),
@@ -110,8 +118,41 @@ beforeEach(() => {
   dropped = [];
   affiliate = null;
   defaultFills = 0;
+  heldLookups = null;
   page = make();
   page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+});
+
+describe('Search pressed more than once', () => {
+  it.each([
+    ['answers in order', [0, 1]],
+    ['answers out of order', [1, 0]],
+  ])('Enter twice in the location field: one search, no message over the results (%s)', (_n, order) => {
+    heldLookups = [];
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    const enter = () => $('searchLocationAutoBtn').form!.requestSubmit();
+    enter();
+    enter();
+    expect(heldLookups).toHaveLength(2);
+    const lookups = heldLookups;
+    for (const i of order) {
+      lookups[i]!({ Id: 7, Text: 'Boston, MA' });
+      // Leaving the page empties its fields.
+      if (changes.length > 0) page.clearFields();
+    }
+    expect(changes.map((c) => c[0])).toEqual(['MatchScreen']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a lookup from before the page was left and shown again searches nothing', () => {
+    heldLookups = [];
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    press();
+    page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+    heldLookups[0]!({ Id: 7, Text: 'Boston, MA' });
+    expect(changes).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
 });
 
 describe('Search validation', () => {

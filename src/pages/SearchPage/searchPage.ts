@@ -197,6 +197,9 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       Search(false);
       return;
     }
+    // Only the newest press searches, and only while this page is on view: a second Enter's
+    // answer would otherwise check the fields that leaving the page emptied, and say so over the results.
+    const press = ++searchPresses;
     deps.framework.showLoading();
     resolveLocation(
       deps.geo,
@@ -204,6 +207,7 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       () => text(LOC),
       (kind, current, entity) => {
         deps.framework.hideLoading();
+        if (press !== searchPresses || deps.framework.activePage?.id !== SEARCH_PAGE_ID) return;
         if (kind === 'zip') {
           const zip = el(ZIP_HIDDEN);
           if (zip) zip.value = current;
@@ -221,6 +225,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       },
     );
   }
+
+  let searchPresses = 0;
 
   function onBack(ev: Event): void {
     ev.preventDefault();
@@ -282,6 +288,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     const root = page();
     if (!root) return;
     deps.layout.SetFixedFooter('searchpageFooter', 52);
+    // A lookup still running from an earlier visit searches nothing now.
+    searchPresses++;
     synchObj.pageShowFired = true;
     synchObj.setLogoIfReady();
     // Signed in, browser back and the device back key go where "Back" goes (the match box); a

@@ -391,3 +391,109 @@ test.describe('look and behaviour at 320 x 568', () => {
     await expectSteady(page, 'match box scrolled to its end');
   });
 });
+
+/** The background of the header of the page on view. */
+async function headerColour(page: Page, pageId: string): Promise<string> {
+  const bar = page.locator(`#${pageId} [data-role="header"]`).first();
+  await expect(bar).toBeAttached();
+  return bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('one header colour on every page, before and after the match box loads the affiliate sheets; a theme colour per scheme', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    await page.goto('/MatchScreen.html');
+    await expect(page.locator('#Help')).toBeVisible();
+    const colours: Record<string, string> = { Help: await headerColour(page, 'Help') };
+    await page.locator('#doneHelpBtn').click();
+    await expect(items(page).first()).toBeVisible();
+    // The affiliate's theme sheet is in: it names a header colour for the light scheme.
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((s) => /\/Mobile\/CSS\/.+\/theme\.css/.test(s.href ?? '')),
+    );
+    colours.MatchBox = await headerColour(page, 'MatchBox');
+    await items(page).first().locator('.mb-item-title').click();
+    await expect(page.locator('#jobPage #jobTitle')).not.toBeEmpty();
+    colours.jobPage = await headerColour(page, 'jobPage');
+    await page.locator('#BackToMatchResult').click();
+    await page.locator('#SettingBtn').click();
+    await expect(page.locator('#Settings')).toBeVisible();
+    colours.Settings = await headerColour(page, 'Settings');
+    await checkA11y(page, 'settings, dark');
+    await page.locator('#SettingsCloseBtn').click();
+    await page.locator('#MatchBoxBackBtn').click();
+    await expect(page.locator('#SearchBackBtn')).toBeVisible();
+    colours.searchPage = await headerColour(page, 'searchPage');
+    await page.goto('/SearchPage.html?directapply=2');
+    await page.locator('#applyBtn').click();
+    await expect(page.locator('#Apply [data-slide]').first()).toBeAttached();
+    colours.Apply = await headerColour(page, 'Apply');
+    await checkA11y(page, 'apply, dark');
+    expect(new Set(Object.values(colours)), JSON.stringify(colours)).toEqual(new Set(['rgb(23, 32, 45)']));
+
+    const themes = await page
+      .locator('meta[name="theme-color"]')
+      .evaluateAll((metas) => metas.map((m) => [m.getAttribute('media'), m.getAttribute('content')]));
+    expect(themes).toEqual([
+      ['(prefers-color-scheme: light)', '#1f5fbf'],
+      ['(prefers-color-scheme: dark)', '#17202d'],
+    ]);
+  });
+});
+
+test.describe('the affiliate name in the header', () => {
+  /** The brand's name is shown whole: nothing cut to an ellipsis. */
+  const nameFits = (page: Page, pageId: string) =>
+    page.locator(`#${pageId} [data-role="header"] .affHeader h1`).evaluate((h) => ({
+      text: h.textContent,
+      whole: h.scrollWidth <= h.clientWidth + 0.5,
+      width: h.clientWidth,
+    }));
+
+  for (const [width, height, text] of [
+    [390, 844, 100],
+    [320, 568, 150],
+  ] as const) {
+    test(`a signed-in search at ${width} px, text at ${text} %: the name gets its room, the buttons keep their names`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await signIn(page, service);
+      await page.goto('/MatchScreen.html');
+      await expect(page.locator('#Help')).toBeVisible();
+      await page.evaluate((pc) => {
+        document.documentElement.style.fontSize = `${pc}%`;
+      }, text);
+      await page.locator('#doneHelpBtn').click();
+      await expect(items(page).first()).toBeVisible();
+      expect(await nameFits(page, 'MatchBox'), 'signed-in match box').toMatchObject({ whole: true });
+      await page.locator('#MatchBoxBackBtn').click();
+      await expect(page.locator('#SearchBackBtn')).toBeVisible();
+      const place = page.locator('#searchLocationAutoBtn');
+      await place.fill('New York, NY');
+      await page.locator('#locationSuggestions [role="option"]', { hasText: 'New York, NY' }).first().click();
+      await page.locator('#searchBtn').click();
+      await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
+      await expect(page.locator('#ViewAllMatchesBtn')).toBeVisible();
+      await settle(page);
+      await snap(page, `header-signed-in-search-${width}-${text}`);
+      expect(await nameFits(page, 'MatchBox'), 'signed-in search').toMatchObject({ whole: true });
+      // Buttons that lost their text label to make room keep an accessible name.
+      for (const id of ['MatchBoxBackBtn', 'ViewAllMatchesBtn', 'SettingBtn', 'HelpBtn']) {
+        const button = page.locator(`#${id}`);
+        if (await button.isVisible()) {
+          await expect(button).toHaveAccessibleName(/\S/);
+          const box = await button.boundingBox();
+          expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(44);
+        }
+      }
+      await checkA11y(page, `signed-in search at ${width}px, text ${text}%`);
+    });
+  }
+});

@@ -215,7 +215,11 @@ describe('sign-up stage 2', () => {
       [...t.rows()[i]!.querySelectorAll('.skill-option')].map((o) => o.textContent);
     expect(labels(0)).toEqual(['0-1 yrs.', '2-4 yrs.', '5-8 yrs.', '9+ yrs.']);
     expect(labels(2)).toEqual(['Yes', 'No']);
-    expect(t.rows()[0]!.querySelectorAll('.skill-sep')).toHaveLength(3);
+    // Rows open with an icon, and the bordered choices stand apart with no text marks between them.
+    const first = t.rows()[0]!;
+    expect(first.querySelector('.skill-mark svg')).not.toBeNull();
+    expect(first.querySelector('.skill-mark')!.textContent).toBe('');
+    expect(first.querySelector('.skill-periods')!.textContent).toBe('0-1 yrs.2-4 yrs.5-8 yrs.9+ yrs.');
   });
 
   it('a selector opens 150 ms after the tap and the marker moves; one is open at a time', () => {

@@ -109,6 +109,8 @@ test('a visitor searches, registers through the three stages and lands on the ne
   await rows.nth(0).locator('.skill-title').click();
   const options0 = rows.nth(0).locator('.skill-option');
   await expect(options0.first()).toBeVisible();
+  // The chevron has turned: the picture shows the open row as it stays.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await snap(page, 'signup2-open');
   await checkA11y(page, 'sign-up stage 2, a selector open');
   await options0.nth(1).click();

@@ -54,7 +54,7 @@ async function call(op, fields, i) {
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 try {
-  console.log(`service started with the full seed in ${startMs.toFixed(0)} ms`);
+  console.log(`new database seeded in full and service started in ${startMs.toFixed(0)} ms`);
   for (const [op, fields] of Object.entries(cases)) {
     for (let i = 0; i < WARMUP; i++) await call(op, fields(i), i);
     const times = [];

@@ -2,9 +2,15 @@
 import { AffiliateClient } from './affiliate';
 import { HARD, SOFT } from './cookieNames';
 import { text } from './core';
-import { notImplemented, toErrorObject } from './errors';
+import { notImplemented, toErrorObject, unreadableAnswer } from './errors';
 import { given } from './store';
 import type { Callback, Entity, JobSeeker, LoginResult, RequestHandle } from './types';
+
+const hasToken = (r: unknown): boolean =>
+  !!r &&
+  typeof r === 'object' &&
+  typeof (r as { Token?: unknown }).Token === 'string' &&
+  (r as { Token: string }).Token !== '';
 
 export class AccountClient extends AffiliateClient {
   private resumeCache: { token: string; value: boolean } | undefined;
@@ -17,7 +23,12 @@ export class AccountClient extends AffiliateClient {
       DeviceId: text(this.hardCookie(HARD.DEVICE_ID)),
       OSType: this.OSType(),
     };
-    return this.call<'Login', LoginResult>('Login', fields, (w) => {
+    return this.call<'Login', LoginResult>('Login', fields, (answer) => {
+      // A success without a token (such as {}) signs nobody in: it is a failure, not a sign-in.
+      const w =
+        !answer.error && given(answer.result) && !hasToken(answer.result)
+          ? { result: null, error: unreadableAnswer() }
+          : answer;
       const r = w.result;
       if (!w.error && r) {
         this.softCookie(SOFT.TOKEN, r.Token);

@@ -1,11 +1,15 @@
 /** The affiliate record (fetched, stored, or the default one) and the client-version check. */
 import { HARD } from './cookieNames';
-import { notImplemented, toErrorObject } from './errors';
+import { notImplemented, toErrorObject, unreadableAnswer } from './errors';
 import { PushClient } from './push';
 import { given } from './store';
 import type { AffiliateRecord, Callback, ClientVersionRecord, RequestHandle } from './types';
 
 const isRecord = (v: unknown): v is AffiliateRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A record that names an affiliate: an id that reads as a number (`{}` names none). */
+const isAffiliate = (v: unknown): v is AffiliateRecord =>
+  isRecord(v) && given(v.Id) && String(v.Id).trim() !== '' && Number.isFinite(Number(v.Id));
 
 export class AffiliateClient extends PushClient {
   /** The record stored when no affiliate record can be fetched. */
@@ -24,9 +28,14 @@ export class AffiliateClient extends PushClient {
   }
 
   GetAffiliate(AffiliateId: number, callback?: Callback<AffiliateRecord>): RequestHandle {
-    return this.call<'GetAffiliate', AffiliateRecord>('GetAffiliate', { AffiliateId }, (w) => {
+    return this.call<'GetAffiliate', AffiliateRecord>('GetAffiliate', { AffiliateId }, (answer) => {
+      // A record without an id (such as {}) is no affiliate: a failure, never stored.
+      const w =
+        !answer.error && isRecord(answer.result) && !isAffiliate(answer.result)
+          ? { result: null, error: unreadableAnswer() }
+          : answer;
       const r = w.result;
-      if (!w.error && isRecord(r))
+      if (!w.error && isAffiliate(r))
         r.LogoUrl = this.AFFILIATE_FILES_ROOT + '/Affiliates/' + r.Id + '/images/MobileLogo.gif';
       callback?.(w);
     });
@@ -39,10 +48,9 @@ export class AffiliateClient extends PushClient {
     if (!Number.isFinite(id) || id < 0) {
       // No affiliate to ask for (the referrer could not be read, or named none): a stored record
       // stays as it is, and without one the default is stored; the service is not asked.
-      if (!this.GetAffiliateFromCookie()) store(this.defaultAffiliate());
-      this.log(
-        'no affiliate id to fetch; ' + (this.GetAffiliateFromCookie() ? 'record kept' : 'default stored'),
-      );
+      const kept = Boolean(this.GetAffiliateFromCookie());
+      if (!kept) store(this.defaultAffiliate());
+      this.log('no affiliate id to fetch; ' + (kept ? 'record kept' : 'default stored'));
       callback?.({ result: null, error: null });
       return;
     }
@@ -51,7 +59,7 @@ export class AffiliateClient extends PushClient {
       this.GetAffiliate(id, (w) => {
         answered = true;
         const r = w.result;
-        const fetched = !w.error && isRecord(r);
+        const fetched = !w.error && isAffiliate(r);
         if (!fetched) this.log('affiliate ' + affID + ' not fetched; default affiliate stored');
         store(fetched ? r : this.defaultAffiliate());
         callback?.({ result: null, error: w.error ?? null });

@@ -20,3 +20,11 @@ export function toErrorObject(e: unknown): ErrorObject {
 export function notImplemented(): never {
   throw new Error('Not Implemented yet');
 }
+
+/**
+ * An answer that parsed but does not hold what the operation relies on (a sign-in without a
+ * token, an affiliate without an id): the failure of an answer that could not be read.
+ */
+export function unreadableAnswer(status = 200): ErrorObject {
+  return { name: 'Unexpected HTTP Status', message: 'Unexpected HTTP Status: ' + status };
+}

@@ -9,6 +9,16 @@ import { ValueClient } from './values';
 export const REGISTRATION_STATUSES = ['ERROR_STATUS', 'REGISTERED_STATUS'] as const;
 const OS_CODES: Record<string, number> = { WEB: 10, IPHONE: 2, ANDROID: 1 };
 
+/**
+ * A push token worth keeping: native parts hand over "null", "undefined" or blanks when the
+ * platform has none, and a device registered with one of those would never be asked again.
+ */
+export function usableToken(token: unknown): token is string {
+  if (typeof token !== 'string') return false;
+  const t = token.trim();
+  return t !== '' && t !== 'null' && t !== 'undefined';
+}
+
 export class PushClient extends ValueClient {
   /** The service's code of the build type; undefined (and logged) for an unknown type. */
   OSType(): number | undefined {
@@ -49,7 +59,7 @@ export class PushClient extends ValueClient {
 
   SetRegistrationId(): void {
     const token = text(this.hardCookie(HARD.REGISTRATION_ID));
-    if (token === undefined) return;
+    if (!usableToken(token)) return;
     const fields = {
       RegistrationId: token,
       ClientVersion: this.CLIENT_VERSION,

@@ -14,7 +14,8 @@ export const given = (v: unknown): boolean => v !== undefined && v !== null;
 
 export class ValueStore {
   readonly backing: Backing;
-  readonly _transientStorage: Record<string, unknown> = {};
+  /** No prototype: names such as "constructor" or "toString" are plain keys with no value. */
+  readonly _transientStorage: Record<string, unknown> = Object.create(null);
 
   constructor(
     private readonly storage: KeyValueStorage | undefined,
@@ -79,7 +80,7 @@ export class ValueStore {
       return this.readCookie(key);
     }
     if (write) this._transientStorage[key] = value;
-    return this._transientStorage[key];
+    return Object.hasOwn(this._transientStorage, key) ? this._transientStorage[key] : undefined;
   }
 
   removeValue(key: string): void {

@@ -16,6 +16,8 @@ export const FOOTER_HEIGHT = 52;
 export const MIN_LENGTH = 2;
 export const LOADER_CLASS = 'miniLoader';
 export const HIDDEN_SUFFIX = '_hiddenVal';
+/** Fired on a field when a suggestion was picked into it. */
+export const CHOOSE_EVENT = 'qx-choose';
 
 /** A lookup of the service client (`FindJobTitles`, `FindLocations`). */
 export type LookupOperation = (
@@ -164,6 +166,8 @@ export function createAutocomplete(deps: AutocompleteDeps): AutocompleteService 
       if (hidden) hidden.value = label;
     }
     layout.positionFooter(footerIdOf(doc, w.pageId), FOOTER_HEIGHT);
+    // Tells the page that this text is a suggestion's, not typed (typing fires "input" instead).
+    input.dispatchEvent(new CustomEvent(CHOOSE_EVENT, { bubbles: true, detail: { label, value } }));
   }
 
   function onFocus(input: HTMLInputElement): void {

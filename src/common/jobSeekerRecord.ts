@@ -25,6 +25,15 @@ export function withSignupChanges(record: JobSeeker, changes: SignupChanges): Jo
   return next;
 }
 
+/**
+ * The entity of an autocomplete field: `Id` is the field's "valueid", and the record leaves it
+ * out when the field never held one (no `"Id": null` in what is sent).
+ */
+export function fieldEntity(valueId: string | number | null | undefined, text: string): Entity {
+  if (valueId === null || valueId === undefined || valueId === '') return { Text: text } as Entity;
+  return { Id: valueId, Text: text };
+}
+
 /** True when a list entry has exactly the same `Text` (letter case included); `Id` is not compared. */
 export function hasText(list: readonly Entity[] | null | undefined, entity: Entity): boolean {
   return (list ?? []).some((e) => e.Text === entity.Text);

@@ -134,9 +134,11 @@ export function createAutocompleteList(): AutocompleteListControl {
     }
     const { source, minLength } = state.options;
     source(text, (entries) => {
-      // A late answer for a field the user has left, or has shortened below the minimum, shows nothing.
+      // A late answer for a field the user has left, or whose text has changed since (typed on,
+      // shortened, or a pick put an entry's label in it), shows nothing: it would reopen the list
+      // over a choice already made, or reset the entry the arrow keys had reached.
       const doc = state.input.ownerDocument;
-      if (state.input.value.length < minLength || doc.activeElement !== state.input) return;
+      if (state.input.value !== text || text.length < minLength || doc.activeElement !== state.input) return;
       render(state, entries);
     });
   }

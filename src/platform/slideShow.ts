@@ -62,6 +62,10 @@ export function createSlideShow(container: HTMLElement, options: SlideShowOption
   const duration = () => (reduced() ? 0 : Math.max(0, options.duration ?? 400));
 
   container.classList.add('qx-slides');
+  // Engines without overflow: clip scroll the box to a focused field: the track alone moves slides.
+  container.addEventListener('scroll', () => {
+    if (container.scrollLeft !== 0) container.scrollLeft = 0;
+  });
   slides.forEach((slide, i) => {
     slide.setAttribute('role', 'group');
     slide.setAttribute('aria-roledescription', 'slide');

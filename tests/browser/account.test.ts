@@ -94,6 +94,10 @@ test('a visitor searches, registers through the three stages and lands on the ne
   await expect(stage1.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
   await snap(page, 'signup1');
   await checkA11y(page, 'sign-up stage 1');
+  // With a mouse and a real keyboard nothing covers the page: the footer stays while typing.
+  expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(false);
+  await stage1.locator('#searchJobAutoBtn').focus();
+  await expect(stage1.locator('#signup1Footer')).toBeVisible();
   await stage1.locator('#Signup1NextBtn').click();
 
   const stage2 = page.locator('#signup2');
@@ -105,6 +109,8 @@ test('a visitor searches, registers through the three stages and lands on the ne
   await rows.nth(0).locator('.skill-title').click();
   const options0 = rows.nth(0).locator('.skill-option');
   await expect(options0.first()).toBeVisible();
+  // The chevron has turned: the picture shows the open row as it stays.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await snap(page, 'signup2-open');
   await checkA11y(page, 'sign-up stage 2, a selector open');
   await options0.nth(1).click();
@@ -371,4 +377,24 @@ test('stage 2 keeps its rows and choices between the stages; another job title b
   await expect(page.locator('#signup2 .skill-value:visible')).toHaveCount(0);
   expect(await page.locator('#signup2 .skill-text').allTextContents()).not.toEqual(before);
   await expect(page.locator('#signup2')).toHaveCount(1);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('sign-up stage 1: the footer makes way for the keyboard and comes back after it', async ({ page }) => {
+    await page.goto('/SearchPage.html');
+    await page.locator('#searchRegisterLink').tap();
+    const stage1 = page.locator('#signup1');
+    await expect(stage1.getByRole('heading', { name: 'Enter Your Criteria' })).toBeVisible();
+    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+    const footer = stage1.locator('#signup1Footer');
+    await expect(footer).toBeVisible();
+    await stage1.locator('#searchJobAutoBtn').tap();
+    await expect(stage1.locator('#searchJobAutoBtn')).toBeFocused();
+    await expect(footer).toBeHidden();
+    await checkA11y(page, 'sign-up stage 1 while typing on a touch screen');
+    await stage1.locator('.acct-title').tap();
+    await expect(footer).toBeVisible();
+  });
 });

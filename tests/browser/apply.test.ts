@@ -72,6 +72,26 @@ async function forward(page: Page) {
   await expect(slide(page)).not.toHaveAttribute('id', before as string);
 }
 
+/**
+ * Picks a job-title suggestion once the list answers the whole typed text: a list of an earlier
+ * keystroke can be replaced under the pointer by the last answer, and a press on a replaced entry
+ * is no click.
+ */
+async function pickSuggestion(page: Page, typed: string, label: string) {
+  const s = slide(page);
+  const field = s.locator('#experienceJobAutoBtn');
+  const options = s.locator('#experienceJobSuggestions [role="option"]');
+  await expect(options.first().locator('.qx-ac-match')).toHaveText(typed, { ignoreCase: true });
+  await options
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .first()
+    .click();
+  await expect(field).toHaveValue(label);
+  // The pick closes the keyboard, so that "Next" shows again on a touch screen.
+  await expect(field).not.toBeFocused();
+  await expect(options).toHaveCount(0);
+}
+
 /** Answers the slide on view; returns what it chose, for the request-body checks. */
 async function answer(page: Page): Promise<string> {
   const s = slide(page);
@@ -110,11 +130,7 @@ async function answer(page: Page): Promise<string> {
       await expect(popup(page)).toContainText('Please complete the text field or choose ‘no’ to continue.');
       await popup(page).getByRole('button', { name: 'Close' }).click();
       await field.pressSequentially('Web Dev');
-      const option = s
-        .locator('#experienceJobSuggestions [role="option"]')
-        .filter({ hasText: 'Web Developer' });
-      await option.first().click();
-      await expect(field).toHaveValue('Web Developer');
+      await pickSuggestion(page, 'Web Dev', 'Web Developer');
       break;
     }
     case 'QualifyQuestions_Text':
@@ -247,6 +263,114 @@ test('a job seeker answers every slide kind; the service gets the answers in the
   await page.locator('#congraFinish').click();
   await expect(page.locator('#MatchBox')).toBeVisible();
   expect(await page.evaluate(() => document.querySelectorAll('#Apply, #congratulationPage').length)).toBe(0);
+  expect(problems).toEqual([]);
+});
+
+test('a long questionnaire on a phone: centred cards, a pager that fits, Enter goes on, a title typed in full then picked keeps its id', async ({
+  page,
+  service,
+}) => {
+  const problems = nativeDialogs(page);
+  await signIn(page, service);
+  const QUESTIONS = 20;
+  await page.route('**/GetApplyJobInfo*', async (route) => {
+    const response = await route.fetch();
+    const info = await response.json();
+    info.QualifyQuestions = Array.from({ length: QUESTIONS }, (_, i) => ({
+      Id: 100 + i,
+      Text: `Question number ${i + 1}: when could you start?`,
+      Type: 0,
+      Options: [],
+      AnswerText: null,
+      AnswerId: null,
+    }));
+    await route.fulfill({ response, json: info });
+  });
+  await startApplying(page, QUICK_APPLY);
+  const total = QUESTIONS + 2;
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(total);
+
+  /** The card on view sits in the middle of the screen; the pager and both buttons fit the footer. */
+  const layout = () =>
+    page.evaluate(() => {
+      const card = document
+        .querySelector('#Apply [data-slide]:not([inert]) .ap-card')!
+        .getBoundingClientRect();
+      const pager = document.getElementById('applyPager')!;
+      const dots = [...pager.children].map((d) => d.getBoundingClientRect());
+      const p = pager.getBoundingClientRect();
+      const inside = (r: DOMRect) => r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
+      return {
+        offCentre: Math.abs(card.left + card.width / 2 - document.documentElement.clientWidth / 2),
+        margins: [Math.round(card.left), Math.round(document.documentElement.clientWidth - card.right)],
+        pagerFits: pager.scrollWidth <= pager.clientWidth,
+        dotsInPager: dots.every((d) => d.width > 0 && d.left >= p.left - 0.5 && d.right <= p.right + 0.5),
+        buttons: ['ApplyBackBtn', 'ApplyNextBtn'].every((id) =>
+          inside(document.getElementById(id)!.getBoundingClientRect()),
+        ),
+      };
+    });
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 568 });
+    await expect.poll(async () => (await layout()).offCentre).toBeLessThanOrEqual(0.5);
+    const l = await layout();
+    expect(l.margins[0], `card margins at ${width}px`).toBe(l.margins[1]);
+    expect(l, `at ${width}px`).toMatchObject({ pagerFits: true, dotsInPager: true, buttons: true });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await checkA11y(page, '#Apply long questionnaire');
+
+  await answer(page);
+  await forward(page);
+  // Typed in full, then picked from the list: the same text, and still the suggestion's id.
+  const s = slide(page);
+  await s.getByRole('radio', { name: 'Yes', exact: true }).check();
+  await s.locator('#experienceJobAutoBtn').pressSequentially('Web Developer');
+  await pickSuggestion(page, 'Web Developer', 'Web Developer');
+  await expect(page.locator('#ApplyNextBtn')).toBeVisible();
+  await forward(page);
+
+  // Text slides: the keyboard's Enter goes on, the check included.
+  for (let n = 0; n < QUESTIONS; n++) {
+    const input = slide(page).locator('input[type="text"]');
+    await expect(slide(page)).toHaveAttribute('id', `QualifyQ${n}`);
+    if (n === 0) {
+      await input.press('Enter');
+      await expect(popup(page)).toContainText('Please answer the question to in order to continue.');
+      await popup(page).getByRole('button', { name: 'Close' }).click();
+      await expect(slide(page)).toHaveAttribute('id', 'QualifyQ0');
+    }
+    await input.fill(`answer ${n + 1}`);
+    if (n === QUESTIONS - 1) {
+      await expect(input).toHaveAttribute('enterkeyhint', 'done');
+      await input.press('Enter');
+      await expect(input).not.toBeFocused();
+    } else {
+      await expect(input).toHaveAttribute('enterkeyhint', 'next');
+      await input.press('Enter');
+      await expect(slide(page)).toHaveAttribute('id', `QualifyQ${n + 1}`);
+    }
+    if (n === 9) {
+      // Slide n + 3 (QualifyQ(n + 1)) is on view.
+      await expect(page.locator('#applyPager li').nth(n + 3)).toHaveClass(/\bfull\b/);
+      // The move has ended: the picture shows one slide, not two halves.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      // Fields filled while their slide moved in have not scrolled the slide show aside.
+      expect(await page.evaluate(() => document.getElementById('applySlides')!.scrollLeft)).toBe(0);
+      expect((await layout()).offCentre).toBeLessThanOrEqual(0.5);
+      await snap(page, 'apply-many-slides');
+    }
+  }
+  // Enter on the last slide sent nothing: "Apply" does.
+  expect(await service.requests('ApplyJob')).toHaveLength(0);
+  await expect(page.locator('#ApplyNextBtn')).toHaveText('Apply');
+  await page.locator('#ApplyNextBtn').click();
+  await expect(page.locator('#congraTitle')).toHaveText('Pending Submission');
+  const [apply] = await service.requests('ApplyJob');
+  const title = (apply.ApplyJobInfo as { WorkExperience: { JobTitle: { Id: unknown; Text: unknown } } })
+    .WorkExperience.JobTitle;
+  expect(title.Text).toBe('Web Developer');
+  expect(String(title.Id)).toMatch(/^[1-9]\d*$/);
   expect(problems).toEqual([]);
 });
 
@@ -400,7 +524,17 @@ test('service failures show their message and leave the questionnaire usable', a
   await popup(page).getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('#Apply [data-slide]')).toHaveCount(0);
   await expect(page.locator('#ApplyNextBtn')).toBeDisabled();
+  // Not a blank page: what went wrong stays on it, with a way to try again.
+  const failed = page.locator('#applyFailed');
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText('The questions for this job could not be loaded.');
+  await expect(failed).toContainText('(http 503)');
   await checkA11y(page, '#Apply without slides');
+  await snap(page, 'apply-load-failed');
+  await page.locator('#applyRetryBtn').click();
+  await expect(page.locator('#Apply [data-slide]')).toHaveCount(2);
+  await expect(failed).toBeHidden();
+  await expect(page.locator('#ApplyNextBtn')).toBeEnabled();
   await page.locator('#BackToJobDetails').click();
   await popup(page).getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('#jobPage #applyBtn')).toHaveText('Apply');

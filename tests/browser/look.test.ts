@@ -9,32 +9,41 @@ import { checkA11y, expect, type ServiceHooks, SOFT_TOKEN, snap, test } from './
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const MAX_SHIFT = 0.02;
 
-/** Layout shift of the current document so far, user-input shifts excluded (as the browser's CLS). */
+/**
+ * Layout shift of the current document so far, user-input shifts excluded (as the browser's CLS).
+ * Entries the observer has not delivered yet are taken first, so nothing waits on time for them.
+ */
 async function shift(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __qxShift?: number }).__qxShift ?? 0);
+  return page.evaluate(() => {
+    const w = window as unknown as { __qxShift?: number; __qxTake?: () => void };
+    w.__qxTake?.();
+    return w.__qxShift ?? 0;
+  });
 }
 
 async function watchShift(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __qxShift: number; __qxShifts: string[] };
+    const w = window as unknown as { __qxShift: number; __qxShifts: string[]; __qxTake: () => void };
     w.__qxShift = 0;
     w.__qxShifts = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as Array<{
-        value: number;
-        hadRecentInput: boolean;
-        sources?: Array<{ node?: Node }>;
-      }>) {
+    type Shift = { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> };
+    const add = (entries: PerformanceEntryList) => {
+      for (const e of entries as unknown as Shift[]) {
         if (e.hadRecentInput) continue;
         w.__qxShift += e.value;
         const node = e.sources?.[0]?.node as Element | undefined;
         w.__qxShifts.push(`${e.value.toFixed(4)} ${node?.id || node?.className || node?.nodeName || '?'}`);
       }
-    }).observe({ type: 'layout-shift', buffered: true });
+    };
+    const observer = new PerformanceObserver((list) => add(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    w.__qxTake = () => add(observer.takeRecords());
   });
 }
 
 async function expectSteady(page: Page, where: string): Promise<void> {
+  // Two frames: the last layout has been done and its shifts recorded.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const value = await shift(page);
   const list = await page.evaluate(() => (window as unknown as { __qxShifts?: string[] }).__qxShifts ?? []);
   expect.soft(value, `layout shift on ${where}: ${list.join(', ')}`).toBeLessThanOrEqual(MAX_SHIFT);
@@ -56,11 +65,29 @@ async function signIn(page: Page, service: ServiceHooks): Promise<void> {
   await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
 }
 
-/** Waits for running page transitions and fonts, so the picture is the settled screen. */
+/**
+ * Waits for running page transitions, animations and fonts, then for a painted frame, so the
+ * picture is the settled screen (endless animations, such as a spinner, are not waited for).
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.qx-in, .qx-out'));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(120);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Waits until a suggestion list answers the whole typed text: each keystroke asks anew, and a list
+ * of an earlier keystroke can be replaced under the next key press (which then picks nothing).
+ */
+async function suggestionsFor(page: Page, listId: string, typed: string): Promise<void> {
+  await expect(page.locator(`#${listId} [role="option"]`).first().locator('.qx-ac-match')).toHaveText(typed, {
+    ignoreCase: true,
+  });
 }
 
 const items = (page: Page) => page.locator('#MatchBox #jobList > li');
@@ -90,7 +117,7 @@ for (const [width, height] of [
         const job = page.locator('#searchJobAutoBtn');
         await job.click();
         await job.pressSequentially('Soft', { delay: 40 });
-        await expect(page.locator('#jobSuggestions [role="option"]').first()).toBeVisible();
+        await suggestionsFor(page, 'jobSuggestions', 'Soft');
         await look(page, 'search-suggestions');
         await job.press('ArrowDown');
         await job.press('Enter');
@@ -98,7 +125,7 @@ for (const [width, height] of [
         const place = page.locator('#searchLocationAutoBtn');
         await place.click();
         await place.pressSequentially('New Y', { delay: 40 });
-        await expect(page.locator('#locationSuggestions [role="option"]').first()).toBeVisible();
+        await suggestionsFor(page, 'locationSuggestions', 'New Y');
         await place.press('ArrowDown');
         await place.press('Enter');
         await expect(place).toHaveValue(/New York/);
@@ -288,7 +315,7 @@ test.describe('look and behaviour at 320 x 568', () => {
     await field.click();
     await field.pressSequentially('san', { delay: 40 });
     const options = page.locator('#locationSuggestions [role="option"]');
-    await expect(options.first()).toBeVisible();
+    await suggestionsFor(page, 'locationSuggestions', 'san');
     const count = await options.count();
     expect(count).toBeGreaterThan(3);
     // Each entry marks what was typed, as text (never markup), and reads as the whole label.
@@ -323,21 +350,36 @@ test.describe('look and behaviour at 320 x 568', () => {
     page,
     service,
   }) => {
-    // Records whether the placeholder rows were ever painted visibly.
+    // Records whether the placeholder rows were ever painted visibly, and how they looked at the
+    // very moment a load put them on the page (in the same task, whatever the machine's speed).
     await page.addInitScript(() => {
-      const w = window as unknown as { __qxSkeleton: number };
+      const w = window as unknown as { __qxSkeleton: number; __qxSkeletonAtShow: number[] };
       w.__qxSkeleton = 0;
+      w.__qxSkeletonAtShow = [];
       const tick = () => {
         const el = document.getElementById('jobListLoading');
         if (el && !el.hidden) w.__qxSkeleton = Math.max(w.__qxSkeleton, Number(getComputedStyle(el).opacity));
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.id === 'jobListLoading' && !el.hidden)
+            w.__qxSkeletonAtShow.push(Number(getComputedStyle(el).opacity));
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
     });
     const painted = () => page.evaluate(() => (window as unknown as { __qxSkeleton: number }).__qxSkeleton);
+    const atShow = () =>
+      page.evaluate(() => (window as unknown as { __qxSkeletonAtShow: number[] }).__qxSkeletonAtShow);
     await page.goto(SEARCH);
     await expect(items(page)).toHaveCount(15);
-    expect(await painted()).toBe(0);
+    // A quick load paints no rows: they come on invisible and appear only once a load takes a while
+    // (whether this first one did depends on the machine, so that is not what is checked here).
+    const shown = await atShow();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((o) => o === 0)).toBe(true);
     expect((await page.locator('#MatchBox .qx-pull-down').boundingBox())?.height ?? 0).toBe(0);
     const refresh = page.locator('#MatchBox .qx-pull-refresh');
     await expect(refresh).toBeVisible();
@@ -357,7 +399,8 @@ test.describe('look and behaviour at 320 x 568', () => {
     const total = Number((await page.locator('#pageMatchesHeader').textContent())!.replace(/\D/g, ''));
     while ((await items(page).count()) < total) {
       const before = await items(page).count();
-      await page.locator('#MatchBox .qx-pull-more').click();
+      // Pressed where it is: scrolling it into view would be a pull-up of its own.
+      await page.locator('#MatchBox .qx-pull-more').dispatchEvent('click');
       await expect(items(page)).not.toHaveCount(before);
     }
     await expect(end).toBeVisible();
@@ -387,7 +430,112 @@ test.describe('look and behaviour at 320 x 568', () => {
       el.scrollTop = el.scrollHeight;
     });
     await expect(page.locator('#jobListEnd')).toBeInViewport();
-    await page.waitForTimeout(300);
     await expectSteady(page, 'match box scrolled to its end');
   });
+});
+
+/** The background of the header of the page on view. */
+async function headerColour(page: Page, pageId: string): Promise<string> {
+  const bar = page.locator(`#${pageId} [data-role="header"]`).first();
+  await expect(bar).toBeAttached();
+  return bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('one header colour on every page, before and after the match box loads the affiliate sheets; a theme colour per scheme', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service);
+    await page.goto('/MatchScreen.html');
+    await expect(page.locator('#Help')).toBeVisible();
+    const colours: Record<string, string> = { Help: await headerColour(page, 'Help') };
+    await page.locator('#doneHelpBtn').click();
+    await expect(items(page).first()).toBeVisible();
+    // The affiliate's theme sheet is in: it names a header colour for the light scheme.
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((s) => /\/Mobile\/CSS\/.+\/theme\.css/.test(s.href ?? '')),
+    );
+    colours.MatchBox = await headerColour(page, 'MatchBox');
+    await items(page).first().locator('.mb-item-title').click();
+    await expect(page.locator('#jobPage #jobTitle')).not.toBeEmpty();
+    colours.jobPage = await headerColour(page, 'jobPage');
+    await page.locator('#BackToMatchResult').click();
+    await page.locator('#SettingBtn').click();
+    await expect(page.locator('#Settings')).toBeVisible();
+    colours.Settings = await headerColour(page, 'Settings');
+    await checkA11y(page, 'settings, dark');
+    await page.locator('#SettingsCloseBtn').click();
+    await page.locator('#MatchBoxBackBtn').click();
+    await expect(page.locator('#SearchBackBtn')).toBeVisible();
+    colours.searchPage = await headerColour(page, 'searchPage');
+    await page.goto('/SearchPage.html?directapply=2');
+    await page.locator('#applyBtn').click();
+    await expect(page.locator('#Apply [data-slide]').first()).toBeAttached();
+    colours.Apply = await headerColour(page, 'Apply');
+    await checkA11y(page, 'apply, dark');
+    expect(new Set(Object.values(colours)), JSON.stringify(colours)).toEqual(new Set(['rgb(23, 32, 45)']));
+
+    const themes = await page
+      .locator('meta[name="theme-color"]')
+      .evaluateAll((metas) => metas.map((m) => [m.getAttribute('media'), m.getAttribute('content')]));
+    expect(themes).toEqual([
+      ['(prefers-color-scheme: light)', '#1f5fbf'],
+      ['(prefers-color-scheme: dark)', '#17202d'],
+    ]);
+  });
+});
+
+test.describe('the affiliate name in the header', () => {
+  /** The brand's name is shown whole: nothing cut to an ellipsis. */
+  const nameFits = (page: Page, pageId: string) =>
+    page.locator(`#${pageId} [data-role="header"] .affHeader h1`).evaluate((h) => ({
+      text: h.textContent,
+      whole: h.scrollWidth <= h.clientWidth + 0.5,
+      width: h.clientWidth,
+    }));
+
+  for (const [width, height, text] of [
+    [390, 844, 100],
+    [320, 568, 150],
+  ] as const) {
+    test(`a signed-in search at ${width} px, text at ${text} %: the name gets its room, the buttons keep their names`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await signIn(page, service);
+      await page.goto('/MatchScreen.html');
+      await expect(page.locator('#Help')).toBeVisible();
+      await page.evaluate((pc) => {
+        document.documentElement.style.fontSize = `${pc}%`;
+      }, text);
+      await page.locator('#doneHelpBtn').click();
+      await expect(items(page).first()).toBeVisible();
+      expect(await nameFits(page, 'MatchBox'), 'signed-in match box').toMatchObject({ whole: true });
+      await page.locator('#MatchBoxBackBtn').click();
+      await expect(page.locator('#SearchBackBtn')).toBeVisible();
+      const place = page.locator('#searchLocationAutoBtn');
+      await place.fill('New York, NY');
+      await page.locator('#locationSuggestions [role="option"]', { hasText: 'New York, NY' }).first().click();
+      await page.locator('#searchBtn').click();
+      await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
+      await expect(page.locator('#ViewAllMatchesBtn')).toBeVisible();
+      await settle(page);
+      await snap(page, `header-signed-in-search-${width}-${text}`);
+      expect(await nameFits(page, 'MatchBox'), 'signed-in search').toMatchObject({ whole: true });
+      // Buttons that lost their text label to make room keep an accessible name.
+      for (const id of ['MatchBoxBackBtn', 'ViewAllMatchesBtn', 'SettingBtn', 'HelpBtn']) {
+        const button = page.locator(`#${id}`);
+        if (await button.isVisible()) {
+          await expect(button).toHaveAccessibleName(/\S/);
+          const box = await button.boundingBox();
+          expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(44);
+        }
+      }
+      await checkA11y(page, `signed-in search at ${width}px, text ${text}%`);
+    });
+  }
 });

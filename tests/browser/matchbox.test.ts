@@ -88,8 +88,10 @@ test('a visitor searches, opens a job and comes back to the kept list', async ({
   await expect(items(page)).toHaveCount(15);
   await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(240);
 
-  // Pulling up (here: the "Load more" control) brings the next batch.
-  await page.locator('#MatchBox .qx-pull-more').click();
+  // Pulling up (here: the "Load more" control) brings the next batch. Pressed where it is: a
+  // click would first scroll it into view, and reaching the end of the list by scrolling is a
+  // pull-up of its own, so a loaded machine saw two or three batches come in before the check.
+  await page.locator('#MatchBox .qx-pull-more').dispatchEvent('click');
   // The seed holds more than two batches of these jobs, so the third one below can be asked for.
   expect(total).toBeGreaterThan(30);
   await expect(items(page)).toHaveCount(30);
@@ -278,6 +280,21 @@ test('a pull-up answered after "Search" started a new list leaves that list alon
   await expect(items(page)).toHaveCount(15);
   // The next batch is held at the service while the user searches again.
   await service.fault({ operation: 'GetSearchJobs', hold: true, match: 'StartIndex=15' });
+  // How the held request ends in the browser: aborted by the page that asked, or answered late.
+  let late: 'failed' | 'finished' | undefined;
+  const isLate = (r: { url(): string }) =>
+    r.url().includes('/GetSearchJobs?') && r.url().includes('StartIndex=15');
+  page.on('requestfailed', (r) => {
+    if (isLate(r)) late = 'failed';
+  });
+  page.on('requestfinished', (r) => {
+    if (isLate(r)) late = 'finished';
+  });
+  // The client logs each answer just before its handler runs.
+  let answers = 0;
+  page.on('console', (m) => {
+    if (/^\[qx\] answer \S*GetSearchJobs 200/.test(m.text())) answers += 1;
+  });
   await page.locator('#MatchBox .qx-pull-more').click();
   await expect.poll(() => searches.at(-1)).toBe(15);
   await page.locator('#MatchBoxBackBtn').click();
@@ -285,9 +302,12 @@ test('a pull-up answered after "Search" started a new list leaves that list alon
   searches.length = 0;
   await page.locator('#searchBtn').click();
   await expect(items(page)).toHaveCount(15);
+  const answersBefore = answers;
   // The held answer arrives now, for a page that is gone.
   expect(await service.release('GetSearchJobs')).toBe(1);
-  await page.waitForTimeout(300);
+  await expect.poll(() => late).toBeDefined();
+  // Answered rather than aborted: its handler has run once its answer is logged.
+  if (late === 'finished') await expect.poll(() => answers).toBe(answersBefore + 1);
   await expect(items(page)).toHaveCount(15);
   await page.locator('#MatchBox .qx-pull-more').dispatchEvent('click');
   await expect(items(page)).toHaveCount(30);

@@ -133,6 +133,10 @@ test('a forgotten password is reset from the e-mail link and the job seeker land
   await expect(page.locator('#resetText')).toHaveText(
     /^Please enter a new password in order to reset your .+ account\.$/,
   );
+  // Nothing failed yet: no "Link not working?"; the account's address is there for password managers.
+  await expect(page.locator('#resetWayOn')).toBeHidden();
+  await expect(page.locator('#resetUsername')).toHaveValue(email);
+  await expect(page.locator('#resetUsername')).toHaveAttribute('autocomplete', 'username');
   await checkA11y(page, 'reset password');
   await snapSizes(page, 'reset-password');
 
@@ -182,6 +186,9 @@ test('a spent or incomplete reset link says so and offers a way on', async ({
   await closePopup(page, REFUSED_LINK);
   await expect(page.locator('#resetNewPassword')).toHaveValue('second-one');
   await expect(page.locator('#resetWayOn')).toBeVisible();
+  await expect(page.locator('#resetWayOnText')).toHaveText(
+    'Link not working? Sign in, or ask for a new link.',
+  );
   await checkA11y(page, 'reset password, link refused');
   await snapSizes(page, 'reset-refused');
 
@@ -234,6 +241,16 @@ test('settings are saved and shape the match box; sign-out leaves nothing behind
   await expect(sortedBy.getByRole('radio', { name: 'Automatic' })).toBeChecked();
   await expect(notify.getByRole('radio')).not.toHaveCount(0);
   const frequencies = await notify.getByRole('radio').count();
+  // "Close" is a header button like the others: their look, and a 44 px target.
+  const close = page.locator('#SettingsCloseBtn');
+  const box = await close.boundingBox();
+  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+  const look = (sel: string) =>
+    page.locator(sel).evaluate((el) => {
+      const c = getComputedStyle(el);
+      return [c.color, c.backgroundColor, c.fontSize, c.fontWeight, c.borderRadius, c.borderStyle];
+    });
+  expect(await look('#SettingsCloseBtn')).toEqual(await look('#MatchBoxBackBtn'));
   await checkA11y(page, 'settings');
   await snapSizes(page, 'settings');
 
@@ -264,6 +281,10 @@ test('settings are saved and shape the match box; sign-out leaves nothing behind
   await expect(showMe.getByRole('radio', { name: 'Saved' })).toBeChecked();
   await expect(sortedBy.getByRole('radio', { name: 'Posting Date' })).toBeChecked();
   await expect(notify.getByRole('radio').nth(frequencies - 1)).toBeChecked();
+  await close.click();
+  await expect(page.locator('#MatchBox')).toBeVisible();
+  await page.locator('#SettingBtn').click();
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
 
   await page.locator('#LogoutBtn').click();
   const search = page.locator('#searchPage');

@@ -108,6 +108,41 @@ test('a typed postal code searches with the code, from the keyboard', async ({ p
   expect(decodeURIComponent((await searched).url())).toContain('10007');
 });
 
+test('Enter pressed twice in the location field searches once, with no false message over the results', async ({
+  page,
+  service,
+}) => {
+  await openSearch(page);
+  const field = page.locator('#searchLocationAutoBtn');
+  await field.fill('10007');
+  // Both lookups of the typed place wait at the service until both presses are in.
+  await service.fault({ operation: 'GetLocationByText', hold: true, times: 2 });
+  const lookups: string[] = [];
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('GetLocationByText')) lookups.push(r.url());
+    if (r.url().includes('GetSearchJobs')) searches.push(r.url());
+  });
+  // The client logs each answer just before its handler runs, in the same task.
+  let answered = 0;
+  page.on('console', (m) => {
+    if (/^\[qx\] answer \S*GetLocationByText 200/.test(m.text())) answered += 1;
+  });
+  await field.press('Enter');
+  await field.press('Enter');
+  await expect.poll(() => lookups.length).toBe(2);
+  expect(await service.release('GetLocationByText')).toBe(2);
+  await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+  await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
+  await expect.poll(() => answered).toBe(2);
+  // A task after the second handler: whatever it opened is open by now.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await expect(page.locator('dialog.qx-popup[open]')).toHaveCount(0);
+  // One list, not two: the second press searched nothing.
+  expect(searches).toHaveLength(1);
+  await checkA11y(page, 'match box after two presses');
+});
+
 test('the default affiliate locates the device; the location button does it again for the test position', async ({
   browser,
 }) => {

@@ -63,6 +63,22 @@ describe('affiliate record', () => {
     ['an answer without a record', 57, { body: '' }, '57', DEFAULT_QA, null],
     ['a list is no record', 57, { body: [] }, '57', DEFAULT_QA, null],
     [
+      'an empty record names no affiliate: a failure',
+      57,
+      { body: {} },
+      '57',
+      DEFAULT_QA,
+      { name: 'Unexpected HTTP Status', message: 'Unexpected HTTP Status: 200' },
+    ],
+    [
+      'a record without an id is no affiliate',
+      57,
+      { body: { Name: 'Nameless' } },
+      '57',
+      DEFAULT_QA,
+      { name: 'Unexpected HTTP Status', message: 'Unexpected HTTP Status: 200' },
+    ],
+    [
       'no connection',
       57,
       { drop: true },
@@ -86,26 +102,36 @@ describe('affiliate record', () => {
     expect(api.GetAffiliateFromCookie()).toEqual(stored);
   });
 
-  it.each<[string, number | string, string | null, object]>([
-    ['the bridge failure id -1 keeps a stored record', -1, GOOD_STORED, JSON.parse(GOOD_STORED)],
+  it.each<[string, number | string, string | null, object, string]>([
+    [
+      'the bridge failure id -1 keeps a stored record',
+      -1,
+      GOOD_STORED,
+      JSON.parse(GOOD_STORED),
+      'record kept',
+    ],
     [
       'a referrer without a number keeps a stored record',
       'utm_source=x',
       GOOD_STORED,
       JSON.parse(GOOD_STORED),
+      'record kept',
     ],
-    ['the bridge failure id -1 with no record stores the default', -1, null, DEFAULT_QA],
-    ['a negative id names no affiliate', -57, null, DEFAULT_QA],
+    ['the bridge failure id -1 with no record stores the default', -1, null, DEFAULT_QA, 'default stored'],
+    ['a negative id names no affiliate', -57, null, DEFAULT_QA, 'default stored'],
   ])(
     'SetAffiliateCookie without an affiliate to ask for: %s, nothing sent',
-    async (_row, affID, before, stored) => {
-      const { api, storage } = makeClient(http, server.host);
+    async (_row, affID, before, stored, logged) => {
+      const { api, storage, lines } = makeClient(http, server.host);
       if (before) storage.setItem('QXAPI_HARD_AFFILIATE_JSON', before);
       const w = await new Promise<ResultWrapper>((done) => api.SetAffiliateCookie(affID, done));
       expect(w).toEqual({ result: null, error: null });
       await sleep(30);
       expect(server.requests).toEqual([]);
       expect(JSON.parse(storage.getItem('QXAPI_HARD_AFFILIATE_JSON')!)).toEqual(stored);
+      // The log tells what happened, not what the store holds afterwards.
+      const line = lines.find((l) => l.startsWith('no affiliate id to fetch'));
+      expect(line).toBe(`no affiliate id to fetch; ${logged}`);
     },
   );
 
@@ -330,8 +356,14 @@ describe('push registration', () => {
     server.script('SetRegistrationId', { status: 500, body: 'down' });
     const { api, storage } = makeClient(http, server.host);
     api.SetRegistrationId();
+    // A token that a native part gave for "none" is no token either.
+    for (const none of ['null', 'undefined', '   ']) {
+      storage.setItem('QXAPI_HARD_REGISTRATION_ID', none);
+      api.SetRegistrationId();
+    }
     await sleep(30);
     expect(server.requests).toEqual([]);
+    expect(storage.getItem('QXAPI_HARD_REGISTRATION_STATUS')).toBeNull();
     api.saveNotificationToken('push-2');
     storage.setItem('QXAPI_HARD_QUORVEX_DEVICE_ID', '5');
     api.SetRegistrationId();

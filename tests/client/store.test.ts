@@ -100,6 +100,10 @@ describe('storeValue and removeValue', () => {
   ] as const)('%s: round trip, never-written names, removal', (kind, twelve, flag) => {
     const { api } = client(kind);
     expect(api.storeValue('never')).toBeUndefined();
+    // Names that every object knows are no stored values.
+    for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])
+      expect(api.storeValue(name), name).toBeUndefined();
+    expect(api.storeValue('constructor', 'c')).toBe('c');
     expect(api.storeValue('n', 12)).toBe(twelve);
     expect(api.storeValue('f', true)).toBe(flag);
     expect(api.storeValue('odd', 'a; b=c %d "q"')).toBe('a; b=c %d "q"');

@@ -171,7 +171,11 @@ describe('choosing an entry', () => {
   const hidden = () => (document.getElementById('searchLocationAutoBtn_hiddenVal') as HTMLInputElement).value;
 
   it('by tap fills text, valueid and hidden value, empties the list and places the footer', () => {
+    const picks: unknown[] = [];
+    input.addEventListener('qx-choose', (e) => picks.push([input.value, (e as CustomEvent).detail]));
     (list.children[1] as HTMLElement).click();
+    // The page learns of the pick once the field holds it.
+    expect(picks).toEqual([['Bossier City, LA', { label: 'Bossier City, LA', value: 8 }]]);
     expect(input.value).toBe('Bossier City, LA');
     expect(input.getAttribute('valueid')).toBe('8');
     expect(hidden()).toBe('Bossier City, LA');

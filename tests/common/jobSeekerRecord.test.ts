@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { encodeBody, QXRequest } from '../../src/client/transport';
 import type { JobSeeker } from '../../src/client/types';
 import {
+  fieldEntity,
   hasText,
   withEducationDegree,
   withProfileAdditions,
@@ -97,4 +99,28 @@ it('the education level is set as a single entity', () => {
   const out = withEducationDegree(fetched(), { Id: '40', Text: 'Bachelor' });
   expect(out.EducationDegrees).toEqual({ Id: '40', Text: 'Bachelor' });
   expect(out.Skills).toEqual(fetched().Skills);
+});
+
+describe('entities of autocomplete fields', () => {
+  it.each([
+    ['a chosen entry', '12', { Id: '12', Text: 'Nurse' }],
+    ['a number id', 7, { Id: 7, Text: 'Nurse' }],
+    ['never chosen (no valueid)', null, { Text: 'Nurse' }],
+    ['an emptied valueid', '', { Text: 'Nurse' }],
+    ['no field at all', undefined, { Text: 'Nurse' }],
+  ] as const)('%s', (_row, valueId, entity) => {
+    expect(fieldEntity(valueId, 'Nurse')).toStrictEqual(entity);
+  });
+
+  it('a record sent back carries no "Id": null for an entity never chosen', () => {
+    const record = withSignupChanges({ PreferredJobTitles: [], PreferredLocations: [] } as never, {
+      jobTitle: fieldEntity(null, 'Baker'),
+      location: fieldEntity('', '10007'),
+    });
+    const request = new QXRequest('KEY', 'tok');
+    request.body.JobSeeker = record;
+    const sent = JSON.parse(encodeBody(request)).body.JobSeeker;
+    expect(sent.PreferredJobTitles).toStrictEqual([{ Text: 'Baker' }]);
+    expect(sent.PreferredLocations).toStrictEqual([{ Text: '10007' }]);
+  });
 });

@@ -210,8 +210,13 @@ describe('which slides a record asks for', () => {
     [undefined, false],
     [[], false],
     ['', false],
+    [false, false],
+    [0, false],
+    [{}, false],
     [{ Id: 0, Text: '' }, true],
     [[{ Id: 1, Text: 'x' }], true],
+    [true, true],
+    ['yes', true],
   ])('legal status / managerial level %j asks: %s', (value, asked) => {
     expect(asks(value)).toBe(asked);
   });
@@ -384,35 +389,49 @@ describe('forward checks and the answers they write', () => {
   });
 
   it.each([
-    // how the job-title field was filled, radio, expected JobTitle
-    ['picked', 'Yes', { Id: '123', Text: 'Software Engineer' }],
-    ['picked then typed over', 'Yes', { Id: 0, Text: 'Software Engineer II' }],
-    ['typed', 'Yes', { Id: 0, Text: 'Soft' }],
-    ['typed', 'No', { Id: 0, Text: null }],
-  ])('work experience: %s, "%s" -> %j', (how, radio, expected) => {
-    const t = build();
-    t.start(minimal());
-    t.select('#EducationSelect', '30');
-    t.next();
-    t.choose('#WorkExperienceQ2');
-    const field = t.$<HTMLInputElement>('#experienceJobAutoBtn');
-    field.value = 'Soft';
-    field.dispatchEvent(new Event('input'));
-    if (how.startsWith('picked')) {
-      // What the autocomplete service does on a choice.
-      field.value = 'Software Engineer';
-      field.setAttribute('valueid', '123');
-    }
-    if (how === 'picked then typed over') {
-      field.value = 'Software Engineer II';
+    // what was typed, whether a suggestion was picked, what was typed after, radio, expected JobTitle
+    ['Soft', true, null, 'Yes', { Id: '123', Text: 'Software Engineer' }],
+    // Typed in full, then picked: the text is the same, the pick still counts.
+    ['Software Engineer', true, null, 'Yes', { Id: '123', Text: 'Software Engineer' }],
+    ['Soft', true, 'Software Engineer II', 'Yes', { Id: 0, Text: 'Software Engineer II' }],
+    // Typed over and back to the picked text: typed, not picked.
+    ['Soft', true, 'Software Engineer', 'Yes', { Id: 0, Text: 'Software Engineer' }],
+    ['Soft', false, null, 'Yes', { Id: 0, Text: 'Soft' }],
+    ['Soft', false, null, 'No', { Id: 0, Text: null }],
+    ['Soft', true, null, 'No', { Id: 0, Text: null }],
+  ] as const)(
+    'work experience: typed %j, picked %s, then typed %j, "%s" -> %j',
+    (typed, picked, after, radio, expected) => {
+      const t = build();
+      t.start(minimal());
+      t.select('#EducationSelect', '30');
+      t.next();
+      t.choose('#WorkExperienceQ2');
+      const field = t.$<HTMLInputElement>('#experienceJobAutoBtn');
+      field.focus();
+      field.value = typed;
       field.dispatchEvent(new Event('input'));
-    }
-    if (radio === 'No') t.choose('#WorkExperienceQ1');
-    t.next();
-    expect(t.held.Questionnaire!.WorkExperience.JobTitle).toEqual(expected);
-    expect(t.autocomplete.clearSuggestions).toHaveBeenCalledWith(field);
-    expect(t.calls.map((c) => c.op)).toEqual(['ApplyJob']);
-  });
+      if (picked) {
+        // What the autocomplete service does on a choice.
+        field.value = 'Software Engineer';
+        field.setAttribute('valueid', '123');
+        field.dispatchEvent(new CustomEvent('qx-choose', { bubbles: true }));
+        // The keyboard goes away, so that "Next" shows again on a touch screen.
+        expect(document.activeElement).not.toBe(field);
+      } else {
+        expect(document.activeElement).toBe(field);
+      }
+      if (after !== null) {
+        field.value = after;
+        field.dispatchEvent(new Event('input'));
+      }
+      if (radio === 'No') t.choose('#WorkExperienceQ1');
+      t.next();
+      expect(t.held.Questionnaire!.WorkExperience.JobTitle).toEqual(expected);
+      expect(t.autocomplete.clearSuggestions).toHaveBeenCalledWith(field);
+      expect(t.calls.map((c) => c.op)).toEqual(['ApplyJob']);
+    },
+  );
 
   it('back steps write nothing and need no check; the next forward step checks again', () => {
     const t = build();
@@ -437,6 +456,45 @@ describe('forward checks and the answers they write', () => {
     expect(
       [...t.root.querySelectorAll('#applyPager li')].findIndex((d) => d.classList.contains('full')),
     ).toBe(2);
+  });
+});
+
+describe('text slides and the keyboard', () => {
+  it('Enter goes on like "Next", checks included; on the last slide it only closes the keyboard', () => {
+    const question = (Id: number) => ({
+      Id,
+      Text: `Q${Id}`,
+      Type: 0,
+      Options: [],
+      AnswerText: null,
+      AnswerId: null,
+    });
+    const t = build();
+    t.start(minimal({ QualifyQuestions: [question(7), question(9)] }));
+    t.select('#EducationSelect', '30');
+    t.next();
+    t.next();
+    expect(t.current().id).toBe('QualifyQ0');
+    const enter = (input: HTMLInputElement) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    const first = t.$<HTMLInputElement>('#QualifyQ0 input');
+    const last = t.$<HTMLInputElement>('#QualifyQ1 input');
+    expect([first.getAttribute('enterkeyhint'), last.getAttribute('enterkeyhint')]).toEqual(['next', 'done']);
+    first.focus();
+    enter(first);
+    expect(t.opened).toEqual([REQUIRED_MESSAGE]);
+    expect(t.current().id).toBe('QualifyQ0');
+    t.popup.close();
+    first.value = 'next week';
+    enter(first);
+    expect(t.current().id).toBe('QualifyQ1');
+    expect(t.held.Questionnaire!.QualifyQuestions[0].AnswerText).toBe('next week');
+    last.focus();
+    last.value = 'yes';
+    enter(last);
+    expect(document.activeElement).not.toBe(last);
+    expect(t.current().id).toBe('QualifyQ1');
+    expect(t.calls.map((c) => c.op)).toEqual([]);
   });
 });
 
@@ -539,6 +597,42 @@ describe('loading and leaving', () => {
     u.popup.close();
     u.$('#ApplyBackBtn').click();
     expect(u.opened[1]).toContain('You are about to leave the application process.');
+  });
+
+  it('a failed load leaves a line on the page and a way to try again', () => {
+    const t = build();
+    const panel = t.$('#applyFailed');
+    t.page.start();
+    expect(panel.hidden).toBe(true);
+    t.answer('GetApplyJobInfo', {
+      result: null,
+      error: {
+        name: 'error',
+        message: 'There was a problem connecting to the server.<br/> Please try again.',
+      },
+    });
+    expect(t.opened).toEqual(['There was a problem connecting to the server.<br/> Please try again.']);
+    expect(panel.hidden).toBe(false);
+    expect(panel.textContent).toContain('The questions for this job could not be loaded.');
+    expect(t.$('#applyFailedReason').textContent).toBe(
+      'There was a problem connecting to the server. Please try again.',
+    );
+    t.popup.close();
+    t.$('#applyRetryBtn').click();
+    expect(panel.hidden).toBe(true);
+    t.answer('GetApplyJobInfo', { result: minimal(), error: null });
+    // The second record fails: the same line, and another try builds the slides.
+    t.answer('GetJobSeeker', { result: null, error: { name: 'x', message: 'Please sign in again' } });
+    expect(panel.hidden).toBe(false);
+    expect(t.$('#applyFailedReason').textContent).toBe('Please sign in again');
+    t.popup.close();
+    t.$('#applyRetryBtn').click();
+    t.answer('GetApplyJobInfo', { result: minimal(), error: null });
+    t.answer('GetJobSeeker', { result: structuredClone(SEEKER), error: null });
+    expect(panel.hidden).toBe(true);
+    expect(t.root.querySelectorAll('[data-slide]')).toHaveLength(2);
+    expect(t.$<HTMLButtonElement>('#ApplyNextBtn').disabled).toBe(false);
+    expect(t.framework.showLoading).toHaveBeenCalledTimes(3);
   });
 
   it('answers that arrive after the page was left build nothing and open nothing', () => {

@@ -36,6 +36,11 @@ describe('reset password validation', () => {
     ['empty confirmation', 'abcd', '', RESET_TEXTS.empty],
     ['empty password', '', 'abcd', RESET_TEXTS.empty],
     ['different of valid length', 'abcd', 'abce', RESET_TEXTS.mismatch],
+    // Characters as the service counts them too: an emoji is one (two UTF-16 units).
+    ['15 emoji (30 UTF-16 units)', '😀'.repeat(15), '😀'.repeat(15), undefined],
+    ['4 emoji', '🔑'.repeat(4), '🔑'.repeat(4), undefined],
+    ['3 emoji (6 UTF-16 units)', '🔑'.repeat(3), '🔑'.repeat(3), RESET_TEXTS.length],
+    ['16 emoji', '😀'.repeat(16), '😀'.repeat(16), RESET_TEXTS.length],
   ])('%s', (_name, password, confirmation, message) => {
     expect(resetProblem(password, confirmation)).toBe(message);
     const m = reset();
@@ -95,9 +100,33 @@ describe('reset password page', () => {
       'Offline<br/>now',
     ],
     ['refused credentials after the reset', 'Login', { result: null, error: null }, RESET_TEXTS.signInAgain],
-  ])('%s: the message, the fields kept and a way on', (_name, failing, wrapper, message) => {
+    [
+      'a connection that failed on the way',
+      'ResetPassword',
+      { result: null, error: { name: 'error', message: 'No connection' } },
+      'No connection',
+    ],
+    [
+      'a service that is down',
+      'ResetPassword',
+      { result: null, error: { name: 'Service Unavailable', message: 'Try later' } },
+      'Try later',
+    ],
+  ])('%s: the message, the fields kept and the way on that answers it', (name, failing, wrapper, message) => {
     const m = reset();
     m.scripted.signedIn = false;
+    const wayOn = m.root.querySelector<HTMLElement>('#resetWayOn')!;
+    const shown = () =>
+      wayOn.hidden
+        ? null
+        : [
+            wayOn.querySelector('#resetWayOnText')!.textContent,
+            ...[...wayOn.querySelectorAll<HTMLElement>('button')]
+              .filter((b) => !b.hidden)
+              .map((b) => b.textContent),
+          ];
+    // Nothing to explain before a failure.
+    expect(shown()).toBeNull();
     typePasswords(m, 'new-pass', 'new-pass');
     if (failing === 'Login') m.scripted.answer('ResetPassword', { result: true, error: null });
     m.scripted.answer(failing, wrapper);
@@ -105,16 +134,38 @@ describe('reset password page', () => {
     expect(m.loading).toEqual({ shown: 1, hidden: 1 });
     expect(m.framework.changePage).not.toHaveBeenCalled();
     expect(input(m.root, 'resetNewPassword').value).toBe('new-pass');
-    expect(m.root.querySelector<HTMLElement>('#resetWayOn')!.hidden).toBe(false);
+    const expected =
+      name === 'a refused link'
+        ? [RESET_TEXTS.linkRefused, 'Sign in', 'Ask for a new link']
+        : failing === 'Login'
+          ? [RESET_TEXTS.passwordSet, 'Sign in']
+          : null;
+    expect(shown()).toEqual(expected);
   });
 
-  it('offers a new link for the same address', () => {
+  it("holds the link's address in a hidden username field for password managers", () => {
     const m = reset();
-    click(m.root, 'resetNewLinkBtn');
-    expect(m.PageScope('Signin').EmailAddress).toBe('ann+x@example.test');
-    expect(m.framework.changePage).toHaveBeenCalledWith('ForgotPassword');
-    click(m.root, 'resetSigninBtn');
-    expect(m.framework.changePage).toHaveBeenLastCalledWith('Signin');
+    const username = input(m.root, 'resetUsername');
+    expect(username.value).toBe('ann+x@example.test');
+    expect(username.getAttribute('autocomplete')).toBe('username');
+    expect(username.hidden).toBe(true);
+    // It comes before the new password in the same form, where password managers look for it.
+    const fields = [...m.root.querySelectorAll<HTMLInputElement>('#resetForm input')].map((i) => i.id);
+    expect(fields.indexOf('resetUsername')).toBeLessThan(fields.indexOf('resetNewPassword'));
+  });
+
+  it.each([
+    ['resetNewLinkBtn', 'ForgotPassword'],
+    ['resetSigninBtn', 'Signin'],
+  ])('%s leads to %s and leaves the spent link out of the history', (button, target) => {
+    const m = reset();
+    const order: string[] = [];
+    m.framework.history.clear.mockImplementation(() => order.push('clear'));
+    m.framework.changePage.mockImplementation((name: string) => order.push(name));
+    click(m.root, button);
+    expect(order).toEqual(['clear', target]);
+    expect(m.framework.discard).toHaveBeenCalledWith('ResetPassword');
+    if (target === 'ForgotPassword') expect(m.PageScope('Signin').EmailAddress).toBe('ann+x@example.test');
   });
 
   it.each([

@@ -27,6 +27,8 @@ let lastFramework: PageFramework;
 let dropped: number[];
 let affiliate: { LogoUrl?: string; Name?: string } | null;
 let defaultFills: number;
+/** When set, location lookups wait here for the test to answer them. */
+let heldLookups: Array<(e: Entity | null) => void> | null;
 
 const scope = (n?: string) => {
   const name = n ?? 'searchPage';
@@ -61,7 +63,11 @@ function make(): SearchPageController {
       dropAfter: (i: number) => dropped.push(i),
       clear: vi.fn(),
     },
-    activePage: pageInstance,
+    get activePage() {
+      return changes.length === 0
+        ? pageInstance
+        : ({ id: 'other', name: changes.at(-1)![0] } as PageInstance);
+    },
     kept: (n: string) => (n === 'MatchScreen' ? pageInstance : undefined),
     discard: (n: string) => discarded.push(n),
     setBackHandler: vi.fn(),
@@ -93,7 +99,9 @@ function make(): SearchPageController {
     },
     layout,
     autocomplete: createAutocomplete({ document, list: createAutocompleteList(), layout, scrollTo: vi.fn() }),
-    geo: { _getLocationEntityFromQuorvex: (_t, cb) => cb(lookupAnswer) },
+    geo: {
+      _getLocationEntityFromQuorvex: (_t, cb) => (heldLookups ? heldLookups.push(cb) : cb(lookupAnswer)),
+    },
     geoFields: {
       LocateByGeo: vi.fn(),
       SetGeoLocator: vi.fn(),
@@ -118,8 +126,41 @@ beforeEach(() => {
   dropped = [];
   affiliate = null;
   defaultFills = 0;
+  heldLookups = null;
   page = make();
   page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+});
+
+describe('Search pressed more than once', () => {
+  it.each([
+    ['answers in order', [0, 1]],
+    ['answers out of order', [1, 0]],
+  ])('Enter twice in the location field: one search, no message over the results (%s)', (_n, order) => {
+    heldLookups = [];
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    const enter = () => $('searchLocationAutoBtn').form!.requestSubmit();
+    enter();
+    enter();
+    expect(heldLookups).toHaveLength(2);
+    const lookups = heldLookups;
+    for (const i of order) {
+      lookups[i]!({ Id: 7, Text: 'Boston, MA' });
+      // Leaving the page empties its fields.
+      if (changes.length > 0) page.clearFields();
+    }
+    expect(changes.map((c) => c[0])).toEqual(['MatchScreen']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a lookup from before the page was left and shown again searches nothing', () => {
+    heldLookups = [];
+    setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
+    press();
+    page.SearchPageShow({ type: 'pageshow', page: pageInstance });
+    heldLookups[0]!({ Id: 7, Text: 'Boston, MA' });
+    expect(changes).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
 });
 
 describe('Search validation', () => {
@@ -185,7 +226,8 @@ describe('Search hands the query on', () => {
 
   it.each([
     ['typed freely: job entities cleared', 'Night nurse', 'Nurse', undefined],
-    ['both empty count as equal', '', '', { Id: null, Text: '' }],
+    // Never chosen: the entity has no Id at all (no "Id": null on the wire).
+    ['both empty count as equal', '', '', { Text: '' }],
   ])('job title %s', (_l, job, hidden, entity) => {
     scope().lastJT = { Id: 1, Text: 'old' };
     scope('signup1').jobFromSearch = { Id: 1, Text: 'old' };
@@ -193,8 +235,8 @@ describe('Search hands the query on', () => {
     setField('searchLocationAutoBtn', 'Boston, MA', 'Boston, MA', '7');
     press();
     expect(scopes.MatchBox!.jobTitle).toBe(job);
-    expect(scope().lastJT).toEqual(entity);
-    expect(scopes.signup1!.jobFromSearch).toEqual(entity);
+    expect(scope().lastJT).toStrictEqual(entity);
+    expect(scopes.signup1!.jobFromSearch).toStrictEqual(entity);
   });
 
   it('a signed-in search sets searchMode', () => {

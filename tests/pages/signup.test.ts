@@ -90,7 +90,8 @@ describe('sign-up stage 1', () => {
     if (outcome === 'next') {
       expect(h.dialogs).toEqual([]);
       expect(h.steps.at(-1)).toBe('change(SignupStage2)');
-      expect(h.scope('signup2').locationEntity).toEqual({ Id: null, Text: loc });
+      // A place never chosen (a known zip code) has no Id: the record leaves the field out.
+      expect(h.scope('signup2').locationEntity).toStrictEqual({ Text: loc });
       expect(h.scope('signup2').jobTitleEntity).toEqual({ Id: '12', Text: job });
     } else {
       expect(h.dialogs).toEqual([outcome]);
@@ -214,7 +215,11 @@ describe('sign-up stage 2', () => {
       [...t.rows()[i]!.querySelectorAll('.skill-option')].map((o) => o.textContent);
     expect(labels(0)).toEqual(['0-1 yrs.', '2-4 yrs.', '5-8 yrs.', '9+ yrs.']);
     expect(labels(2)).toEqual(['Yes', 'No']);
-    expect(t.rows()[0]!.querySelectorAll('.skill-sep')).toHaveLength(3);
+    // Rows open with an icon, and the bordered choices stand apart with no text marks between them.
+    const first = t.rows()[0]!;
+    expect(first.querySelector('.skill-mark svg')).not.toBeNull();
+    expect(first.querySelector('.skill-mark')!.textContent).toBe('');
+    expect(first.querySelector('.skill-periods')!.textContent).toBe('0-1 yrs.2-4 yrs.5-8 yrs.9+ yrs.');
   });
 
   it('a selector opens 150 ms after the tap and the marker moves; one is open at a time', () => {
@@ -525,4 +530,26 @@ describe('sign-up feedback', () => {
     expect(h.steps).toEqual(steps);
     expect('searchMode' in h.scope('MatchBox')).toBe(jobId !== undefined);
   });
+});
+
+describe('footers while typing', () => {
+  it.each([
+    ['stage 1', () => stage1(), 'signup1Footer', ['searchJobAutoBtn', 'searchLocationAutoBtn']],
+    ['stage 3', () => stage3(), 'signup3Footer', ['signupEmail', 'signupPassword']],
+  ] as const)(
+    '%s marks its footer while a field has the focus, for touch screens to hide it',
+    (_n, make, footerId, fields) => {
+      const h = make();
+      const footer = h.root.querySelector<HTMLElement>(`#${footerId}`)!;
+      for (const id of fields) {
+        const field = h.root.querySelector<HTMLInputElement>(`#${id}`)!;
+        field.focus();
+        expect(footer.classList.contains('acct-footer-away'), id).toBe(true);
+        // Not hidden outright: with a mouse and a real keyboard it stays on view.
+        expect(footer.hidden).toBe(false);
+        field.blur();
+        expect(footer.classList.contains('acct-footer-away'), id).toBe(false);
+      }
+    },
+  );
 });

@@ -177,11 +177,33 @@ describe('device ready and token providers', () => {
     expect(h.pendingQueries).toBe(2);
   });
 
-  it.each(['', 'null', 'undefined', '   '])(
+  it.each(['', 'null', 'undefined', '   ', ' null '])(
     'Android: a bridge id of %j is no token: nothing saved, no call back',
     (id) => {
       const h = harness();
       h.deps.getRegistration = (_s, cb) => cb(id);
+      h.bodyLoad();
+      const done = vi.fn();
+      h.api.getNotificationToken(done);
+      expect([h.saved.token, h.saved.status, done.mock.calls.length]).toEqual([undefined, undefined, 0]);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['the text "null"', 'null'],
+    ['the text "undefined"', 'undefined'],
+    ['blanks', '  '],
+    ['no token at all', undefined],
+    ['a number', 42],
+  ])(
+    "iOS: a device token of %s is refused like Android's: nothing saved, no call back",
+    (_n, deviceToken) => {
+      const h = harness({ href: 'file:///app/SearchPage.html', platform: 'iPhone' });
+      h.deps.pushPlugin = () => ({
+        register: (ok) => ok({ deviceToken } as never),
+        getPendingNotifications: vi.fn(),
+      });
       h.bodyLoad();
       const done = vi.fn();
       h.api.getNotificationToken(done);

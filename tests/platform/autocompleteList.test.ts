@@ -50,6 +50,46 @@ describe('suggestion list', () => {
   const key = (input: HTMLInputElement, k: string) =>
     input.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
 
+  it('a late answer for a text the field no longer holds shows nothing: a pick stays closed', () => {
+    const input = document.createElement('input');
+    const list = document.createElement('ul');
+    document.body.replaceChildren(input, list);
+    const waiting: Array<(e: { value: number; label: string }[]) => void> = [];
+    const chosen: string[] = [];
+    createAutocompleteList().attach(input, {
+      target: list,
+      minLength: 2,
+      source: (_text, deliver) => waiting.push(deliver),
+      onChoose: (label) => {
+        chosen.push(label);
+        input.value = label;
+      },
+    });
+    input.focus();
+    const type = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    };
+    type('Bo');
+    type('Bos');
+    waiting[0]!([{ value: 1, label: 'Boston, MA' }]);
+    // The answer for "Bo" came after "Bos" was typed: nothing shown.
+    expect(list.children).toHaveLength(0);
+    waiting[1]!([
+      { value: 1, label: 'Boston, MA' },
+      { value: 2, label: 'Bossier City, LA' },
+    ]);
+    expect(list.children).toHaveLength(2);
+    type('Bost');
+    key(input, 'ArrowDown');
+    key(input, 'Enter');
+    expect(chosen).toEqual(['Boston, MA']);
+    // The answer for "Bost" arrives after the pick: the list stays closed.
+    waiting[2]!([{ value: 1, label: 'Boston, MA' }]);
+    expect(list.children).toHaveLength(0);
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('Enter picks the highlighted entry and the list closes', () => {
     const { input, list, chosen } = field();
     expect(list.children).toHaveLength(2);

@@ -167,6 +167,9 @@ describe('Create, GetJobSeeker and Update', () => {
     ['an invalid e-mail', { Email: 'not-an-address' }, '20'],
     ['a password of 3 characters', { Password: 'abc' }, '21'],
     ['a password of 16 characters', { Password: 'a'.repeat(16) }, '21'],
+    // Characters, not UTF-16 units: 3 emoji are 6 units and still too short, 16 are too long.
+    ['a password of 3 emoji', { Password: '😀'.repeat(3) }, '21'],
+    ['a password of 16 emoji', { Password: '😀'.repeat(16) }, '21'],
     ['an unknown affiliate', { AffiliateId: 4242 }, '15'],
   ])('refuses %s', async (_n, change, id) => {
     const body = {
@@ -179,6 +182,24 @@ describe('Create, GetJobSeeker and Update', () => {
     const a = await h.post('Candidate', 'Create', body);
     expect(a.status).toBe(400);
     expect(readError(a.text).id).toBe(id);
+  });
+
+  it.each([
+    ['4 emoji', '🙂'.repeat(4)],
+    ['15 emoji (30 UTF-16 units)', '😀'.repeat(15)],
+    ['emoji and letters, 15 in all', 'pa😀ss🔑word🌍xyzw'],
+  ])('takes a password of %s, as the page counts it', async (_n, password) => {
+    expect(Array.from(password)).toHaveLength(password === '🙂'.repeat(4) ? 4 : 15);
+    const email = `emoji.${Array.from(password).length}.${password.length}@example.test`;
+    const created = await h.post('Candidate', 'Create', {
+      Email: email,
+      Password: password,
+      Location: { Id: -1, Text: '10007' },
+      AffiliateId: 3,
+    });
+    expect(created.status, created.text).toBe(200);
+    const login = await h.post('CandidateMobile', 'Login', { Email: email, Password: password });
+    expect(login.status).toBe(200);
   });
 
   it('creates an account that signs in, with the residence resolved', async () => {
@@ -269,6 +290,8 @@ describe('forgot and reset password', () => {
       [{ Euid: `${euid}x` }, '23'],
       [{ Email: 'someone.else@example.test' }, '23'],
       [{ NewPassword: 'abc', ConfirmPassword: 'abc' }, '21'],
+      [{ NewPassword: '🔑'.repeat(3), ConfirmPassword: '🔑'.repeat(3) }, '21'],
+      [{ NewPassword: '🔑'.repeat(16), ConfirmPassword: '🔑'.repeat(16) }, '21'],
       [{ NewPassword: 'a'.repeat(20), ConfirmPassword: 'b'.repeat(20) }, '21'],
       [{ ConfirmPassword: 'newpass2' }, '22'],
     ];
@@ -276,13 +299,13 @@ describe('forgot and reset password', () => {
       const r = await reset(change);
       expect([r.status, readError(r.text).id]).toEqual([400, id]);
     }
-    expect((await reset({})).status).toBe(200);
+    // 15 emoji: 15 characters, as the page counts them.
+    const keys = '🔑'.repeat(15);
+    expect((await reset({ NewPassword: keys, ConfirmPassword: keys })).status).toBe(200);
     expect((await h.post('CandidateMobile', 'Login', { Email: a.email, Password: 'oldpass1' })).status).toBe(
       401,
     );
-    expect((await h.post('CandidateMobile', 'Login', { Email: a.email, Password: 'newpass1' })).status).toBe(
-      200,
-    );
+    expect((await h.post('CandidateMobile', 'Login', { Email: a.email, Password: keys })).status).toBe(200);
     const spent = await reset({ NewPassword: 'another1', ConfirmPassword: 'another1' });
     expect([spent.status, readError(spent.text).id]).toEqual([400, '23']);
   });

@@ -10,7 +10,11 @@ import { RESET_VALID_MS } from '../store.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const passwordLengthOk = (p: string): boolean => p.length >= 4 && p.length <= 15;
+/** Counted in characters (code points), as the page counts them: an emoji is one, not two. */
+export const passwordLengthOk = (p: string): boolean => {
+  const n = Array.from(p).length;
+  return n >= 4 && n <= 15;
+};
 
 function checkEmail(email: string): void {
   if (!EMAIL.test(email) || email.length > 254) {

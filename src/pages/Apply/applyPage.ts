@@ -11,10 +11,14 @@ import type {
   RequestHandle,
   ResultWrapper,
 } from '../../client/types';
+import { CHOOSE_EVENT } from '../../common/autocomplete';
 import type { DialogContent } from '../../common/dialogs';
 import type { Sanitizer } from '../../common/sanitize';
 import type { PageFramework } from '../../platform/pages/types';
 import { createSlideShow, type SlideShow } from '../../platform/slideShow';
+
+export { LOAD_FAILED_TEXT } from './markup';
+
 import { checkAndWrite, type Held, type JobTitlePick } from './answers';
 import { buildSlide, type SlideKind, slidePlan } from './slides';
 
@@ -103,8 +107,8 @@ export class ApplyPage {
   private left = false;
   private slides: Slide[] = [];
   show: SlideShow | undefined;
-  /** The job-title field's text as last typed; a choice from the list replaces it. */
-  private typedTitle = '';
+  /** The job-title field's text as a suggestion put it there; typing in the field voids it. */
+  private pickedTitle: string | null = null;
 
   constructor(root: HTMLElement, deps: ApplyDeps) {
     this.root = root;
@@ -114,6 +118,7 @@ export class ApplyPage {
     // A slide move takes its time: a second tap meanwhile would act on the slide it moves to.
     actions.bind(this.el('ApplyBackBtn'), (_e, work) => this.back(work.hold()));
     actions.bind(this.el('ApplyNextBtn'), (_e, work) => this.next(work.hold()));
+    actions.bind(this.el('applyRetryBtn'), () => this.load());
   }
 
   el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -151,15 +156,38 @@ export class ApplyPage {
     this.hideFooterWhileTyping();
     const scope = deps.PageScope(APPLY_ID);
     scope.JobID = deps.PageScope('jobPage').JobID;
-    const jobId = scope.JobID as number | string;
+    this.load();
+  }
+
+  /** Fetches both records; after a failure the page says so and offers to try again. */
+  private load(): void {
+    const { deps } = this;
+    const jobId = deps.PageScope(APPLY_ID).JobID as number | string;
+    this.showLoadFailure(null);
     this.setNavEnabled(false);
     deps.framework.showLoading();
     try {
       deps.api.GetApplyJobInfo(jobId, (w) => this.onApplyInfo(w));
     } catch (e) {
       deps.framework.hideLoading();
-      this.message(thrownText(e));
+      this.loadFailed(thrownText(e));
     }
+  }
+
+  /** The dialog tells the failure; the page keeps a line about it, so it is not left blank. */
+  private loadFailed(text: string): void {
+    this.message(text);
+    this.showLoadFailure(text);
+  }
+
+  private showLoadFailure(text: string | null): void {
+    const panel = this.el('applyFailed');
+    panel.hidden = text === null;
+    // The service's message may hold line-break marks; here it is plain text.
+    this.el('applyFailedReason').textContent = (text ?? '')
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
   }
 
   private onApplyInfo(w: ResultWrapper<ApplyInfo>): void {
@@ -175,7 +203,7 @@ export class ApplyPage {
           this.toMatchBox(),
         );
       } else {
-        this.message(errorText(w));
+        this.loadFailed(errorText(w));
       }
       return;
     }
@@ -188,7 +216,7 @@ export class ApplyPage {
         }
         if (js.error || !js.result) {
           deps.framework.hideLoading();
-          this.message(errorText(js));
+          this.loadFailed(errorText(js));
           return;
         }
         deps.held.JobSeeker = js.result;
@@ -197,7 +225,7 @@ export class ApplyPage {
       });
     } catch (e) {
       deps.framework.hideLoading();
-      this.message(thrownText(e));
+      this.loadFailed(thrownText(e));
     }
   }
 
@@ -231,6 +259,7 @@ export class ApplyPage {
   private wireSlides(): void {
     const { deps } = this;
     const scrollTop = () => deps.framework.scrollTo(0, 500);
+    const last = this.slides[this.slides.length - 1];
     for (const slide of this.slides) {
       const el = slide.element;
       if (
@@ -242,15 +271,19 @@ export class ApplyPage {
       }
       if (slide.qType === 'QualifyQuestions_Text') {
         const input = el.querySelector<HTMLInputElement>('input[type="text"]');
-        // A touch on the slide outside the field closes the keyboard, and so does the Enter key.
+        // A touch on the slide outside the field closes the keyboard.
         el.addEventListener('click', (e) => {
           if (input && e.target !== input && el.ownerDocument.activeElement === input) input.blur();
         });
+        // Enter goes on to the next question, as "Next" does; on the last one it only closes the
+        // keyboard, so that the application is sent by "Apply" alone.
+        const isLast = slide === last;
+        if (input && isLast) input.setAttribute('enterkeyhint', 'done');
         input?.addEventListener('keydown', (e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            input.blur();
-          }
+          if (e.key !== 'Enter' || e.isComposing) return;
+          e.preventDefault();
+          if (isLast) input.blur();
+          else this.next();
         });
       }
       if (slide.qType === 'WorkExperienceQ') this.wireWorkExperience(el);
@@ -262,7 +295,12 @@ export class ApplyPage {
     const frame = input?.closest<HTMLElement>('[data-field-frame]');
     if (!input || !frame) return;
     input.addEventListener('input', () => {
-      this.typedTitle = input.value;
+      this.pickedTitle = null;
+    });
+    input.addEventListener(CHOOSE_EVENT, () => {
+      this.pickedTitle = input.value;
+      // The keyboard closes, so that "Next" (hidden while typing on touch screens) shows again.
+      input.blur();
     });
     slide.querySelectorAll<HTMLInputElement>('input[type="radio"]').forEach((radio) => {
       radio.addEventListener('change', () => {
@@ -291,9 +329,8 @@ export class ApplyPage {
       pickedId: () => {
         const id = input?.getAttribute('valueid');
         // A chosen suggestion counts only while the field still holds its text, not one typed over it.
-        if (!input || id === null || id === undefined || id === '' || input.value === this.typedTitle)
-          return null;
-        return id;
+        if (!input || id === null || id === undefined || id === '' || this.pickedTitle === null) return null;
+        return input.value === this.pickedTitle ? id : null;
       },
       clearSuggestions: () => {
         if (input) this.deps.autocomplete?.clearSuggestions(input);

@@ -42,15 +42,19 @@ export const HEADINGS = {
 } as const;
 
 /**
- * Whether the record asks a question held in one field: a list asks when it is not empty, any
- * other value when it is not null. The service sends a record such as {Id: 0, Text: ""} when the
- * job asks for the legal status or the managerial level, null when it does not.
+ * Whether the record asks a question held in one field: a list or a text asks when it is not
+ * empty, a record when it has members. The service sends a record such as {Id: 0, Text: ""} when
+ * the job asks for the legal status or the managerial level, null when it does not; false, 0 and
+ * {} say "not asked" as plainly as null does.
  */
 export function asks(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (Array.isArray(value)) return value.length > 0;
   if (typeof value === 'string') return value.length > 0;
-  return true;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return false;
 }
 
 const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
@@ -295,7 +299,8 @@ function slideContent(b: Builder, plan: SlidePlan, info: ApplyInfo): HTMLElement
         input.id = `${plan.id}-answer`;
         input.setAttribute('aria-labelledby', `${plan.id}-heading`);
         input.autocomplete = 'off';
-        input.enterKeyHint = 'done';
+        // The keyboard's Enter goes on to the next question (the page sets "done" on the last).
+        input.setAttribute('enterkeyhint', 'next');
         slide.append(input);
       } else {
         slide.append(dropDown(b, `QQDD${q?.Id ?? ''}`, listOf(q?.Options), `${plan.id}-heading`));

@@ -4,6 +4,12 @@ import { BACK_ICON } from '../../platform/pages/markup';
 export const REFRESH_ICON =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M20 12a8 8 0 1 1-2.34-5.66" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/><path d="M20 3.5V8h-4.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
+/** Shown instead of a text button's label where the header is too narrow for it (the label stays as its name). */
+const LIST_ICON =
+  '<svg class="mb-btn-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M9 6.5h11M9 12h11M9 17.5h11" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/><circle cx="4.5" cy="6.5" r="1.5" fill="currentColor"/><circle cx="4.5" cy="12" r="1.5" fill="currentColor"/><circle cx="4.5" cy="17.5" r="1.5" fill="currentColor"/></svg>';
+const PERSON_ADD_ICON =
+  '<svg class="mb-btn-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><circle cx="9.5" cy="8" r="3.8" fill="none" stroke="currentColor" stroke-width="2.2"/><path d="M2.5 20c.8-3.6 3.6-5.5 7-5.5s6.2 1.9 7 5.5M19 8v6M16 11h6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>';
+
 export const MATCH_BOX_MARKUP = `
 <div class="mb-layout">
   <header class="qx-appbar mb-header" id="matchHeader" data-role="header">
@@ -20,9 +26,9 @@ export const MATCH_BOX_MARKUP = `
         <button type="button" class="qx-appbar-btn mb-btn mb-icon-btn" id="HelpBtn" aria-label="Help" hidden>
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2zm2.1-7.7-.9.9c-.7.7-1.2 1.3-1.2 2.8h-2v-.5c0-1.1.4-2.1 1.2-2.8l1.2-1.3a2 2 0 1 0-3.4-1.4H8a4 4 0 1 1 7.1 2.3z"/></svg>
         </button>
-        <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="RegisterBtn" hidden>Register</button>
-        <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="AllMatchesBtn" hidden>All Matches</button>
-        <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="ViewAllMatchesBtn" hidden>View My Matches</button>
+        <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="RegisterBtn" hidden>${PERSON_ADD_ICON}<span class="mb-btn-label">Register</span></button>
+        <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="AllMatchesBtn" hidden>${LIST_ICON}<span class="mb-btn-label">All Matches</span></button>
+        <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="ViewAllMatchesBtn" hidden>${LIST_ICON}<span class="mb-btn-label">View My Matches</span></button>
     </div>
   </header>
   <div class="qx-subhead mb-subhead">

@@ -18,7 +18,14 @@ export const RESET_TEXTS = {
   incomplete:
     'This password reset link is not complete.<br/>Please open the link from your e-mail again, or ask for a new one with "Forgot Password?" on the sign-in page.',
   signInAgain: 'Your password has been changed.<br/>Please sign in with your new password.',
+  /** Beside the two ways on, once the service has refused the link. */
+  linkRefused: 'Link not working? Sign in, or ask for a new link.',
+  /** Beside "Sign in", once the password is set but the sign-in after it did not go through. */
+  passwordSet: 'Your new password is set. Sign in with it.',
 };
+
+/** A refusal of the service itself (its error id), not a connection that failed on the way. */
+const serviceRefusal = (name: unknown) => /^\d+$/.test(String(name ?? ''));
 
 export function resetExplanation(name: string): string {
   return `Please enter a new password in order to reset your ${name} account.`;
@@ -42,12 +49,14 @@ export const RESET_MARKUP =
   titleMarkup('Reset Password') +
   '<form class="acct-card" id="resetForm" novalidate>' +
   '<p class="acct-text" id="resetText"></p>' +
+  // For password managers: the account the new password belongs to.
+  '<input type="email" id="resetUsername" name="username" autocomplete="username" hidden readonly tabindex="-1">' +
   textField('resetNewPassword', 'password', 'New password', 'new-password', LOCK_ICON) +
   textField('resetConfirmPassword', 'password', 'Confirm password', 'new-password', LOCK_ICON) +
   '<button type="submit" class="acct-btn" id="resetOkBtn">Ok</button>' +
   '</form>' +
   '<section class="acct-card qx-pw-wayon" id="resetWayOn" aria-labelledby="resetWayOnText" hidden>' +
-  '<p class="acct-text" id="resetWayOnText">Link not working? Sign in, or ask for a new link.</p>' +
+  '<p class="acct-text" id="resetWayOnText"></p>' +
   '<div class="qx-pw-wayon-links">' +
   '<button type="button" class="acct-btn acct-btn-secondary" id="resetSigninBtn">Sign in</button>' +
   '<button type="button" class="acct-btn acct-btn-secondary" id="resetNewLinkBtn">Ask for a new link</button>' +
@@ -64,12 +73,13 @@ export class ResetPasswordPage {
     this.deps = deps;
     deps.framework.actions.bind(this.el('ResetBackBtn'), () => this.back());
     deps.framework.actions.bind(this.el('resetForm'), () => this.ok());
-    deps.framework.actions.bind(this.el('resetSigninBtn'), () => this.leaveTo('Signin', false));
+    // Both leave the spent link out of the history: back from there never returns to it.
+    deps.framework.actions.bind(this.el('resetSigninBtn'), () => this.leaveTo('Signin', true));
     deps.framework.actions.bind(this.el('resetNewLinkBtn'), () => {
       // The forgot-password field starts with the link's address.
       const email = this.link().email;
       if (email) deps.PageScope('Signin').EmailAddress = email;
-      this.leaveTo('ForgotPassword', false);
+      this.leaveTo('ForgotPassword', true);
     });
   }
 
@@ -90,6 +100,7 @@ export class ResetPasswordPage {
     const record = deps.api.GetAffiliateFromCookie();
     this.el('resetText').textContent = record ? resetExplanation(String(record.Name ?? '')) : '';
     const { email, euid } = this.link();
+    this.el<HTMLInputElement>('resetUsername').value = email;
     if (email === '' || euid === '') {
       this.leaveTo('SearchPage', true);
       showMessage(deps, RESET_TEXTS.incomplete);
@@ -123,23 +134,33 @@ export class ResetPasswordPage {
     }
     const { email, euid } = this.link();
     deps.framework.showLoading();
-    const failed = (text: string) => {
+    // The ways on show with the failure they answer: a refused link offers a new one; a password
+    // set without the sign-in after it offers to sign in; a connection that failed offers nothing
+    // but "Ok" again, as the link may well be good.
+    const failed = (text: string, wayOn: 'link' | 'signin' | null) => {
       deps.framework.hideLoading();
-      this.el('resetWayOn').hidden = false;
+      this.showWayOn(wayOn);
       deps.framework.refresh();
       showMessage(deps, text);
     };
     try {
       deps.api.ResetPassword(email, euid, password, confirmation, (reset) => {
         if (reset.error) {
-          failed(reset.error.message);
+          failed(reset.error.message, serviceRefusal(reset.error.name) ? 'link' : null);
           return;
         }
-        this.signIn(email, password, failed);
+        this.signIn(email, password, (text) => failed(text, 'signin'));
       });
     } catch (e) {
-      failed(raisedMessage(e));
+      failed(raisedMessage(e), null);
     }
+  }
+
+  private showWayOn(kind: 'link' | 'signin' | null): void {
+    this.el('resetWayOn').hidden = kind === null;
+    this.el('resetWayOnText').textContent =
+      kind === 'signin' ? RESET_TEXTS.passwordSet : kind === 'link' ? RESET_TEXTS.linkRefused : '';
+    this.el('resetNewLinkBtn').hidden = kind !== 'link';
   }
 
   private signIn(email: string, password: string, failed: (text: string) => void): void {

@@ -7,6 +7,7 @@ import type { AffiliateRecord, Callback, Entity, RequestHandle } from '../../cli
 import type { AutocompleteService } from '../../common/autocomplete';
 import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
+import { fieldEntity } from '../../common/jobSeekerRecord';
 import type { Layout } from '../../common/layout';
 import type { ActionHandler } from '../../platform/pages/actions';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
@@ -172,12 +173,12 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     const signup1 = scope('signup1');
     const mine = scope(SEARCH_PAGE_ID);
     const matchBox = scope('MatchBox');
-    const locEntity: Entity = { Id: el(LOC)?.getAttribute('valueid') ?? null, Text: location };
+    const locEntity: Entity = fieldEntity(el(LOC)?.getAttribute('valueid'), location);
     signup1.locationFromSearch = locEntity;
     mine.lastLocation = { ...locEntity };
     const job = text(JOB);
     if (text(JOB + '_hiddenVal') === job) {
-      const jobEntity: Entity = { Id: el(JOB)?.getAttribute('valueid') ?? null, Text: job };
+      const jobEntity: Entity = fieldEntity(el(JOB)?.getAttribute('valueid'), job);
       signup1.jobFromSearch = jobEntity;
       mine.lastJT = { ...jobEntity };
     } else {
@@ -197,6 +198,9 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       Search(false);
       return;
     }
+    // Only the newest press searches, and only while this page is on view: a second Enter's
+    // answer would otherwise check the fields that leaving the page emptied, and say so over the results.
+    const press = ++searchPresses;
     deps.framework.showLoading();
     resolveLocation(
       deps.geo,
@@ -204,6 +208,7 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       () => text(LOC),
       (kind, current, entity) => {
         deps.framework.hideLoading();
+        if (press !== searchPresses || deps.framework.activePage?.id !== SEARCH_PAGE_ID) return;
         if (kind === 'zip') {
           const zip = el(ZIP_HIDDEN);
           if (zip) zip.value = current;
@@ -221,6 +226,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       },
     );
   }
+
+  let searchPresses = 0;
 
   function onBack(ev: Event): void {
     ev.preventDefault();
@@ -300,6 +307,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     const root = page();
     if (!root) return;
     deps.layout.SetFixedFooter('searchpageFooter', 52);
+    // A lookup still running from an earlier visit searches nothing now.
+    searchPresses++;
     synchObj.pageShowFired = true;
     synchObj.setLogoIfReady();
     // Signed in, browser back and the device back key go back to the match box that came before;

@@ -3,6 +3,8 @@
  * the push token provider, device ready and resume, the daily version check and the store
  * action of every "UpdateBtn".
  */
+
+import { usableToken } from '../../client/push';
 import type { AffiliateRecord, ClientVersionRecord } from '../../client/types';
 import type { Dialogs } from '../../common/dialogs';
 import type { PageEventType } from '../../platform/pages/types';
@@ -105,7 +107,7 @@ export function createStartup(deps: StartupDeps): Startup {
           plugin.register(
             (status) => {
               const token = status?.deviceToken;
-              if (!token) {
+              if (!usableToken(token)) {
                 deps.log('push registration gave no device token');
                 return;
               }
@@ -120,7 +122,7 @@ export function createStartup(deps: StartupDeps): Startup {
         deps.device.on('deviceready', self.onDeviceReady);
         api.getNotificationToken = (callback) => {
           deps.getRegistration('', (id) => {
-            if (typeof id !== 'string' || id.trim() === '' || id === 'null' || id === 'undefined') {
+            if (!usableToken(id)) {
               deps.log('push registration gave no registration id');
               return;
             }

@@ -23,6 +23,9 @@ export const SORT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['Posting Date', '2'],
 ];
 
+const CLOSE_ICON =
+  '<svg class="qx-back-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><path d="M6.5 6.5l11 11m0-11-11 11" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>';
+
 const SPINNER =
   '<svg class="qx-st-spin" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-opacity=".25" stroke-width="3"/><path d="M21 12a9 9 0 0 0-9-9" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round"/></svg>';
 
@@ -42,8 +45,8 @@ function group(id: string, legend: string, name: string, options: ReadonlyArray<
 }
 
 export const SETTINGS_MARKUP =
-  '<header data-role="header" class="qx-header acct-header">' +
-  '<button type="button" class="acct-back" id="SettingsCloseBtn">Close</button>' +
+  '<header data-role="header" class="qx-header qx-appbar acct-header">' +
+  `<button type="button" class="qx-appbar-btn qx-appbar-back acct-back" id="SettingsCloseBtn">${CLOSE_ICON}<span>Close</span></button>` +
   `${affHeaderMarkup()}<span class="acct-header-end" aria-hidden="true"></span></header>` +
   '<main data-role="content" class="qx-content qx-st">' +
   '<h2 class="qx-st-title">Settings</h2>' +

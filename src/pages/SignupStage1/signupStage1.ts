@@ -3,6 +3,7 @@
  * over from the last search. "Next" leads to stage 2, which is kept while its values hold.
  */
 import type { Entity } from '../../client/types';
+import { fieldEntity } from '../../common/jobSeekerRecord';
 import type { PageInstance } from '../../platform/pages/types';
 import { type AccountDeps, isEntity } from '../account/deps';
 import {
@@ -66,8 +67,8 @@ export function checkStage1(f: Stage1Fields): Stage1Check {
     return { ok: false, message: LOCATION_NOT_CHOSEN };
   return {
     ok: true,
-    jobTitle: { Id: f.jobValueId, Text: f.jobText },
-    location: { Id: f.locValueId, Text: f.locText },
+    jobTitle: fieldEntity(f.jobValueId, f.jobText),
+    location: fieldEntity(f.locValueId, f.locText),
   };
 }
 

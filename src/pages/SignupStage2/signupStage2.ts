@@ -11,6 +11,9 @@ import { accountHeader, footerButton, SPINNER, titleMarkup } from '../account/ma
 import { byId } from '../account/page';
 import type { SkillsFor } from '../SignupStage1/signupStage1';
 
+const CHEVRON_ICON =
+  '<svg viewBox="0 0 24 24" width="20" height="20" focusable="false"><path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
 export const SIGNUP2_ID = 'signup2';
 export const SIGNUP2_FILE = 'SignupStage2';
 export const SKILLS_TITLE = 'Add Your Skills';
@@ -126,7 +129,8 @@ export class SignupStage2Page {
     title.setAttribute('aria-controls', periodsId);
     const mark = make('span', 'skill-mark');
     mark.setAttribute('aria-hidden', 'true');
-    mark.textContent = '>';
+    // Our own static icon (a chevron that turns down when the row opens), as the other lists have.
+    mark.innerHTML = CHEVRON_ICON;
     const text = make('span', 'skill-text');
     text.textContent = name;
     const value = make('span', 'skill-value');
@@ -145,13 +149,8 @@ export class SignupStage2Page {
     periods.setAttribute('role', 'group');
     periods.setAttribute('aria-label', `Experience in ${name}`);
     const row: Row = { li, title, value, erase, chosen, periods };
-    optionsFor(skill.Type).forEach((option, k) => {
-      if (k > 0) {
-        const bar = make('span', 'skill-sep');
-        bar.setAttribute('aria-hidden', 'true');
-        bar.textContent = '|';
-        periods.append(bar);
-      }
+    // The bordered choices stand apart by their spacing; no bars between them.
+    optionsFor(skill.Type).forEach((option) => {
       const b = make('button', 'skill-option');
       b.type = 'button';
       b.dataset.id = String(option.Id);

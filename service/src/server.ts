@@ -12,6 +12,7 @@ import {
   type Store,
   type VersionAnswer,
 } from './api.ts';
+import { registerCompression } from './compress.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.ts';
@@ -225,6 +226,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
     });
   }
+  registerCompression(app);
   registerApi(app, deps);
   registerSites(app, { store, guard });
   app.get('/', (_req, reply) => reply.redirect('/SearchPage.html', 302));

@@ -84,7 +84,8 @@ function withoutCopiesOf(page) {
   };
 }
 
-function baseConfig(entry, name, outDir, define = {}, plugins = []) {
+function baseConfig(entry, name, outDir, define = {}, plugins = [], shared = {}) {
+  const external = Object.keys(shared);
   return {
     plugins,
     root,
@@ -102,8 +103,44 @@ function baseConfig(entry, name, outDir, define = {}, plugins = []) {
       sourcemap: false,
       reportCompressedSize: false,
       lib: { entry, name, formats: ['iife'], fileName: () => `${name}.js`, cssFileName: name },
+      rollupOptions: external.length ? { external, output: { globals: shared } } : undefined,
     },
   };
+}
+
+// -- shared chunks of the page scripts ------------------------------------------------------
+// A library that several page scripts use (the sanitizer) is its own script, loaded once per
+// document before the first page that needs it; the page scripts read it from a global.
+const SHARED = { dompurify: 'QX_shared_dompurify' };
+
+/** Builds each shared library into pages/ under its content name; answers module -> file. */
+async function buildSharedChunks() {
+  const dir = join(scratch, 'shared');
+  mkdirSync(tmp, { recursive: true });
+  const files = {};
+  for (const [module, global] of Object.entries(SHARED)) {
+    const entry = join(tmp, `shared-${module}.ts`);
+    writeFileSync(entry, `import lib from ${JSON.stringify(module)};\nexport default lib;\n`);
+    await build(baseConfig(entry, global, dir));
+    // The IIFE assigns the namespace; the library is its default export.
+    const file = join(dir, `${global}.js`);
+    writeFileSync(file, `${readFileSync(file, 'utf8')}\n${global}=${global}.default||${global};\n`);
+    files[module] = emitHashed(file, 'pages', module, '.js');
+  }
+  return files;
+}
+
+/** The shared scripts each page script reads, found by their globals in its output. */
+function sharedNeeds(pageFiles, sharedFiles) {
+  const needs = {};
+  for (const [page, file] of Object.entries(pageFiles)) {
+    const body = readFileSync(join(out, 'pages', file), 'utf8');
+    const list = Object.entries(SHARED)
+      .filter(([, global]) => body.includes(global))
+      .map(([module]) => sharedFiles[module]);
+    if (list.length) needs[page] = list;
+  }
+  return needs;
 }
 
 const hash = (body) => createHash('sha256').update(body).digest('hex').slice(0, 10);
@@ -216,9 +253,10 @@ export async function buildAll() {
         `import { registerPage } from ${JSON.stringify(join(root, 'src/platform/pages/registry.ts'))};\n` +
           `import mod from ${JSON.stringify(join(root, 'src/pages', page, 'index.ts'))};\nregisterPage(mod);\n`,
       );
-      return build(baseConfig(entry, `QX_page_${page}`, pagesOut));
+      return build(baseConfig(entry, `QX_page_${page}`, pagesOut, {}, [], SHARED));
     }),
   );
+  const sharedFiles = await buildSharedChunks();
   const pageFiles = {};
   for (const page of pages) {
     pageFiles[page] = emitHashed(join(pagesOut, `QX_page_${page}.js`), 'pages', page, '.js');
@@ -226,7 +264,10 @@ export async function buildAll() {
 
   const docs = DOCUMENTS.filter((doc) => existsSync(join(root, 'src', 'entries', `${doc}.ts`)));
   const docsOut = join(scratch, 'docs');
-  const define = { __QX_PAGE_FILES__: JSON.stringify(pageFiles) };
+  const define = {
+    __QX_PAGE_FILES__: JSON.stringify(pageFiles),
+    __QX_PAGE_NEEDS__: JSON.stringify(sharedNeeds(pageFiles, sharedFiles)),
+  };
   const jobs = docs.map((doc) =>
     build(
       baseConfig(join(root, 'src', 'entries', `${doc}.ts`), `QX_${doc}`, docsOut, define, [

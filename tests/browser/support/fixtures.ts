@@ -155,7 +155,8 @@ export function missingPage(name: string): RegExp {
  * nothing ran.
  */
 export function plantedHandlers(...modules: string[]): RegExp[] {
-  const names = modules.join('|');
+  // The purifier parses in its own shared script, which the report names.
+  const names = [...modules, 'dompurify'].join('|');
   return [
     new RegExp(
       `^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})(?:\\.[0-9a-f]+)?\\.js:\\d+$`,

@@ -50,7 +50,14 @@ function hostName(header: string | undefined): string | null {
 
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
-export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: string[] }) {
+export function createHeaderPolicy({
+  allowedOrigins = [],
+  scriptSources = [],
+}: {
+  allowedOrigins?: string[];
+  /** Inline scripts of the served documents, by hash. */
+  scriptSources?: string[];
+}) {
   /** Origins whose pages may read the API: filled in once the port is known. */
   const readers = new Set(['null', ...allowedOrigins]);
   /** Names the service answers under besides loopback names and IP addresses: PUBLIC_URL's. */
@@ -73,10 +80,10 @@ export function createHeaderPolicy({ allowedOrigins = [] }: { allowedOrigins?: s
     for (const o of own) readers.add(o);
     // CSP has no form for an IPv6 literal; a page shown under [::1] is 'self' anyway.
     const sources = ["'self'", ...[...own].filter((o) => !o.includes('['))].join(' ');
-    // Page modules inject their styles as <style> elements: inline styles, never inline scripts.
+    // Page modules inject their styles as <style> elements: inline styles; inline scripts only by hash.
     const common = [
       "default-src 'self'",
-      "script-src 'self'",
+      ["script-src 'self'", ...scriptSources].join(' '),
       `style-src ${sources} 'unsafe-inline'`,
       `img-src ${sources} data:`,
       `connect-src ${sources}`,

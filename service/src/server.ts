@@ -19,6 +19,7 @@ import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
+import { inlineScriptSources } from './inlineScripts.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
 import { serveStatic } from './static.ts';
@@ -135,7 +136,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     keepAliveTimeout: 5000,
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: 1000 },
   });
-  const headers = createHeaderPolicy({ allowedOrigins: options.allowedOrigins });
+  const headers = createHeaderPolicy({
+    allowedOrigins: options.allowedOrigins,
+    scriptSources: inlineScriptSources(staticDir),
+  });
   const guard = await createSignInGuard(app, options.limits);
   const deps: ApiDeps = {
     store,

@@ -189,7 +189,7 @@ async function firstPages(docs) {
   return found;
 }
 
-function html(doc, { script, boot, styles, page }) {
+function html(doc, { script, boot, styles, page, start, prefetch }) {
   const custom = join(root, 'src', 'entries', `${doc}.html`);
   const template = existsSync(custom)
     ? readFileSync(custom, 'utf8')
@@ -197,22 +197,42 @@ function html(doc, { script, boot, styles, page }) {
   // `</style` cannot occur in our own style sheets; guard anyway, it would end the element.
   const style = (css, attr = '') => `<style${attr}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
   const head = style(styles) + (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '');
+  const withBoot = Boolean(page && start);
   return template
     .replaceAll('{{description}}', escapeAttr(DESCRIPTIONS[doc] ?? ''))
-    .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined))
+    .replaceAll('{{start}}', start ? startScript(start, withBoot ? `assets/${script}` : undefined) : '')
+    .replaceAll('{{scripts}}', scripts(script, withBoot ? boot : undefined, prefetch))
     .replaceAll('{{styles}}', head)
     .replaceAll('{{page}}', page?.html ?? '');
 }
 
 /**
- * A document whose HTML holds its first page starts its bundle's download at once but runs it
- * after the first paint (through the boot script); the others run it deferred.
+ * A document whose HTML holds its first page runs its bundle after the first paint (through the
+ * boot script); the start-up check inline at the top of the head starts the bundle's download
+ * unless the window leaves at once. The others run their bundle deferred. `prefetch` names
+ * scripts the next document will need.
  */
-function scripts(script, boot) {
+function scripts(script, boot, prefetch = []) {
   const main = `assets/${script}`;
-  if (!boot) return `<script defer src="${main}"></script>`;
-  return `<link rel="preload" as="script" href="${main}"><script defer src="assets/${boot}" data-main="${main}"></script>`;
+  const ahead = prefetch.map((file) => `<link rel="prefetch" as="script" href="assets/${file}">`).join('');
+  if (!boot) return `${ahead}<script defer src="${main}"></script>`;
+  return `${ahead}<script defer src="assets/${boot}" data-main="${main}"></script>`;
 }
+
+// -- the start-up check, inline at the top of each document's head --------------------------
+
+/** The check's code, built on its own (the service allows it by its hash). */
+async function buildStartCheck(dir) {
+  const entry = join(root, 'src', 'entries', 'start.ts');
+  if (!existsSync(entry)) return '';
+  await build(baseConfig(entry, 'QX_start', dir));
+  const code = readFileSync(join(dir, 'QX_start.js'), 'utf8').trim();
+  if (/<\/script/i.test(code)) throw new Error('the start-up check cannot be inlined: it holds </script');
+  return code;
+}
+
+const startScript = (code, bundle) =>
+  `<script${bundle ? ` data-main="${escapeAttr(bundle)}"` : ''}>${code}</script>`;
 
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
@@ -276,18 +296,38 @@ export async function buildAll() {
     ),
   );
   jobs.push(build(baseConfig(join(root, 'src', 'entries', 'boot.ts'), 'QX_boot', docsOut)));
+  const startCheck = buildStartCheck(join(scratch, 'start'));
   const stylesEntry = join(root, 'src', 'styles', 'index.ts');
   const cssOut = join(scratch, 'css');
   if (existsSync(stylesEntry)) jobs.push(build(baseConfig(stylesEntry, 'app', cssOut)));
+  const startStylesEntry = join(root, 'src', 'styles', 'start.ts');
+  if (existsSync(startStylesEntry)) jobs.push(build(baseConfig(startStylesEntry, 'start', cssOut)));
   const [first] = await Promise.all([firstPages(docs), Promise.all(jobs)]);
   const styles = existsSync(join(cssOut, 'app.css')) ? readFileSync(join(cssOut, 'app.css'), 'utf8') : '';
+  const startStyles = existsSync(join(cssOut, 'start.css'))
+    ? readFileSync(join(cssOut, 'start.css'), 'utf8')
+    : styles;
 
   const assets = join(root, 'src', 'assets');
   if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
   const boot = emitHashed(join(docsOut, 'QX_boot.js'), 'assets', 'boot', '.js');
+  const start = await startCheck;
+  const docScripts = {};
+  for (const doc of docs) docScripts[doc] = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
   for (const doc of docs) {
-    const script = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
-    writeFileSync(join(out, `${doc}.html`), html(doc, { script, boot, styles, page: first[doc] }));
+    // Main goes back to the search page mostly: its script comes from the cache then.
+    const main = doc === 'Main';
+    writeFileSync(
+      join(out, `${doc}.html`),
+      html(doc, {
+        script: docScripts[doc],
+        boot,
+        styles: main ? startStyles : styles,
+        page: first[doc],
+        start: main ? '' : start,
+        prefetch: main && docScripts.SearchPage ? [docScripts.SearchPage] : [],
+      }),
+    );
   }
   compressAll(out);
   rmSync(scratch, { recursive: true, force: true });

@@ -161,7 +161,8 @@ export function plantedHandlers(...modules: string[]): RegExp[] {
     new RegExp(
       `^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})(?:\\.[0-9a-f]+)?\\.js:\\d+$`,
     ),
-    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+    // The policy may also name the documents' inline start-up check by its hash.
+    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self'(?: 'sha256-[A-Za-z0-9+/=]+')*'/,
   ];
 }
 

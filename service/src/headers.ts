@@ -52,11 +52,11 @@ const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
 export function createHeaderPolicy({
   allowedOrigins = [],
-  scriptSources = [],
+  scriptSources = () => [],
 }: {
   allowedOrigins?: string[];
-  /** Inline scripts of the served documents, by hash. */
-  scriptSources?: string[];
+  /** Inline scripts of the served documents, by hash, as they are now. */
+  scriptSources?: () => string[];
 }) {
   /** Origins whose pages may read the API: filled in once the port is known. */
   const readers = new Set(['null', ...allowedOrigins]);
@@ -64,6 +64,20 @@ export function createHeaderPolicy({
   const names = new Set<string>();
   let csp = '';
   let embedCsp = '';
+  /** The directives every page shares, and the origins the client runs under: set once listening. */
+  let common: string[] = [];
+  let origins = "'self'";
+  let scripts: string[] = [];
+  /** The policies with the documents' inline scripts of the moment (a new build may change them). */
+  function policies(): void {
+    const now = scriptSources();
+    if (csp && now.join(' ') === scripts.join(' ')) return;
+    scripts = now;
+    const withScripts = common.map((d) => (d === "script-src 'self'" ? [d, ...scripts].join(' ') : d));
+    csp = [...withScripts, "frame-ancestors 'none'"].join('; ');
+    // The client frames these from its own origin or, in an app, from file://.
+    embedCsp = [...withScripts, `frame-ancestors ${origins} file:`].join('; ');
+  }
 
   /**
    * The client runs under the service's own origin (by any of the loopback names: its build may
@@ -81,9 +95,9 @@ export function createHeaderPolicy({
     // CSP has no form for an IPv6 literal; a page shown under [::1] is 'self' anyway.
     const sources = ["'self'", ...[...own].filter((o) => !o.includes('['))].join(' ');
     // Page modules inject their styles as <style> elements: inline styles; inline scripts only by hash.
-    const common = [
+    common = [
       "default-src 'self'",
-      ["script-src 'self'", ...scriptSources].join(' '),
+      "script-src 'self'",
       `style-src ${sources} 'unsafe-inline'`,
       `img-src ${sources} data:`,
       `connect-src ${sources}`,
@@ -92,9 +106,9 @@ export function createHeaderPolicy({
       "base-uri 'self'",
       "form-action 'self'",
     ];
-    csp = [...common, "frame-ancestors 'none'"].join('; ');
-    // The client frames these from its own origin or, in an app, from file://.
-    embedCsp = [...common, `frame-ancestors ${sources} file:`].join('; ');
+    origins = sources;
+    csp = '';
+    policies();
   }
 
   /**
@@ -111,6 +125,7 @@ export function createHeaderPolicy({
       return;
     }
     const embeddable = EMBEDDABLE.test(path);
+    policies();
     reply
       .header('content-security-policy', embeddable ? embedCsp : csp)
       .header('x-content-type-options', 'nosniff')

@@ -19,7 +19,7 @@ import { ERR, errorBody, ServiceError, StartupError, sendError } from './errors.
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
-import { inlineScriptSources } from './inlineScripts.ts';
+import { watchInlineScriptSources } from './inlineScripts.ts';
 import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
 import { serveStatic } from './static.ts';
@@ -138,7 +138,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   const headers = createHeaderPolicy({
     allowedOrigins: options.allowedOrigins,
-    scriptSources: inlineScriptSources(staticDir),
+    scriptSources: watchInlineScriptSources(staticDir),
   });
   const guard = await createSignInGuard(app, options.limits);
   const deps: ApiDeps = {

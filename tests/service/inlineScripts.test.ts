@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineScriptSources } from '../../service/src/inlineScripts.ts';
+import { inlineScriptSources, watchInlineScriptSources } from '../../service/src/inlineScripts.ts';
 import { startService } from '../../service/src/server.ts';
 import { API_KEY } from './harness';
 
@@ -34,6 +34,19 @@ describe('inline scripts of the documents', () => {
   it('are named by their hashes, once each', () => {
     expect(inlineScriptSources(staticDir)).toEqual([sha(CHECK)]);
     expect(inlineScriptSources(join(root, 'none'))).toEqual([]);
+  });
+
+  it('are looked at again once a new build has written the documents', () => {
+    let t = 0;
+    const sources = watchInlineScriptSources(staticDir, () => t);
+    expect(sources()).toEqual([sha(CHECK)]);
+    const other = 'void 0;';
+    writeFileSync(join(staticDir, 'Later.html'), `<script>${other}</script>`);
+    // Within the second a build takes, the last answer stands; after it the new document counts.
+    expect(sources()).toEqual([sha(CHECK)]);
+    t += 1000;
+    expect(sources()).toEqual([sha(CHECK), sha(other)].sort());
+    rmSync(join(staticDir, 'Later.html'));
   });
 
   it("are what the pages' policy allows besides the service's own files", async () => {

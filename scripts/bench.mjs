@@ -115,7 +115,7 @@ const STATIC_COPY = 'SearchPage.static.html';
 function writeStaticCopy() {
   const html = readFileSync(join(outDir, 'SearchPage.html'), 'utf8');
   const bare = html
-    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="preload" as="script"[^>]*>/g, '');
   if (bare === html) throw new Error('SearchPage.html has no script element to leave out');
   writeFileSync(join(outDir, STATIC_COPY), bare);

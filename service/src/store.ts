@@ -528,9 +528,15 @@ function prepareSearch(
   } else {
     // Without a place the jobs' own order index is walked, up to the page's end.
     const { join, where } = searchWhere(shape, 'j');
-    const count = db
-      .prepare<SearchParams, number>(`SELECT COUNT(*) FROM jobs j ${join} WHERE ${where}`)
-      .pluck();
+    // Without a job seeker's filter the count adds up the jobs per title instead of reading them.
+    const count =
+      shape.filter === 'none'
+        ? db
+            .prepare<SearchParams, number>(
+              `SELECT COALESCE(SUM(c.n), 0) FROM job_title_counts c WHERE ${searchWhere(shape, 'c').where}`,
+            )
+            .pluck()
+        : db.prepare<SearchParams, number>(`SELECT COUNT(*) FROM jobs j ${join} WHERE ${where}`).pluck();
     countOf = (params) => count.get(params) ?? 0;
     const ids = (order: string) =>
       db

@@ -178,9 +178,12 @@ describe('the cell index', () => {
     const query = { ...base, count: 100 };
     const want = reference(query, 0);
     db.exec("DELETE FROM job_cells WHERE rank % 3 = 0; DELETE FROM meta WHERE key = 'search_index'");
+    db.exec('DELETE FROM job_title_counts WHERE rowid % 2 = 0');
     db.close();
     db = openDatabase(dir);
     store = createStore(db);
     expect(indexed(query, 0)).toEqual(want);
+    const everywhere = { ...query, place: '' };
+    expect(indexed(everywhere, 0)).toEqual(reference(everywhere, 0));
   });
 });

@@ -197,11 +197,10 @@ function html(doc, { script, boot, styles, page, start, prefetch }) {
   // `</style` cannot occur in our own style sheets; guard anyway, it would end the element.
   const style = (css, attr = '') => `<style${attr}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
   const head = style(styles) + (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '');
-  const withBoot = Boolean(page && start);
   return template
     .replaceAll('{{description}}', escapeAttr(DESCRIPTIONS[doc] ?? ''))
-    .replaceAll('{{start}}', start ? startScript(start, withBoot ? `assets/${script}` : undefined) : '')
-    .replaceAll('{{scripts}}', scripts(script, withBoot ? boot : undefined, prefetch))
+    .replaceAll('{{start}}', start ? startScript(start, page ? `assets/${script}` : undefined) : '')
+    .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined, prefetch, !start))
     .replaceAll('{{styles}}', head)
     .replaceAll('{{page}}', page?.html ?? '');
 }
@@ -209,14 +208,16 @@ function html(doc, { script, boot, styles, page, start, prefetch }) {
 /**
  * A document whose HTML holds its first page runs its bundle after the first paint (through the
  * boot script); the start-up check inline at the top of the head starts the bundle's download
- * unless the window leaves at once. The others run their bundle deferred. `prefetch` names
- * scripts the next document will need.
+ * unless the window leaves at once (without a check, a preload link does). The others run their
+ * bundle deferred. `prefetch` names scripts the next document will need.
  */
-function scripts(script, boot, prefetch = []) {
+function scripts(script, boot, prefetch = [], preload = false) {
   const main = `assets/${script}`;
   const ahead = prefetch.map((file) => `<link rel="prefetch" as="script" href="assets/${file}">`).join('');
   if (!boot) return `${ahead}<script defer src="${main}"></script>`;
-  return `${ahead}<script defer src="assets/${boot}" data-main="${main}"></script>`;
+  // Without a start-up check, the document itself starts the bundle's download.
+  const early = preload ? `<link rel="preload" as="script" href="${main}">` : '';
+  return `${ahead}${early}<script defer src="assets/${boot}" data-main="${main}"></script>`;
 }
 
 // -- the start-up check, inline at the top of each document's head --------------------------

@@ -1,5 +1,7 @@
-// Latency of the service's hot operations over HTTP on loopback, with the full seed:
-// median and p95 of GetSearchJobs, FindJobTitles and FindLocations (300 requests each after warm-up).
+// Latency of the service's hot operations over HTTP on loopback: median and p95 of GetSearchJobs,
+// FindJobTitles and FindLocations (300 requests each after warm-up), one request at a time, then
+// GetSearchJobs with 20 connections at once. Seeds are made per size:
+//   node scripts/bench-service.mjs --jobs 6000,100000     (default: 6000 and 100000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +11,20 @@ const { startService } = await import('../service/src/server.ts');
 
 const RUNS = 300;
 const WARMUP = 50;
+const PARALLEL = 20;
 const KEY = 'BENCHKEY1';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'qx-bench-'));
-const t0 = performance.now();
-const service = await startService({ port: 0, dataDir, apiKey: KEY, staticDir: dataDir });
-const startMs = performance.now() - t0;
+function sizesFromArgs(argv) {
+  const i = argv.findIndex((a) => a === '--jobs' || a.startsWith('--jobs='));
+  if (i < 0) return [6000, 100000];
+  const value = argv[i].includes('=') ? argv[i].split('=')[1] : argv[i + 1];
+  const sizes = String(value ?? '')
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0);
+  if (!sizes.length) throw new Error('--jobs takes a number of jobs, or several separated by commas');
+  return sizes;
+}
 
 const places = [
   'New York, NY',
@@ -44,31 +54,59 @@ const cases = {
   FindLocations: (i) => ({ Location: prefixes[i % prefixes.length] }),
 };
 
-async function call(op, fields, i) {
-  const q = new URLSearchParams({ ApiKey: KEY, ...fields, random: String(Date.now() + i) });
-  const res = await fetch(`${service.url}/QXAPI/Data.svc/${op}?${q}`);
-  if (res.status !== 200) throw new Error(`${op} answered ${res.status}: ${await res.text()}`);
-  await res.arrayBuffer();
-}
-
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const fmt = (times) => {
+  const s = [...times].sort((a, b) => a - b);
+  return `median ${pct(s, 50).toFixed(2)} ms   p95 ${pct(s, 95).toFixed(2)} ms`;
+};
 
-try {
-  console.log(`new database seeded in full and service started in ${startMs.toFixed(0)} ms`);
-  for (const [op, fields] of Object.entries(cases)) {
-    for (let i = 0; i < WARMUP; i++) await call(op, fields(i), i);
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      const s = performance.now();
-      await call(op, fields(i), i);
-      times.push(performance.now() - s);
-    }
-    times.sort((a, b) => a - b);
-    console.log(
-      `${op.padEnd(16)} median ${pct(times, 50).toFixed(2)} ms   p95 ${pct(times, 95).toFixed(2)} ms   (${RUNS} requests)`,
-    );
+async function benchSize(jobs) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qx-bench-'));
+  const t0 = performance.now();
+  const service = await startService({ port: 0, dataDir, apiKey: KEY, staticDir: dataDir, seedJobs: jobs });
+  const startMs = performance.now() - t0;
+  // As the client asks: compressed answers welcome.
+  async function call(op, fields, i) {
+    const q = new URLSearchParams({ ApiKey: KEY, ...fields, random: String(Date.now() + i) });
+    const res = await fetch(`${service.url}/QXAPI/Data.svc/${op}?${q}`, {
+      headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+    });
+    if (res.status !== 200) throw new Error(`${op} answered ${res.status}: ${await res.text()}`);
+    await res.arrayBuffer();
   }
-} finally {
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  try {
+    console.log(`-- ${jobs} jobs (service started and seeded in ${startMs.toFixed(0)} ms)`);
+    for (const [op, fields] of Object.entries(cases)) {
+      for (let i = 0; i < WARMUP; i++) await call(op, fields(i), i);
+      const times = [];
+      for (let i = 0; i < RUNS; i++) {
+        const s = performance.now();
+        await call(op, fields(i), i);
+        times.push(performance.now() - s);
+      }
+      console.log(`${op.padEnd(16)} ${fmt(times)}   (${RUNS} requests)`);
+    }
+    // Offsets the warm-up did not see, so that counts and pages are not all answered from before.
+    const times = [];
+    let next = 0;
+    const t1 = performance.now();
+    const worker = async () => {
+      while (next < RUNS) {
+        const i = next++;
+        const s = performance.now();
+        await call('GetSearchJobs', { ...cases.GetSearchJobs(i), StartIndex: String(15 * (i % 9)) }, i);
+        times.push(performance.now() - s);
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    const rate = (RUNS / (performance.now() - t1)) * 1000;
+    console.log(
+      `${'GetSearchJobs'.padEnd(16)} ${fmt(times)}   (${RUNS} requests, ${PARALLEL} at once, ${rate.toFixed(0)}/s)`,
+    );
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
+
+for (const jobs of sizesFromArgs(process.argv.slice(2))) await benchSize(jobs);

@@ -13,7 +13,10 @@
 //   rebuilds     100 match box rebuilds (QX_BENCH_REBUILDS): "Search" to the search page, then
 //                "Search" to a new match box; the match box pages and list items the heap still
 //                reaches must not grow (a discarded match box leaves nothing behind)
-//   service      latencies of the service's hot operations (scripts/bench-service.mjs)
+//   roads        at 4x CPU on loopback and on a slow link: first visit cold and with the affiliate
+//                stored, take-over beside the static copy's paint, "Search" to results, sign-in to matches
+//   service      latencies of the service's hot operations at 6,000 and 100,000 jobs
+//                (scripts/bench-service.mjs; `npm run bench -- --jobs N[,M]` for other seeds)
 // It builds the client into dist-bench/ for a free port, starts its own service there and drives
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
 import { spawnSync } from 'node:child_process';
@@ -112,7 +115,7 @@ const STATIC_COPY = 'SearchPage.static.html';
 function writeStaticCopy() {
   const html = readFileSync(join(outDir, 'SearchPage.html'), 'utf8');
   const bare = html
-    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="preload" as="script"[^>]*>/g, '');
   if (bare === html) throw new Error('SearchPage.html has no script element to leave out');
   writeFileSync(join(outDir, STATIC_COPY), bare);
@@ -216,6 +219,183 @@ async function startupBesideStatic(browser, base) {
   );
 }
 
+// -- first visit and the user's roads, 4x CPU, on loopback and on a slow link ---------------
+
+const LINKS = [
+  { name: 'loopback', runs: 5, conditions: null },
+  // 400 kbit/s both ways, 400 ms round trip.
+  {
+    name: 'slow link',
+    runs: 3,
+    conditions: { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 },
+  },
+];
+const DEMO_SIGNIN = { email: 'demo@halvendra.example', password: 'demo1234' };
+
+/** A context with an empty cache at 4x CPU on the link; `stored` puts the affiliate in first. */
+async function roadPage(browser, base, link, stored) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (stored) {
+    // A device that has been here before: the help page that opens once per device is behind it.
+    await page.goto(`${base}/health`);
+    await page.evaluate(([k, v]) => {
+      localStorage.setItem(k, v);
+      localStorage.setItem('firstTime', 'true');
+    }, AFFILIATE);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  if (link.conditions) await cdp.send('Network.emulateNetworkConditions', link.conditions);
+  // When the script takes the search page over (it drops the prerendered mark), in this document.
+  await page.addInitScript(() => {
+    new MutationObserver((records, obs) => {
+      for (const r of records) {
+        if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
+          window.__takenOver = performance.now();
+          obs.disconnect();
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
+  });
+  const requests = [];
+  const documents = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(base)) requests.push(new URL(r.url()).pathname);
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documents.push(new URL(r.url()).pathname);
+  });
+  return { context, page, requests, documents };
+}
+
+const takenOver = (page) =>
+  page
+    .locator('#searchPage:not([data-prerendered]) #searchBtn')
+    .waitFor({ state: 'visible', timeout: 60_000 });
+
+/** Address typed to the search page taken over: wall time, requests and documents. */
+async function visit(browser, base, link, stored) {
+  const r = await roadPage(browser, base, link, stored);
+  r.requests.length = 0;
+  r.documents.length = 0;
+  const t0 = performance.now();
+  await r.page.goto(`${base}/SearchPage.html`);
+  await takenOver(r.page);
+  const wall = performance.now() - t0;
+  const inPage = await r.page.evaluate(() => window.__takenOver ?? Number.NaN);
+  const out = { wall, inPage, requests: r.requests.length, documents: r.documents.length };
+  await r.context.close();
+  return out;
+}
+
+async function staticPaint(browser, base, link) {
+  const r = await roadPage(browser, base, link, true);
+  await r.page.goto(`${base}/${STATIC_COPY}`);
+  await r.page.locator('#searchBtn').waitFor({ state: 'visible' });
+  const fcp = await r.page.evaluate(
+    () =>
+      new Promise((done) => {
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return done(seen.startTime);
+        new PerformanceObserver((list) => done(list.getEntries()[0].startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        });
+      }),
+  );
+  await r.context.close();
+  return fcp;
+}
+
+async function pickSuggestion(page, field, text) {
+  await page.locator(field).fill(text);
+  const option = page.locator('[role="option"]', { hasText: text }).first();
+  try {
+    await option.waitFor({ state: 'visible', timeout: 15_000 });
+    await option.click();
+  } catch {
+    await page.locator(field).press('Escape');
+  }
+}
+
+/** "Search" tapped to the first result on view. */
+async function searchToResults(browser, base, link) {
+  const r = await roadPage(browser, base, link, true);
+  await r.page.goto(`${base}/SearchPage.html`);
+  await takenOver(r.page);
+  await pickSuggestion(r.page, '#searchJobAutoBtn', 'Software Engineer');
+  await pickSuggestion(r.page, '#searchLocationAutoBtn', 'New York, NY');
+  const t0 = performance.now();
+  await r.page.locator('#searchBtn').click();
+  await r.page.locator('#MatchBox #jobList > li').first().waitFor({ state: 'visible', timeout: 60_000 });
+  const t = performance.now() - t0;
+  await r.context.close();
+  return t;
+}
+
+/** "Log in" tapped on the sign-in page to the first match on view. */
+async function signinToMatches(browser, base, link) {
+  const r = await roadPage(browser, base, link, true);
+  await r.page.goto(`${base}/SearchPage.html`);
+  await takenOver(r.page);
+  await r.page.locator('#searchSigninLink').click();
+  const signin = r.page.locator('#signIn');
+  await signin.locator('#SigninEmail').fill(DEMO_SIGNIN.email);
+  await signin.locator('#SigninPassword').fill(DEMO_SIGNIN.password);
+  const t0 = performance.now();
+  await signin.locator('#SigninBtn').click();
+  await r.page.locator('#MatchBox #jobList > li').first().waitFor({ state: 'visible', timeout: 60_000 });
+  const t = performance.now() - t0;
+  await r.context.close();
+  return t;
+}
+
+async function roads(browser, base) {
+  section('first visit and the roads at 4x CPU, empty cache, loopback and slow link (400 kbit/s, 400 ms)');
+  const rows = [];
+  for (const link of LINKS) {
+    const runs = { cold: [], stored: [], paint: [], search: [], signin: [] };
+    // Interleaved, so that every figure sees the same machine.
+    for (let i = 0; i < link.runs; i++) {
+      runs.paint.push(await staticPaint(browser, base, link));
+      runs.cold.push(await visit(browser, base, link, false));
+      runs.stored.push(await visit(browser, base, link, true));
+      runs.search.push(await searchToResults(browser, base, link));
+      runs.signin.push(await signinToMatches(browser, base, link));
+    }
+    const paint = median(runs.paint);
+    const ready = median(runs.stored.map((v) => v.inPage));
+    rows.push([
+      link.name,
+      {
+        cold: median(runs.cold.map((v) => v.wall)),
+        coldRequests: median(runs.cold.map((v) => v.requests)),
+        coldDocuments: median(runs.cold.map((v) => v.documents)),
+        stored: median(runs.stored.map((v) => v.wall)),
+        storedRequests: median(runs.stored.map((v) => v.requests)),
+        paint,
+        ready,
+        search: median(runs.search),
+        signin: median(runs.signin),
+        runs: link.runs,
+      },
+    ]);
+  }
+  const col = (v) => ` ${String(v).padStart(25)}`;
+  console.log(`${''.padEnd(44)}${rows.map(([n, r]) => col(`${n} (median of ${r.runs})`)).join('')}`);
+  const line = (label, f) => console.log(`${label.padEnd(44)}${rows.map(([, r]) => col(f(r))).join('')}`);
+  line(
+    'first visit, nothing stored: ready',
+    (r) => `${ms(r.cold)} (${r.coldRequests} req, ${r.coldDocuments} doc)`,
+  );
+  line('first visit, affiliate stored: ready', (r) => `${ms(r.stored)} (${r.storedRequests} req)`);
+  line('static copy: first paint', (r) => ms(r.paint));
+  line('search page: taken over (affiliate stored)', (r) => ms(r.ready));
+  line("  over the static copy's paint", (r) => `${(r.ready / r.paint).toFixed(2)}x`);
+  line('tap "Search" -> first result', (r) => ms(r.search));
+  line('tap "Log in" -> first match', (r) => ms(r.signin));
+}
+
 async function browserFigures(base, exe) {
   const browser = await chromium.launch({
     executablePath: exe,
@@ -229,6 +409,7 @@ async function browserFigures(base, exe) {
   try {
     await firstLoadTransfer(browser, base);
     await startupBesideStatic(browser, base);
+    await roads(browser, base);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = [];
@@ -379,7 +560,11 @@ try {
 }
 
 section('service hot operations');
-const svc = spawnSync(process.execPath, ['scripts/bench-service.mjs'], { cwd: root, encoding: 'utf8' });
+// `npm run bench -- --jobs 6000,100000` chooses the seeds.
+const svc = spawnSync(process.execPath, ['scripts/bench-service.mjs', ...process.argv.slice(2)], {
+  cwd: root,
+  encoding: 'utf8',
+});
 process.stdout.write(svc.stdout);
 if (svc.status !== 0) {
   process.stderr.write(svc.stderr);

@@ -84,7 +84,8 @@ function withoutCopiesOf(page) {
   };
 }
 
-function baseConfig(entry, name, outDir, define = {}, plugins = []) {
+function baseConfig(entry, name, outDir, define = {}, plugins = [], shared = {}) {
+  const external = Object.keys(shared);
   return {
     plugins,
     root,
@@ -102,8 +103,44 @@ function baseConfig(entry, name, outDir, define = {}, plugins = []) {
       sourcemap: false,
       reportCompressedSize: false,
       lib: { entry, name, formats: ['iife'], fileName: () => `${name}.js`, cssFileName: name },
+      rollupOptions: external.length ? { external, output: { globals: shared } } : undefined,
     },
   };
+}
+
+// -- shared chunks of the page scripts ------------------------------------------------------
+// A library that several page scripts use (the sanitizer) is its own script, loaded once per
+// document before the first page that needs it; the page scripts read it from a global.
+const SHARED = { dompurify: 'QX_shared_dompurify' };
+
+/** Builds each shared library into pages/ under its content name; answers module -> file. */
+async function buildSharedChunks() {
+  const dir = join(scratch, 'shared');
+  mkdirSync(tmp, { recursive: true });
+  const files = {};
+  for (const [module, global] of Object.entries(SHARED)) {
+    const entry = join(tmp, `shared-${module}.ts`);
+    writeFileSync(entry, `import lib from ${JSON.stringify(module)};\nexport default lib;\n`);
+    await build(baseConfig(entry, global, dir));
+    // The IIFE assigns the namespace; the library is its default export.
+    const file = join(dir, `${global}.js`);
+    writeFileSync(file, `${readFileSync(file, 'utf8')}\n${global}=${global}.default||${global};\n`);
+    files[module] = emitHashed(file, 'pages', module, '.js');
+  }
+  return files;
+}
+
+/** The shared scripts each page script reads, found by their globals in its output. */
+function sharedNeeds(pageFiles, sharedFiles) {
+  const needs = {};
+  for (const [page, file] of Object.entries(pageFiles)) {
+    const body = readFileSync(join(out, 'pages', file), 'utf8');
+    const list = Object.entries(SHARED)
+      .filter(([, global]) => body.includes(global))
+      .map(([module]) => sharedFiles[module]);
+    if (list.length) needs[page] = list;
+  }
+  return needs;
 }
 
 const hash = (body) => createHash('sha256').update(body).digest('hex').slice(0, 10);
@@ -152,7 +189,7 @@ async function firstPages(docs) {
   return found;
 }
 
-function html(doc, { script, boot, styles, page }) {
+function html(doc, { script, boot, styles, page, start, prefetch }) {
   const custom = join(root, 'src', 'entries', `${doc}.html`);
   const template = existsSync(custom)
     ? readFileSync(custom, 'utf8')
@@ -162,20 +199,41 @@ function html(doc, { script, boot, styles, page }) {
   const head = style(styles) + (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '');
   return template
     .replaceAll('{{description}}', escapeAttr(DESCRIPTIONS[doc] ?? ''))
-    .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined))
+    .replaceAll('{{start}}', start ? startScript(start, page ? `assets/${script}` : undefined) : '')
+    .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined, prefetch, !start))
     .replaceAll('{{styles}}', head)
     .replaceAll('{{page}}', page?.html ?? '');
 }
 
 /**
- * A document whose HTML holds its first page starts its bundle's download at once but runs it
- * after the first paint (through the boot script); the others run it deferred.
+ * A document whose HTML holds its first page runs its bundle after the first paint (through the
+ * boot script); the start-up check inline at the top of the head starts the bundle's download
+ * unless the window leaves at once (without a check, a preload link does). The others run their
+ * bundle deferred. `prefetch` names scripts the next document will need.
  */
-function scripts(script, boot) {
+function scripts(script, boot, prefetch = [], preload = false) {
   const main = `assets/${script}`;
-  if (!boot) return `<script defer src="${main}"></script>`;
-  return `<link rel="preload" as="script" href="${main}"><script defer src="assets/${boot}" data-main="${main}"></script>`;
+  const ahead = prefetch.map((file) => `<link rel="prefetch" as="script" href="assets/${file}">`).join('');
+  if (!boot) return `${ahead}<script defer src="${main}"></script>`;
+  // Without a start-up check, the document itself starts the bundle's download.
+  const early = preload ? `<link rel="preload" as="script" href="${main}">` : '';
+  return `${ahead}${early}<script defer src="assets/${boot}" data-main="${main}"></script>`;
 }
+
+// -- the start-up check, inline at the top of each document's head --------------------------
+
+/** The check's code, built on its own (the service allows it by its hash). */
+async function buildStartCheck(dir) {
+  const entry = join(root, 'src', 'entries', 'start.ts');
+  if (!existsSync(entry)) return '';
+  await build(baseConfig(entry, 'QX_start', dir));
+  const code = readFileSync(join(dir, 'QX_start.js'), 'utf8').trim();
+  if (/<\/script/i.test(code)) throw new Error('the start-up check cannot be inlined: it holds </script');
+  return code;
+}
+
+const startScript = (code, bundle) =>
+  `<script${bundle ? ` data-main="${escapeAttr(bundle)}"` : ''}>${code}</script>`;
 
 function compressAll(dir) {
   for (const name of readdirSync(dir)) {
@@ -216,9 +274,10 @@ export async function buildAll() {
         `import { registerPage } from ${JSON.stringify(join(root, 'src/platform/pages/registry.ts'))};\n` +
           `import mod from ${JSON.stringify(join(root, 'src/pages', page, 'index.ts'))};\nregisterPage(mod);\n`,
       );
-      return build(baseConfig(entry, `QX_page_${page}`, pagesOut));
+      return build(baseConfig(entry, `QX_page_${page}`, pagesOut, {}, [], SHARED));
     }),
   );
+  const sharedFiles = await buildSharedChunks();
   const pageFiles = {};
   for (const page of pages) {
     pageFiles[page] = emitHashed(join(pagesOut, `QX_page_${page}.js`), 'pages', page, '.js');
@@ -226,7 +285,10 @@ export async function buildAll() {
 
   const docs = DOCUMENTS.filter((doc) => existsSync(join(root, 'src', 'entries', `${doc}.ts`)));
   const docsOut = join(scratch, 'docs');
-  const define = { __QX_PAGE_FILES__: JSON.stringify(pageFiles) };
+  const define = {
+    __QX_PAGE_FILES__: JSON.stringify(pageFiles),
+    __QX_PAGE_NEEDS__: JSON.stringify(sharedNeeds(pageFiles, sharedFiles)),
+  };
   const jobs = docs.map((doc) =>
     build(
       baseConfig(join(root, 'src', 'entries', `${doc}.ts`), `QX_${doc}`, docsOut, define, [
@@ -235,18 +297,38 @@ export async function buildAll() {
     ),
   );
   jobs.push(build(baseConfig(join(root, 'src', 'entries', 'boot.ts'), 'QX_boot', docsOut)));
+  const startCheck = buildStartCheck(join(scratch, 'start'));
   const stylesEntry = join(root, 'src', 'styles', 'index.ts');
   const cssOut = join(scratch, 'css');
   if (existsSync(stylesEntry)) jobs.push(build(baseConfig(stylesEntry, 'app', cssOut)));
+  const startStylesEntry = join(root, 'src', 'styles', 'start.ts');
+  if (existsSync(startStylesEntry)) jobs.push(build(baseConfig(startStylesEntry, 'start', cssOut)));
   const [first] = await Promise.all([firstPages(docs), Promise.all(jobs)]);
   const styles = existsSync(join(cssOut, 'app.css')) ? readFileSync(join(cssOut, 'app.css'), 'utf8') : '';
+  const startStyles = existsSync(join(cssOut, 'start.css'))
+    ? readFileSync(join(cssOut, 'start.css'), 'utf8')
+    : styles;
 
   const assets = join(root, 'src', 'assets');
   if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
   const boot = emitHashed(join(docsOut, 'QX_boot.js'), 'assets', 'boot', '.js');
+  const start = await startCheck;
+  const docScripts = {};
+  for (const doc of docs) docScripts[doc] = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
   for (const doc of docs) {
-    const script = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
-    writeFileSync(join(out, `${doc}.html`), html(doc, { script, boot, styles, page: first[doc] }));
+    // Main goes back to the search page mostly: its script comes from the cache then.
+    const main = doc === 'Main';
+    writeFileSync(
+      join(out, `${doc}.html`),
+      html(doc, {
+        script: docScripts[doc],
+        boot,
+        styles: main ? startStyles : styles,
+        page: first[doc],
+        start: main ? '' : start,
+        prefetch: main && docScripts.SearchPage ? [docScripts.SearchPage] : [],
+      }),
+    );
   }
   compressAll(out);
   rmSync(scratch, { recursive: true, force: true });

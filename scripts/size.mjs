@@ -12,8 +12,14 @@ export function firstLoad(dir, doc = 'SearchPage.html') {
   const htmlPath = join(dir, doc);
   const html = readFileSync(htmlPath, 'utf8');
   const files = [doc];
-  for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+)"/g)) {
-    if (!/^[a-z]+:/i.test(m[1])) files.push(m[1]);
+  // Scripts and links of the document, and the bundle its start-up check or boot script loads;
+  // what it only prefetches for the next document is not part of its load.
+  const found = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link(?![^>]*\srel="prefetch")[^>]*\shref)="([^"]+)"/g),
+    ...html.matchAll(/<script[^>]*\sdata-main="([^"]+)"/g),
+  ];
+  for (const m of found) {
+    if (!/^[a-z]+:/i.test(m[1]) && !files.includes(m[1])) files.push(m[1]);
   }
   return files.map((f) => {
     const body = readFileSync(join(dir, f));

@@ -14,6 +14,7 @@ import {
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from './errors.ts';
+import { ensureSearchIndex } from './searchIndex.ts';
 import { type SeedOptions, seed } from './seed.ts';
 
 export const DB_FILE = 'jobseeker.sqlite';
@@ -98,6 +99,7 @@ export function openDatabase(dataDir: string, opts: SeedOptions = {}): Database.
     db.exec(SCHEMA);
     const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     if (!seeded) seed(db, opts);
+    ensureSearchIndex(db);
   } catch (err) {
     db?.close();
     const code = errorCode(err) ?? '';

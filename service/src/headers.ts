@@ -50,9 +50,15 @@ export interface HeaderPolicyOptions {
   allowedOrigins?: string[];
   /** Whether the app build from file:// (origin "null") may read answers. */
   allowFileOrigin?: boolean;
+  /** Inline scripts of the served documents, by hash, as they are now. */
+  scriptSources?: () => string[];
 }
 
-export function createHeaderPolicy({ allowedOrigins = [], allowFileOrigin = false }: HeaderPolicyOptions) {
+export function createHeaderPolicy({
+  allowedOrigins = [],
+  allowFileOrigin = false,
+  scriptSources = () => [],
+}: HeaderPolicyOptions) {
   /**
    * Origins whose pages may read answers: filled in once the port is known. Every sandboxed frame
    * on any site is "null" too, so the app web view's "null" is one only when the setting says so.
@@ -65,6 +71,20 @@ export function createHeaderPolicy({ allowedOrigins = [], allowFileOrigin = fals
   const names = new Set<string>();
   let csp = '';
   let embedCsp = '';
+  /** The directives every page shares, and the origins the client runs under: set once listening. */
+  let common: string[] = [];
+  let origins = "'self'";
+  let scripts: string[] = [];
+  /** The policies with the documents' inline scripts of the moment (a new build may change them). */
+  function policies(): void {
+    const now = scriptSources();
+    if (csp && now.join(' ') === scripts.join(' ')) return;
+    scripts = now;
+    const withScripts = common.map((d) => (d === "script-src 'self'" ? [d, ...scripts].join(' ') : d));
+    csp = [...withScripts, "frame-ancestors 'none'"].join('; ');
+    // The client frames these from its own origin or, in an app, from file://.
+    embedCsp = [...withScripts, `frame-ancestors ${origins} file:`].join('; ');
+  }
 
   /**
    * The client runs under the service's own origin (by any of the loopback names: its build may
@@ -82,8 +102,8 @@ export function createHeaderPolicy({ allowedOrigins = [], allowFileOrigin = fals
     for (const o of own) readers.add(o);
     // CSP has no form for an IPv6 literal; a page shown under [::1] is 'self' anyway.
     const sources = ["'self'", ...[...own].filter((o) => !o.includes('['))].join(' ');
-    // Page modules inject their styles as <style> elements: inline styles, never inline scripts.
-    const common = [
+    // Page modules inject their styles as <style> elements: inline styles; inline scripts only by hash.
+    common = [
       "default-src 'self'",
       "script-src 'self'",
       `style-src ${sources} 'unsafe-inline'`,
@@ -94,13 +114,14 @@ export function createHeaderPolicy({ allowedOrigins = [], allowFileOrigin = fals
       "base-uri 'self'",
       "form-action 'self'",
     ];
-    csp = [...common, "frame-ancestors 'none'"].join('; ');
-    // The client frames these from its own origin or, in an app, from file://.
-    embedCsp = [...common, `frame-ancestors ${sources} file:`].join('; ');
+    origins = sources;
+    csp = '';
+    policies();
   }
 
   /** The headers of a page that no other origin may read or frame. */
   function pageHeaders(reply: FastifyReply, embeddable: boolean): void {
+    policies();
     reply
       .header('content-security-policy', embeddable ? embedCsp : csp)
       .header('x-content-type-options', 'nosniff')

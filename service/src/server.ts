@@ -11,6 +11,7 @@ import {
   type Store,
   type VersionAnswer,
 } from './api.ts';
+import { registerCompression } from './compress.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { createEdge } from './edge.ts';
@@ -18,6 +19,7 @@ import { ERR, ServiceError, StartupError, sendError } from './errors.ts';
 import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
+import { watchInlineScriptSources } from './inlineScripts.ts';
 import { registerRecordLimits } from './limits.ts';
 import { canonicalUrl, isApi, pathOf } from './paths.ts';
 import { prepareDecoy } from './secrets.ts';
@@ -122,6 +124,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const headers = createHeaderPolicy({
     allowedOrigins: options.allowedOrigins,
     allowFileOrigin: options.allowFileOrigin,
+    scriptSources: watchInlineScriptSources(staticDir),
   });
   const edge = createEdge(headers, pace);
   const app = Fastify({
@@ -221,6 +224,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
     });
   }
+  registerCompression(app);
   registerApi(app, deps);
   registerSites(app, { store, guard });
   app.get('/', (_req, reply) => reply.redirect('/SearchPage.html', 302));

@@ -1,3 +1,3 @@
-import { startMainPage } from '../shell/app';
+import { startMainPage } from '../shell/mainPage';
 
 startMainPage();

@@ -1,4 +1,5 @@
 import { DEVICE_READY_MARK } from './device';
+import { LEAVING_ATTR } from './startGate';
 
 /**
  * The first script of a document whose HTML already holds its first screen: it loads the
@@ -10,7 +11,8 @@ import { DEVICE_READY_MARK } from './device';
 export function bootDocument(doc: Document): void {
   const me = doc.currentScript as HTMLScriptElement | null;
   const src = me?.dataset.main;
-  if (!src) return;
+  // The start-up check sent the window to the start-up page: this document runs nothing.
+  if (!src || doc.documentElement.hasAttribute(LEAVING_ATTR)) return;
   // An app web view may report device ready before the bundle listens: keep that for it.
   const markReady = () => doc.documentElement.setAttribute(DEVICE_READY_MARK, '');
   doc.addEventListener('deviceready', markReady, { once: true });

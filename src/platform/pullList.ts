@@ -3,6 +3,11 @@
  * area below it (next batch). Touch users pull; mouse and keyboard users get the same actions as
  * buttons ("Refresh", "Load more"), and scrolling to the end loads the next batch as a pull-up
  * would. The owner decides what the actions do; this control only reports the gestures.
+ *
+ * Layout is read once per frame, at its start, before anything of that frame writes: a change
+ * of content asks for a measurement, and the owner hears of the new sizes afterwards
+ * (`onMeasured`). Nothing here reads a size between the writes of a task, so filling the list
+ * never forces a layout of its own.
  */
 
 export interface PullListLabels {
@@ -20,6 +25,16 @@ export interface PullListOptions {
 }
 
 type Action = () => void;
+
+/** What the last measurement saw. */
+interface Geometry {
+  /** The scroll box's visible height (0 while hidden). */
+  view: number;
+  /** Its scrollable height without the pull-up area. */
+  content: number;
+  /** Its full scrollable height. */
+  scroll: number;
+}
 
 const DEFAULT_LABELS: PullListLabels = {
   pullDown: 'Pull down to refresh',
@@ -46,6 +61,10 @@ export class PullList {
   private pullDownAction: Action | null = null;
   private busy = false;
   private lastScrollTop = 0;
+  private geometry: Geometry = { view: 0, content: 0, scroll: 0 };
+  private frame: number | null = null;
+  private restoreWanted = false;
+  private measured: Action | null = null;
   private touch: { startY: number; atTop: boolean; atEnd: boolean; dy: number } | null = null;
   private readonly cleanups: Array<() => void> = [];
 
@@ -93,6 +112,12 @@ export class PullList {
     this.listen(root, 'touchcancel', () => this.resetPull());
 
     this.setPullUpVisible(false);
+    this.measureNextFrame();
+  }
+
+  /** Runs after each measurement, with the sizes it saw in place (or with null removes it). */
+  onMeasured(action: Action | null): void {
+    this.measured = action;
   }
 
   /** Registers (or with null removes) the pull-up action. */
@@ -126,29 +151,63 @@ export class PullList {
     this.root.classList.toggle('qx-pull-busy', busy);
   }
 
-  /** Re-lays out the control after its content changed. */
+  /** Re-lays out the control after its content changed; its sizes are read at the next frame. */
   refresh(): void {
     this.resetPull();
-    if (this.root.clientHeight > 0) this.lastScrollTop = this.root.scrollTop;
+    this.measureNextFrame();
   }
 
-  /** True when the visible area is taller than the content, so nobody could scroll to pull up. */
+  /**
+   * True when, at the last measurement, the visible area was taller than the content, so nobody
+   * could scroll to pull up.
+   */
   viewTallerThanContent(): boolean {
-    const view = this.root.clientHeight;
-    if (view <= 0) return false;
-    const content = this.root.scrollHeight - (this.pullUpVisible ? this.pullUpArea.offsetHeight : 0);
-    return content <= view;
+    const { view, content } = this.geometry;
+    return view > 0 && content <= view;
   }
 
-  /** A box that was hidden loses its scroll offset in some engines: put back the last one. */
+  /**
+   * A box that was hidden loses its scroll offset in some engines: the last one is put back at
+   * the next frame, after that frame's sizes are read.
+   */
   restoreScroll(): void {
-    if (this.root.scrollTop !== this.lastScrollTop) this.root.scrollTop = this.lastScrollTop;
+    this.restoreWanted = true;
+    this.measureNextFrame();
   }
 
   destroy(): void {
     for (const off of this.cleanups.splice(0)) off();
     this.pullUpAction = null;
     this.pullDownAction = null;
+    this.measured = null;
+    if (this.frame !== null) this.root.ownerDocument.defaultView?.cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  /** One measurement per frame, however many changes asked for it. */
+  private measureNextFrame(): void {
+    const win = this.root.ownerDocument.defaultView;
+    if (this.frame !== null || !win) return;
+    this.frame = win.requestAnimationFrame(() => {
+      this.frame = null;
+      this.measure();
+    });
+  }
+
+  /** All reads first, then the writes they lead to. */
+  private measure(): void {
+    const r = this.root;
+    const view = r.clientHeight;
+    const scroll = r.scrollHeight;
+    const top = r.scrollTop;
+    const pullUp = this.pullUpVisible ? this.pullUpArea.offsetHeight : 0;
+    this.geometry = { view, content: scroll - pullUp, scroll };
+    if (view > 0) {
+      if (this.restoreWanted && top !== this.lastScrollTop) r.scrollTop = this.lastScrollTop;
+      else this.lastScrollTop = top;
+      this.restoreWanted = false;
+    }
+    this.measured?.();
   }
 
   private listen(
@@ -171,24 +230,26 @@ export class PullList {
     this.pullDownAction();
   }
 
-  private atEnd(): boolean {
-    const r = this.root;
-    return r.scrollHeight > r.clientHeight && r.scrollTop + r.clientHeight >= r.scrollHeight - END_SLACK;
+  /** At the end of the scroll box, by the last measured sizes and the given offset. */
+  private atEnd(top: number): boolean {
+    const { view, scroll } = this.geometry;
+    return scroll > view && top + view >= scroll - END_SLACK;
   }
 
   private onScroll(): void {
-    if (this.root.clientHeight === 0) return;
+    if (this.geometry.view === 0) return;
     const top = this.root.scrollTop;
     const down = top > this.lastScrollTop;
     this.lastScrollTop = top;
     // Reaching the pull-up area by scrolling counts as a pull-up.
-    if (down && this.atEnd()) this.firePullUp();
+    if (down && this.atEnd(top)) this.firePullUp();
   }
 
   private onTouchStart(e: TouchEvent): void {
     const t = e.touches[0];
     if (!t) return;
-    this.touch = { startY: t.clientY, atTop: this.root.scrollTop <= 0, atEnd: this.atEnd(), dy: 0 };
+    const top = this.root.scrollTop;
+    this.touch = { startY: t.clientY, atTop: top <= 0, atEnd: this.atEnd(top), dy: 0 };
   }
 
   private onTouchMove(e: TouchEvent): void {

@@ -13,9 +13,9 @@ import { createPageFramework } from '../platform/pages/framework';
 import { registerPage } from '../platform/pages/registry';
 import type { PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
+import { LEAVING_ATTR } from '../platform/startGate';
 import { detectBuildType } from './buildType';
 import type { AppContext, LogFn, ScreenServices } from './context';
-import { runMain } from './main';
 import { createPageEvents } from './pageEvents';
 import { createShell } from './shell';
 
@@ -42,6 +42,8 @@ function whenReady(fn: () => void): void {
 }
 
 export function startDocument(options: DocumentOptions): AppContext | undefined {
+  // The start-up check already sent the window to the start-up page.
+  if (document.documentElement.hasAttribute(LEAVING_ATTR)) return undefined;
   for (const mod of options.pages) registerPage(mod);
   const device = createBrowserDevice(window);
   const popup = createPopup(document);
@@ -91,14 +93,4 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     pages.start(options.first, device.search());
   });
   return context;
-}
-
-/** The start-up page: client and shell only. */
-export function startMainPage(): void {
-  const device = createBrowserDevice(window);
-  const api = createBrowserClient(readBuildSettings());
-  api.OS_BUILD_TYPE = detectBuildType(device.href(), device.platform());
-  const shell = createShell({ api, win: device, log });
-  shell.Init();
-  runMain(shell, api, device);
 }

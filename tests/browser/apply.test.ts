@@ -573,6 +573,11 @@ test('service failures show their message and leave the questionnaire usable', a
 test('a visitor signs in from the job and applies', async ({ page, service }) => {
   const problems = nativeDialogs(page);
   const { email, password } = await service.account({});
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/pages\/([A-Za-z]+)\.[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m) scripts.push(m[1]);
+  });
   await page.goto(`/SearchPage.html?directapply=${QUICK_APPLY}`);
   await page.locator('#applyBtn').click();
   await page.locator('#LoginOrRegisterSigninBtn').click();
@@ -588,4 +593,8 @@ test('a visitor signs in from the job and applies', async ({ page, service }) =>
   await expect(page.locator('#congraJobTitle')).toHaveText('Software Engineer (Quick Apply)');
   expect(String((await service.requests('ApplyJob'))[0].JobId)).toBe(String(QUICK_APPLY));
   expect(problems).toEqual([]);
+  // The job page and the apply page share one copy of the sanitizer, fetched once, first.
+  expect(scripts.filter((s) => s === 'dompurify')).toEqual(['dompurify']);
+  expect(scripts.indexOf('dompurify')).toBeLessThan(scripts.indexOf('jobPage'));
+  expect(scripts).toContain('Apply');
 });

@@ -128,6 +128,45 @@ test('a signed-in start is routed to the match box', async ({ page, consoleError
   await checkA11y(page, 'MatchBox');
 });
 
+/**
+ * Before every frame of every document the window shows: whether the visitor's search screen
+ * would be painted in it (on screen, not hidden, visible).
+ */
+async function recordVisitorFrames(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __visitorFrames: number };
+    w.__visitorFrames = 0;
+    const check = () => {
+      const el = document.getElementById('searchPage');
+      if (el && !el.hidden && getComputedStyle(el).visibility === 'visible') {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0) w.__visitorFrames++;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return () => page.evaluate(() => (window as unknown as { __visitorFrames: number }).__visitorFrames);
+}
+
+for (const [road, address, shown] of [
+  ['a signed-in start', '/SearchPage.html', 'MatchBox'],
+  ['a direct-apply start', '/SearchPage.html?directapply=2', 'jobPage'],
+] as const) {
+  test(`${road} paints no visitor screen before its own page`, async ({ page, consoleErrors }) => {
+    consoleErrors.allowed.push(failedAnswer(400, 'GetMatchJobs'), failedAnswer(400, 'IsResumeExist'));
+    await seedAffiliate(page);
+    if (road === 'a signed-in start') {
+      await page.evaluate((k) => localStorage.setItem(k, 'test-token'), SOFT_TOKEN);
+    }
+    const visitorFrames = await recordVisitorFrames(page);
+    await page.goto(`${BASE_URL}${address}`);
+    await expect(visiblePage(page, shown)).toBeVisible();
+    expect(await visitorFrames()).toBe(0);
+    await checkA11y(page, shown);
+  });
+}
+
 test('a document opened from file:// works (app web view)', async ({ page }) => {
   const url = pathToFileURL(resolve(DIST, 'ResetPassword.html')).href;
   await page.goto(`${url}?email=a%40b.c&euid=e1`);

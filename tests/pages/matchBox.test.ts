@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatPostingDate, secondLine } from '../../src/pages/MatchScreen/format';
 import MatchScreen, { setupMatchBox } from '../../src/pages/MatchScreen/index';
 import { MatchBox } from '../../src/pages/MatchScreen/matchBox';
 import { findListStar, toggleStarIcon } from '../../src/pages/MatchScreen/star';
+import { animationFrames } from '../support/frames';
 import { item, items, makeDeps, messages, ScriptedApi } from './matchBoxHarness';
 
 function build(configure?: (api: ScriptedApi, h: ReturnType<typeof makeDeps>) => void) {
@@ -16,12 +17,13 @@ function build(configure?: (api: ScriptedApi, h: ReturnType<typeof makeDeps>) =>
   api.stored.firstTime = 'true';
   const h = makeDeps(api, root);
   configure?.(api, h);
+  const frames = animationFrames();
   const box = new MatchBox(root, h.deps);
   const scope = h.PageScope('MatchBox');
   const $ = (id: string) => root.querySelector<HTMLElement>(`#${id}`)!;
   const listIds = () =>
     Array.from(root.querySelectorAll('#jobList > li')).map((li) => Number((li as HTMLElement).dataset.jobId));
-  return { root, api, box, scope, $, listIds, ...h };
+  return { root, api, box, scope, $, listIds, frames, ...h };
 }
 
 const matches = (counter: number, list: unknown[]) => ({
@@ -36,6 +38,7 @@ const restoreTz = (tz: string | undefined) => {
 };
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -273,11 +276,15 @@ describe('batches and pulls', () => {
     t.box.onPageShow();
     t.api.answer('GetMatchJobs', matches(40, items(1, 15)));
     t.api.answer('IsResumeExist', resume());
-    // 15 x 40 px < 800 px: the next batch starts at once, marked in process.
+    // The rows are measured at the next frame, not while they are written.
+    expect(t.api.pending('GetMatchJobs')).toHaveLength(0);
+    t.frames.run();
+    // 15 x 40 px < 800 px: the next batch starts then, marked in process.
     expect(t.api.pending('GetMatchJobs')[0]!.args).toEqual([15, 15]);
     expect(t.scope.InProcess).toBe(true);
     t.api.answer('GetMatchJobs', matches(40, items(16, 15)));
     t.api.answer('IsResumeExist', resume());
+    t.frames.run();
     // 30 x 40 px fills the box: no more automatic loads.
     expect(t.api.pending('GetMatchJobs')).toHaveLength(0);
   });
@@ -293,6 +300,7 @@ describe('batches and pulls', () => {
     t.box.onPageShow();
     t.api.answer('GetMatchJobs', matches(10, items(1, 10)));
     t.api.answer('IsResumeExist', resume());
+    t.frames.run();
     expect(t.box.pull.viewTallerThanContent()).toBe(true);
     expect(t.api.pending()).toHaveLength(0);
     expect(t.scope.InProcess).toBeUndefined();
@@ -562,6 +570,7 @@ describe('page show, header and start-up steps', () => {
     t.handlers.get('MatchBox:pageshow')!({ type: 'pageshow', page: t.page });
     t.api.answer('GetMatchJobs', matches(40, items(1, 15)));
     t.api.answer('IsResumeExist', resume());
+    t.frames.run();
     wrapper.scrollTop = 320;
     wrapper.dispatchEvent(new Event('scroll'));
     // Hidden behind the job page, then shown with its offset gone.
@@ -571,6 +580,8 @@ describe('page show, header and start-up steps', () => {
     changes[0]({ type: 'pagechange', page: { ...t.page, id: 'jobPage' } });
     expect(wrapper.scrollTop).toBe(0);
     changes[0]({ type: 'pagechange', page: t.page });
+    // Put back at the next frame, when the shown box is measured.
+    t.frames.run();
     expect(wrapper.scrollTop).toBe(320);
   });
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootDocument } from '../../src/platform/boot';
 import { createBrowserDevice } from '../../src/platform/device';
+import { LEAVING_ATTR } from '../../src/platform/startGate';
 
 function asCurrentScript(main?: string): void {
   const me = document.createElement('script');
@@ -55,6 +56,17 @@ describe('the boot script', () => {
     vi.advanceTimersByTime(0);
     expect([device.isReady, heard.mock.calls.length]).toEqual([true, 1]);
     document.documentElement.removeAttribute('data-qx-deviceready');
+  });
+
+  it('loads nothing in a document that the start-up check is sending to the start-up page', () => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    document.documentElement.setAttribute(LEAVING_ATTR, '');
+    asCurrentScript('assets/SearchPage.0123456789.js');
+    bootDocument(document);
+    vi.advanceTimersByTime(200);
+    document.documentElement.removeAttribute(LEAVING_ATTR);
+    expect(loaded()).toEqual([]);
   });
 
   it('loads nothing when its element names no bundle', () => {

@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullList } from '../../src/platform/pullList';
+import { animationFrames } from '../support/frames';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function make(geometry = { clientHeight: 400, scrollHeight: 1200 }) {
   const root = document.createElement('div');
@@ -9,13 +14,15 @@ function make(geometry = { clientHeight: 400, scrollHeight: 1200 }) {
   document.body.append(root);
   Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => geometry.clientHeight });
   Object.defineProperty(root, 'scrollHeight', { configurable: true, get: () => geometry.scrollHeight });
+  const frames = animationFrames();
   const pull = new PullList(root, list);
   const up = vi.fn();
   const down = vi.fn();
   pull.onPullUp(up);
   pull.onPullDown(down);
   pull.setPullUpVisible(true);
-  return { root, list, pull, up, down, geometry };
+  frames.run();
+  return { root, list, pull, up, down, geometry, frames };
 }
 
 function touch(root: HTMLElement, type: string, y?: number) {
@@ -98,18 +105,66 @@ describe('pull list', () => {
     expect(t.up).toHaveBeenCalledTimes(1);
   });
 
-  it('knows when the view is taller than its content and puts a lost scroll offset back', () => {
+  it('knows at the next frame whether the view is taller than its content', () => {
     const t = make({ clientHeight: 800, scrollHeight: 600 });
     expect(t.pull.viewTallerThanContent()).toBe(true);
     t.geometry.scrollHeight = 2000;
+    t.pull.refresh();
+    // Nothing is read until the frame.
+    expect(t.pull.viewTallerThanContent()).toBe(true);
+    t.frames.run();
     expect(t.pull.viewTallerThanContent()).toBe(false);
     t.geometry.clientHeight = 0;
+    t.pull.refresh();
+    t.frames.run();
     expect(t.pull.viewTallerThanContent()).toBe(false);
-    t.geometry.clientHeight = 800;
-    t.root.scrollTop = 640;
+  });
+
+  it('reads layout once per frame, never while its owner writes, and writes only after reading', () => {
+    const t = make({ clientHeight: 800, scrollHeight: 2000 });
+    const log: string[] = [];
+    let top = 0;
+    for (const name of ['clientHeight', 'scrollHeight', 'offsetHeight'] as const) {
+      const target = name === 'offsetHeight' ? t.pull.pullUpArea : t.root;
+      const value = name === 'offsetHeight' ? 40 : () => t.geometry[name];
+      Object.defineProperty(target, name, {
+        configurable: true,
+        get: () => {
+          log.push(`read ${name}`);
+          return typeof value === 'function' ? value() : value;
+        },
+      });
+    }
+    Object.defineProperty(t.root, 'scrollTop', {
+      configurable: true,
+      get: () => {
+        log.push('read scrollTop');
+        return top;
+      },
+      set: (v: number) => {
+        log.push(`write scrollTop ${v}`);
+        top = v;
+      },
+    });
+    const measured = vi.fn();
+    t.pull.onMeasured(measured);
+    top = 640;
     t.root.dispatchEvent(new Event('scroll'));
-    t.root.scrollTop = 0;
+    log.length = 0;
+    // The box was hidden and came back at the top; rows were added meanwhile.
+    top = 0;
+    for (let i = 0; i < 3; i++) {
+      t.list.append(document.createElement('li'));
+      t.pull.refresh();
+    }
     t.pull.restoreScroll();
-    expect(t.root.scrollTop).toBe(640);
+    expect(log).toEqual([]);
+    expect(t.frames.pending).toBe(1);
+    t.frames.run();
+    const firstWrite = log.findIndex((l) => l.startsWith('write'));
+    expect(log.slice(firstWrite)).toEqual(['write scrollTop 640']);
+    expect(log.slice(0, firstWrite).filter((l) => l === 'read clientHeight')).toHaveLength(1);
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(t.frames.pending).toBe(0);
   });
 });

@@ -111,15 +111,8 @@ export const jobOps: Handlers<
         filter: shapeFilter,
       });
       const total = st.count.get(params);
-      let rows: JobRow[];
-      if (direction === '1') {
-        // Reversed order: the page counted from the other end, then turned round.
-        const from = Math.max(0, total - start - count);
-        const size = Math.max(0, Math.min(count, total - start));
-        rows = size > 0 ? st.page.all({ ...params, start: from, count: size }).reverse() : [];
-      } else {
-        rows = st.page.all(params);
-      }
+      // Direction 1 reads the same order from its other end.
+      const rows = start < total ? st.page(params, direction === '1') : [];
       const states = stateMap(store, seeker);
       return {
         JobsCounter: total,

@@ -58,6 +58,8 @@ export class MatchBox {
   private shown = false;
   /** The page left the window: answers still on their way must not touch the scope or a list. */
   private gone = false;
+  /** The count of the list being filled, until the screen is full or the list complete. */
+  private fillTo: number | null = null;
   /** The batch request on its way, aborted when the page goes. */
   private pending: { abort(): void } | undefined;
   private readonly onReady = () => this.onDeviceReady();
@@ -68,6 +70,7 @@ export class MatchBox {
     this.scope = deps.PageScope(MATCH_BOX_ID);
     this.list = this.el('jobList');
     this.pull = new PullList(this.el('jobListWrapper'), this.list);
+    this.pull.onMeasured(() => this.fillScreen());
     // The refresh control stays visible beside the title; the pull-down row only shows while pulling.
     this.el('matchRefreshSlot').append(iconButton(this.pull.refreshButton, REFRESH_ICON));
     // Placeholder rows go right after the list, before the pull-up area.
@@ -385,15 +388,17 @@ export class MatchBox {
     } else {
       this.pull.setPullUpVisible(this.pull.hasPullUp);
     }
+    // Whether the screen is full is known once the rows are laid out (the next measurement).
+    this.fillTo = typeof jobsCounter === 'number' ? jobsCounter : null;
     this.endLoad();
-    if (
-      typeof jobsCounter === 'number' &&
-      this.itemCount < jobsCounter &&
-      this.pull.viewTallerThanContent()
-    ) {
-      // The screen is not full yet: load on without waiting for a pull.
-      this.startLoad();
-    }
+  }
+
+  /** The screen is not full yet: load on without waiting for a pull. */
+  private fillScreen(): void {
+    const fillTo = this.fillTo;
+    if (this.gone || fillTo === null || this.scope.InProcess) return;
+    this.fillTo = null;
+    if (this.itemCount < fillTo && this.pull.viewTallerThanContent()) this.startLoad();
   }
 
   private buildItem(

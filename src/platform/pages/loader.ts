@@ -3,11 +3,14 @@
  * registered, or else the page's own script, loaded with a classic <script> tag so that it works
  * from file:// as well as from a web server. The build names each page script by its content
  * (`pages/<Name>.<hash>.js`) and hands the document bundle that list; without one (tests, a
- * development build) the script is `pages/<Name>.js`.
+ * development build) the script is `pages/<Name>.js`. A library several page scripts share (the
+ * sanitizer) is a script of its own in the same folder, run once per document before the first
+ * page script that reads it.
  */
 import { registeredPage } from './registry';
 
 declare const __QX_PAGE_FILES__: Record<string, string> | undefined;
+declare const __QX_PAGE_NEEDS__: Record<string, readonly string[]> | undefined;
 
 const pending = new WeakMap<Document, Map<string, Array<(found: boolean) => void>>>();
 
@@ -16,6 +19,48 @@ export function pageScriptFile(name: string): string {
   const files = typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : {};
   const file = files[name];
   return typeof file === 'string' ? file : `${name}.js`;
+}
+
+/** The shared scripts a page's script reads, in the page script folder. */
+export function pageScriptNeeds(name: string): readonly string[] {
+  const needs = typeof __QX_PAGE_NEEDS__ === 'object' && __QX_PAGE_NEEDS__ ? __QX_PAGE_NEEDS__ : {};
+  const list = needs[name];
+  return Array.isArray(list) ? list : [];
+}
+
+/** Shared scripts of each document: run (true), or still loading (their waiters). */
+const sharedScripts = new WeakMap<Document, Map<string, true | Array<(ok: boolean) => void>>>();
+
+/** Runs a shared script once per document; `done(false)` when it cannot be loaded. */
+function loadSharedScript(doc: Document, src: string, done: (ok: boolean) => void): void {
+  let bySrc = sharedScripts.get(doc);
+  if (!bySrc) {
+    bySrc = new Map();
+    sharedScripts.set(doc, bySrc);
+  }
+  const state = bySrc.get(src);
+  if (state === true) {
+    done(true);
+    return;
+  }
+  if (state) {
+    state.push(done);
+    return;
+  }
+  const waiters = [done];
+  bySrc.set(src, waiters);
+  const script = doc.createElement('script');
+  script.src = src;
+  const settle = (ok: boolean) => {
+    // A failed one is tried again by the next page that needs it.
+    if (ok) bySrc.set(src, true);
+    else bySrc.delete(src);
+    script.remove();
+    for (const w of waiters) w(ok);
+  };
+  script.addEventListener('load', () => settle(true));
+  script.addEventListener('error', () => settle(false));
+  doc.head.appendChild(script);
 }
 
 /**
@@ -53,17 +98,27 @@ export function loadPageModule<T>(
   }
   const list = [finish];
   byName.set(name, list);
-  const script = doc.createElement('script');
-  script.src = `${base}${pageScriptFile(name)}`;
-  const settle = (ok: boolean) => {
+  const settle = (found: boolean) => {
     byName.delete(name);
-    script.remove();
-    const found = ok && registeredPage<T>(name) !== undefined;
     for (const w of list) w(found);
   };
-  script.addEventListener('load', () => settle(true));
-  script.addEventListener('error', () => settle(false));
-  doc.head.appendChild(script);
+  const needs = pageScriptNeeds(name);
+  const next = (i: number) => {
+    if (i < needs.length) {
+      loadSharedScript(doc, `${base}${needs[i]}`, (ok) => (ok ? next(i + 1) : settle(false)));
+      return;
+    }
+    const script = doc.createElement('script');
+    script.src = `${base}${pageScriptFile(name)}`;
+    const ran = (ok: boolean) => {
+      script.remove();
+      settle(ok && registeredPage<T>(name) !== undefined);
+    };
+    script.addEventListener('load', () => ran(true));
+    script.addEventListener('error', () => ran(false));
+    doc.head.appendChild(script);
+  };
+  next(0);
 }
 
 type IdleWindow = Window & {

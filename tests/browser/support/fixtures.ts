@@ -155,12 +155,14 @@ export function missingPage(name: string): RegExp {
  * nothing ran.
  */
 export function plantedHandlers(...modules: string[]): RegExp[] {
-  const names = modules.join('|');
+  // The purifier parses in its own shared script, which the report names.
+  const names = [...modules, 'dompurify'].join('|');
   return [
     new RegExp(
       `^CSP violation: script-src-attr inline @ \\S+/pages/(?:${names})(?:\\.[0-9a-f]+)?\\.js:\\d+$`,
     ),
-    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
+    // The policy may also name the documents' inline start-up check by its hash.
+    /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self'(?: 'sha256-[A-Za-z0-9+/=]+')*'/,
   ];
 }
 

@@ -1,0 +1,23 @@
+/**
+ * The client of the start-up page `Main`: the same transport, stored values and affiliate steps
+ * as `QuorvexApi`, without the account, job and lookup operations that page never sends.
+ */
+import { createBrowserBridge } from '../platform/bridge';
+import { browserCookies } from '../platform/cookies';
+import { createBrowserHttp } from '../platform/http';
+import { consoleLog } from '../platform/log';
+import { browserStorage } from '../platform/storage';
+import { AffiliateClient } from './affiliate';
+import type { BuildSettings } from './settings';
+
+export function createStartClient(settings: BuildSettings): AffiliateClient {
+  return new AffiliateClient({
+    settings,
+    http: createBrowserHttp(),
+    storage: browserStorage(),
+    cookies: browserCookies(),
+    bridge: createBrowserBridge(),
+    log: consoleLog(),
+    clock: () => Date.now(),
+  });
+}

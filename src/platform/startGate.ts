@@ -1,0 +1,106 @@
+/**
+ * The first thing a document with a page framework runs: a few lines inline at the top of its
+ * head, before anything paints or loads. Where the shell's start-up would only send the window
+ * on, it decides here instead, so the visitor's first screen is never shown on the way:
+ *
+ * - no affiliate record stored (and values are kept in storage): the window leaves for `Main`
+ *   now, exactly as the shell's `Init` would, and the document's own bundle is never loaded;
+ * - the search page's document with a start that routes on at once (a stored sign-in token, a
+ *   "directapply" launch parameter): its prerendered visitor screen stays unpainted until the
+ *   script has taken the page over and shown the page the start leads to.
+ *
+ * It only ever decides what the shell would decide later from the same values, and writes
+ * nothing it does not remove; where it cannot be sure (storage refused, an odd address) it
+ * leaves everything to the shell. Otherwise it starts the download of the document's bundle.
+ */
+
+/** Set on the document element while the window leaves for `Main`: nothing of it is shown or run. */
+export const LEAVING_ATTR = 'data-qx-leaving';
+/** Set while a start that routes on at once waits for its page: the visitor screen is not shown. */
+export const ROUTING_ATTR = 'data-qx-routing';
+
+export interface StartKeys {
+  /** The stored affiliate record's name. */
+  affiliate: string;
+  /** The stored sign-in token's name. */
+  token: string;
+}
+
+export interface StartPlace {
+  pathname: string;
+  /** The query with its "?", or "". */
+  search: string;
+}
+
+export type StartDecision = { leave: string } | { route: true } | { stay: true };
+
+type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** What the shell's start-up will do, decided from the same stored values and address. */
+export function decideStart(storage: Storage | undefined, place: StartPlace, keys: StartKeys): StartDecision {
+  const name = /\/([A-Za-z0-9_]+)\.[A-Za-z0-9]+$/.exec(place.pathname)?.[1];
+  if (!name || name === 'Main' || !storage) return { stay: true };
+  try {
+    // The client keeps its values in storage only where storage takes a write and gives it back.
+    const probe = '__qx_start_probe';
+    storage.setItem(probe, probe);
+    const kept = storage.getItem(probe) === probe;
+    storage.removeItem(probe);
+    if (!kept) return { stay: true };
+    if (!isRecord(storage.getItem(keys.affiliate))) {
+      const search = place.search.replace(/^\?/, '');
+      return { leave: `Main.html${search ? `?${search}` : ''}#from=${name}` };
+    }
+    if (name !== 'SearchPage') return { stay: true };
+    const token = storage.getItem(keys.token);
+    if ((token !== null && token !== '') || hasDirectApply(place.search)) return { route: true };
+  } catch {
+    // Storage that throws is the shell's to handle.
+  }
+  return { stay: true };
+}
+
+function isRecord(json: string | null): boolean {
+  if (json === null || json === '') return false;
+  try {
+    const value = JSON.parse(json) as unknown;
+    return Boolean(value) && typeof value === 'object';
+  } catch {
+    return false;
+  }
+}
+
+/** The launch parameter as the shell reads it: a later one replaces an earlier, a piece needs one "=". */
+function hasDirectApply(search: string): boolean {
+  let value = '';
+  for (const piece of search.replace(/^\?/, '').split('&')) {
+    const parts = piece.split('=');
+    if (parts.length === 2 && parts[0].toLowerCase() === 'directapply') value = parts[1];
+  }
+  return value !== '';
+}
+
+/** Runs the decision in a document; `bundle` is the script to start downloading when it stays. */
+export function startGate(win: Window, keys: StartKeys, bundle: string | undefined): void {
+  const doc = win.document;
+  let storage: Storage | undefined;
+  try {
+    storage = win.localStorage;
+  } catch {
+    storage = undefined;
+  }
+  const decision = decideStart(storage, win.location, keys);
+  if ('leave' in decision) {
+    doc.documentElement.setAttribute(LEAVING_ATTR, '');
+    win.location.replace(decision.leave);
+    return;
+  }
+  if ('route' in decision) doc.documentElement.setAttribute(ROUTING_ATTR, '');
+  if (bundle) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = bundle;
+    doc.head.appendChild(link);
+  }
+}

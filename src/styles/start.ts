@@ -1,0 +1,3 @@
+// The start-up page's styles: the theme's tokens and its loading animation.
+import './tokens.css';
+import './start.css';

@@ -3,17 +3,23 @@
 // GET operations read their fields from the query, POST operations from the envelope
 // {header: {ApiKey}, body: {Token?, ..., random}}. Roots, methods and token rules come from the
 // contract's table; each handler is typed by its operation's request fields and answer.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Each address is a route of its own: its request is checked against the operation's schema
+// and its answer written by the answer's schema.
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import {
   type Answers,
   addressName,
   OPERATIONS as CONTRACT,
+  type Layout,
   type OperationName,
   type Requests,
   type Root,
+  rootPath,
   type TokenRule,
 } from '../../contract/index.ts';
-import { ERR, ServiceError, sendError } from './errors.ts';
+import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../contract/schemas.ts';
+import { badField, ERR, ServiceError, sendError } from './errors.ts';
 import type { createSignInGuard } from './guard.ts';
 import { accountOps } from './ops/account.ts';
 import { jobOps } from './ops/jobs.ts';
@@ -98,6 +104,60 @@ export const notJson = () =>
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'a record',
+  array: 'a list',
+};
+
+/** "JobSeeker.PreferredJobTitles[0]" from "/body/JobSeeker/PreferredJobTitles/0". */
+function fieldName(pointer: string, method: string): string {
+  const parts = pointer.split('/').slice(1);
+  if (method === 'POST' && parts[0] === 'body') parts.shift();
+  return parts
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce((name, p) => (/^\d+$/.test(p) ? `${name}[${p}]` : name ? `${name}.${p}` : p), '');
+}
+
+/**
+ * The failure of a request that does not fit its schema, naming the field. Of the validator's
+ * findings the deepest is the most precise; at equal depth the last one sums up a choice of forms.
+ */
+export function fieldError(errors: readonly FastifySchemaValidationError[], method: string): ServiceError {
+  let best: { name: string; depth: number; error: FastifySchemaValidationError } | null = null;
+  for (const error of errors) {
+    const params = error.params as { requiredProperties?: string[]; missingProperty?: string };
+    const missing =
+      error.keyword === 'required' ? (params.requiredProperties?.[0] ?? params.missingProperty) : undefined;
+    const pointer = missing ? `${error.instancePath}/${missing}` : error.instancePath;
+    const depth = pointer.split('/').length;
+    if (!best || depth >= best.depth) best = { name: fieldName(pointer, method), depth, error };
+  }
+  if (!best) return badField('The request has an invalid value');
+  const { name, error } = best;
+  const field = `The field ${name || 'body'}`;
+  const limit = (error.params as { limit?: number }).limit;
+  switch (error.keyword) {
+    case 'required':
+      return badField(`${field} is missing`);
+    case 'type': {
+      const type = TYPE_NAMES[String((error.params as { type?: unknown }).type)];
+      return badField(type ? `${field} must be ${type}` : `${field} has an invalid value`);
+    }
+    case 'maxLength':
+      return badField(`${field} is too long`);
+    case 'maxItems':
+      return badField(`${field} has too many entries`);
+    case 'minItems':
+      return badField(limit === 1 ? `${field} is empty` : `${field} has too few entries`);
+    default:
+      return badField(`${field} has an invalid value`);
+  }
+}
+
 export interface ApiDeps {
   store: Store;
   apiKey: string;
@@ -116,17 +176,12 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     return store.seekerById(row.seeker_id);
   }
 
-  async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const m = PATH.exec(request.url.split('?')[0]);
-    const op = m ? OPERATIONS[m[2]] : undefined;
-    if (!m || !op || op.root !== m[1] || op.method !== request.method) {
-      return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
-    }
+  async function handle(op: Operation, request: FastifyRequest, reply: FastifyReply) {
     try {
       let f: Record<string, unknown>;
       let apiKey: unknown;
       if (request.method === 'GET') {
-        f = { ...((request.query as Record<string, unknown> | undefined) ?? {}) };
+        f = (request.query as Record<string, unknown> | undefined) ?? {};
         apiKey = f.ApiKey;
       } else {
         if (!JSON_TYPE.test(String(request.headers['content-type'] ?? ''))) throw notJson();
@@ -149,6 +204,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       if (op.auth === 'required' && !seeker) {
         throw new ServiceError(400, ERR.TOKEN, 'Your session has expired. Please sign in again.');
       }
+      const invalid = request.validationError as { validation?: FastifySchemaValidationError[] } | undefined;
+      if (invalid) throw fieldError(invalid.validation ?? [], request.method);
       const result = await op.run({
         f,
         store,
@@ -161,10 +218,11 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         guard: deps.guard,
         tokenSeeker: () => (op.auth === 'none' ? seekerFor(token, now) : seeker),
       });
+      // Written by the answer's schema: fields it does not name stay out, in its order.
       return reply
         .type('application/json; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send(JSON.stringify(result ?? null));
+        .send(result ?? null);
     } catch (err) {
       if (err instanceof ServiceError) return sendError(reply, err);
       request.log.error({ err }, 'operation failed');
@@ -175,5 +233,28 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     }
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/QXAPI/*', handler: handle });
+  app.register(async (api) => {
+    // Bodies are checked as they came; query texts are read as the numbers their fields hold.
+    api.setValidatorCompiler(TypeBoxValidatorCompiler);
+    for (const op of Object.values(OPERATIONS)) {
+      const fields = REQUESTS[op.name];
+      const request = op.method === 'GET' ? { querystring: queryOf(fields) } : { body: envelopeOf(fields) };
+      for (const layout of ['release', 'qa'] as Layout[]) {
+        api.route({
+          method: op.method,
+          url: rootPath(layout, op.root) + addressName(op.name),
+          schema: { ...request, response: { 200: ANSWERS[op.name] } },
+          attachValidation: true,
+          handler: (req, reply) => handle(op, req, reply),
+        });
+      }
+    }
+    // Any other address under /QXAPI/, or an operation under another root or method.
+    api.route({
+      method: ['GET', 'POST'],
+      url: '/QXAPI/*',
+      handler: (_req, reply) =>
+        sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation')),
+    });
+  });
 }

@@ -8,10 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  ANSWERS,
   type Answers,
   addressName,
-  departures,
   ERROR_BODY_FORM,
   ERROR_IDS,
   ERROR_STATUS,
@@ -24,9 +22,11 @@ import {
   type Root,
   rootPath,
 } from '../../contract/index';
+import { ANSWERS } from '../../contract/schemas';
 import { apiKeyFromDotEnv } from '../../service/src/config.ts';
 import { tokenHash } from '../../service/src/secrets.ts';
 import { startService } from '../../service/src/server.ts';
+import { schemaDepartures } from '../support/schemaCheck';
 
 const EXTERNAL = process.env.QX_CONTRACT_BASE?.replace(/\/+$/, '');
 const LOCAL_KEY = 'CONTRACT1';
@@ -127,7 +127,7 @@ function expectAnswer<K extends OperationName>(name: K, answer: Answer): Answers
     status: 200,
     body: '',
   });
-  expect(departures(ANSWERS[name], answer.json, name)).toEqual([]);
+  expect(schemaDepartures(ANSWERS[name], answer.json, name)).toEqual([]);
   return answer.json as Answers[K];
 }
 

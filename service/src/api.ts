@@ -5,7 +5,9 @@
 // contract's table; each handler is typed by its operation's request fields and answer.
 // Each address is a route of its own: its request is checked against the operation's schema
 // and its answer written by the answer's schema.
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Ajv, type ValidateFunction } from 'ajv';
+import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import {
   type Answers,
@@ -158,6 +160,40 @@ export function fieldError(errors: readonly FastifySchemaValidationError[], meth
   }
 }
 
+// Bodies are checked as they came (a flag sent as "true" is a wrong type); query values are texts,
+// read as the numbers their fields hold.
+const BODY_AJV = new Ajv({ coerceTypes: false, allErrors: false });
+const QUERY_AJV = new Ajv({ coerceTypes: 'array', allErrors: false });
+
+// Compiled on first use and shared by both layouts' routes: a start compiles nothing it does not serve.
+const validators = new WeakMap<object, ValidateFunction>();
+const serializers = new WeakMap<object, (v: unknown) => string>();
+
+/** The request check of a schema: true, or the validator's findings. */
+export function validatorFor(schema: object, part: string) {
+  const ajv = part === 'body' ? BODY_AJV : QUERY_AJV;
+  return (data: unknown): true | { error: FastifySchemaValidationError[] } => {
+    let validate = validators.get(schema);
+    if (!validate) {
+      validate = ajv.compile(schema);
+      validators.set(schema, validate);
+    }
+    return validate(data) ? true : { error: (validate.errors ?? []) as FastifySchemaValidationError[] };
+  };
+}
+
+/** The writer of an answer: only the schema's fields, in its order. */
+export function serializerFor(schema: object) {
+  return (value: unknown): string => {
+    let write = serializers.get(schema);
+    if (!write) {
+      write = fastJson(schema);
+      serializers.set(schema, write);
+    }
+    return write(value);
+  };
+}
+
 export interface ApiDeps {
   store: Store;
   apiKey: string;
@@ -233,9 +269,10 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     }
   }
 
-  app.register(async (api) => {
-    // Bodies are checked as they came; query texts are read as the numbers their fields hold.
-    api.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.register(async (scope) => {
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+    api.setValidatorCompiler(({ schema, httpPart }) => validatorFor(schema, httpPart ?? 'body'));
+    api.setSerializerCompiler(({ schema }) => serializerFor(schema));
     for (const op of Object.values(OPERATIONS)) {
       const fields = REQUESTS[op.name];
       const request = op.method === 'GET' ? { querystring: queryOf(fields) } : { body: envelopeOf(fields) };

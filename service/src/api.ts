@@ -126,20 +126,25 @@ function fieldName(pointer: string, method: string): string {
 
 /**
  * The failure of a request that does not fit its schema, naming the field. Of the validator's
- * findings the deepest is the most precise; at equal depth the last one sums up a choice of forms.
+ * findings the deepest is the most precise. Where a field may take several forms, the one finding
+ * left after setting aside "not null" says what is wrong; with more, the field is just invalid.
  */
 export function fieldError(errors: readonly FastifySchemaValidationError[], method: string): ServiceError {
-  let best: { name: string; depth: number; error: FastifySchemaValidationError } | null = null;
-  for (const error of errors) {
+  const found = errors.map((error) => {
     const params = error.params as { requiredProperties?: string[]; missingProperty?: string };
     const missing =
       error.keyword === 'required' ? (params.requiredProperties?.[0] ?? params.missingProperty) : undefined;
     const pointer = missing ? `${error.instancePath}/${missing}` : error.instancePath;
-    const depth = pointer.split('/').length;
-    if (!best || depth >= best.depth) best = { name: fieldName(pointer, method), depth, error };
-  }
-  if (!best) return badField('The request has an invalid value');
-  const { name, error } = best;
+    return { pointer, depth: pointer.split('/').length, error };
+  });
+  const depth = Math.max(...found.map((f) => f.depth));
+  const deepest = found.filter((f) => f.depth === depth);
+  if (deepest.length === 0) return badField('The request has an invalid value');
+  const telling = deepest.filter(
+    ({ error: e }) => e.keyword !== 'anyOf' && !(e.keyword === 'type' && e.params.type === 'null'),
+  );
+  const { pointer, error } = telling.length === 1 ? telling[0] : deepest[deepest.length - 1];
+  const name = fieldName(pointer, method);
   const field = `The field ${name || 'body'}`;
   const limit = (error.params as { limit?: number }).limit;
   switch (error.keyword) {

@@ -12,7 +12,8 @@ import {
   ERROR_STATUS,
   type OperationName,
 } from '../../contract/index';
-import { OPERATIONS as SERVICE } from '../../service/src/api.ts';
+import { envelopeOf, queryOf, REQUESTS } from '../../contract/schemas';
+import { OPERATIONS as SERVICE, validatorFor } from '../../service/src/api.ts';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {
@@ -29,6 +30,20 @@ describe('the service operation table', () => {
     );
     expect(Object.fromEntries(fromService)).toEqual(Object.fromEntries(fromContract));
   });
+});
+
+describe('the schemas the service checks and writes by', () => {
+  // Compiled on first use by the service, so a schema its compilers refuse is caught here.
+  it.each(Object.keys(CONTRACT) as OperationName[])(
+    '%s: the request schema compiles and refuses an empty request',
+    (name) => {
+      const get = CONTRACT[name].method === 'GET';
+      const request = get ? queryOf(REQUESTS[name]) : envelopeOf(REQUESTS[name]);
+      expect(validatorFor(request, get ? 'querystring' : 'body')({})).toMatchObject({
+        error: [expect.objectContaining({ keyword: 'required' })],
+      });
+    },
+  );
 });
 
 const SOURCE = join(import.meta.dirname, '..', '..', 'service', 'src');

@@ -4,14 +4,21 @@
  * its routes from it; the contract suite checks a running service against it.
  */
 import type { Static } from 'typebox';
+import type { ApplyInfo, JobSeeker, NotificationSettings } from './records';
 import type { ANSWERS, REQUESTS } from './schemas';
 import type { Root } from './wire';
 
 /** Each operation's own request fields (besides Token and random), typed by its schema. */
 export type Requests = { [K in keyof typeof REQUESTS]: Static<(typeof REQUESTS)[K]> };
 
-/** What each operation answers on success, typed by its schema. */
-export type Answers = { [K in keyof typeof ANSWERS]: Static<(typeof ANSWERS)[K]> };
+type AnswerTypes = { [K in keyof typeof ANSWERS]: Static<(typeof ANSWERS)[K]> };
+
+/** What each operation answers on success, typed by its schema; open records keep unknown fields. */
+export type Answers = Omit<AnswerTypes, 'GetJobSeeker' | 'GetApplyJobInfo' | 'GetNotificationSettings'> & {
+  GetJobSeeker: JobSeeker;
+  GetApplyJobInfo: ApplyInfo;
+  GetNotificationSettings: NotificationSettings;
+};
 
 export type OperationName = keyof Requests & keyof Answers;
 

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isFailureText } from '../../contract/failures';
 import {
   addressName,
   OPERATIONS as CONTRACT,
@@ -50,6 +51,9 @@ const SOURCE = join(import.meta.dirname, '..', '..', 'service', 'src');
 /** A failure as the service raises it: a literal status and an id named from the contract's table. */
 const RAISED = /^new ServiceError\(\s*(\d{3})\s*,\s*ERR\.(\w+)\s*,/;
 
+/** Texts written literally where a failure is raised: `new ServiceError(s, ERR.X, '...')` and `badField('...')`. */
+const LITERAL_TEXTS = /new ServiceError\(\s*\d{3}\s*,\s*ERR\.(\w+)\s*,\s*'([^']*)'|badField\(\s*'([^']*)'/g;
+
 /** Every `new ServiceError(` in the service's sources, read as status and id name. */
 function raisedFailures() {
   const found: { where: string; status: number | null; name: string | null }[] = [];
@@ -84,6 +88,22 @@ describe('the failures the service raises', () => {
           `${where}: ${status ?? '?'} ${name ?? '(not a literal status and ERR id)'}`,
       );
     expect(departures).toEqual([]);
+  });
+
+  it('say each failure in the text the contract gives its id', () => {
+    const texts: string[] = [];
+    const off: string[] = [];
+    for (const file of readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.ts')) continue;
+      for (const m of readFileSync(join(SOURCE, file), 'utf8').matchAll(LITERAL_TEXTS)) {
+        const name = (m[1] ?? 'BAD_FIELD') as keyof typeof ERROR_IDS;
+        const text = m[2] ?? m[3];
+        texts.push(text);
+        if (!isFailureText(ERROR_IDS[name], text)) off.push(`${file}: ${name} "${text}"`);
+      }
+    }
+    expect(texts.length).toBeGreaterThan(10);
+    expect(off).toEqual([]);
   });
 
   it('include every failure the contract documents', () => {

@@ -28,6 +28,8 @@ const Address = () => Type.String({ maxLength: 2000, pattern: '^https?://\\S+$' 
 /** A service date: milliseconds since 1970 (13 digits), optionally with a zone: "/Date(1734000000000-0500)/". */
 const ServiceDate = () => Type.String({ pattern: '^/Date\\(\\d{13}(?:[+-]\\d{4})?\\)/$' });
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+/** A text the service only answers (a description): no request limit applies. */
+const Prose = () => Type.String();
 
 // --- Records ---------------------------------------------------------------------------------
 
@@ -59,7 +61,7 @@ export const FetchedAffiliate = Type.Object(AFFILIATE_FIELDS);
 /** An affiliate as the client keeps it: with the logo address it makes itself. */
 export const AffiliateRecord = Type.Object({ ...AFFILIATE_FIELDS, LogoUrl: Text(2000) });
 
-export const ClientVersionRecord = Type.Object({ Status: Int(), Message: Text() });
+export const ClientVersionRecord = Type.Object({ Status: Int(), Message: Prose() });
 
 export const FrequencyChoice = Type.Object({ Id: IdValue(), Text: Name(), IsSelected: Type.Boolean() });
 
@@ -104,7 +106,7 @@ export const SearchJobsResult = Type.Object({
 export const CompanyRecord = Type.Object({
   Id: Type.Optional(Int()),
   Name: Name(),
-  Description: Text(),
+  Description: Prose(),
   Logo: Text(2000),
 });
 
@@ -116,7 +118,7 @@ export const JobDetails = Type.Object({
   ZipCode: Type.Optional(Text(10)),
   EngagementTypes: Type.Array(ServiceEntity),
   Category: Name(),
-  Description: Text(),
+  Description: Prose(),
   IsApplicable: Type.Boolean(),
   IsExpired: Type.Boolean(),
   ApplyStatus: Int(),

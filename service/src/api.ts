@@ -34,10 +34,8 @@ export type Store = ReturnType<typeof createStore>;
 export type Guard = Awaited<ReturnType<typeof createSignInGuard>>;
 export type VersionAnswer = () => { status: number; message?: string };
 
-/** The request fields as they arrive: named by the contract, values not yet checked. */
-export type Fields<K extends OperationName> = { readonly [P in keyof Requests[K]]?: unknown } & {
-  readonly Token?: unknown;
-};
+/** The request fields, checked against the operation's schema before the handler runs. */
+export type Fields<K extends OperationName> = Readonly<Requests[K]> & { readonly Token?: string };
 
 export interface OpContext<K extends OperationName> {
   f: Fields<K>;

@@ -13,8 +13,8 @@ import {
   ERROR_STATUS,
   type OperationName,
 } from '../../contract/index';
-import { envelopeOf, queryOf, REQUESTS } from '../../contract/schemas';
-import { OPERATIONS as SERVICE, validatorFor } from '../../service/src/api.ts';
+import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../contract/schemas';
+import { OPERATIONS as SERVICE, serializerFor, validatorFor } from '../../service/src/api.ts';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {
@@ -45,6 +45,42 @@ describe('the schemas the service checks and writes by', () => {
       });
     },
   );
+});
+
+describe('the writer of an answer', () => {
+  const affiliate = {
+    Secret: 'not in the contract',
+    DefaultLocation: 'GeoLocation',
+    Id: 3,
+    Name: 'Halvendra',
+    Url: 'http://localhost/affiliate/',
+    SupportEmail: 'help@example.test',
+    MobileCssPath: 'http://localhost/affiliate/Mobile/CSS/Aff3/',
+    CandidateSignupUrl: 'http://localhost/affiliate/CandidateNet/Pages/RegStep1.aspx',
+  };
+
+  it('writes only the fields the contract names, in its order', () => {
+    const written = JSON.parse(serializerFor(ANSWERS.GetAffiliate)(affiliate));
+    expect(Object.keys(written)).toEqual([
+      'Id',
+      'Name',
+      'Url',
+      'SupportEmail',
+      'MobileCssPath',
+      'CandidateSignupUrl',
+      'DefaultLocation',
+    ]);
+  });
+
+  it('keeps every field of an open record: the job seeker record goes back whole', () => {
+    const seeker = { FirstName: 'Ada', PreferredJobTitles: [], PreferredLocations: [], Residence: { Id: 1 } };
+    expect(JSON.parse(serializerFor(ANSWERS.GetJobSeeker)(seeker))).toEqual(seeker);
+  });
+
+  it('refuses to write a record without a field the contract requires', () => {
+    const { Name: _missing, ...partial } = affiliate;
+    expect(() => serializerFor(ANSWERS.GetAffiliate)(partial)).toThrow(/Name/);
+  });
 });
 
 const SOURCE = join(import.meta.dirname, '..', '..', 'service', 'src');

@@ -21,6 +21,8 @@ const Int = (min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) =>
   Type.Integer({ minimum: min, maximum: max });
 /** A whole number or its decimal text: ids travel in both forms. */
 const IdValue = () => Type.Union([Int(), Type.String({ pattern: '^-?\\d{1,15}$' })]);
+/** An id as a screen writes it from a field: also the empty text of a field never chosen. */
+const GivenId = () => Type.Union([Int(), Type.String({ pattern: '^(?:-?\\d{1,15})?$' })]);
 /** A code out of 0..max, as a number or its text ("0" to "4"). */
 const Code = (max: number) => Type.Union([Type.String({ pattern: `^[0-${max}]$` }), Int(0, max)]);
 /** An http(s) address. */
@@ -33,9 +35,12 @@ const Prose = () => Type.String();
 
 // --- Records ---------------------------------------------------------------------------------
 
-/** An entity as a screen builds it: the id may be missing (a field never chosen) or in text form. */
+/**
+ * An entity as a screen builds it: the id may be missing, or in text form, empty when the field
+ * never held a chosen one.
+ */
 export const Entity = Type.Object({
-  Id: Type.Optional(Nullable(IdValue())),
+  Id: Type.Optional(Nullable(GivenId())),
   Text: Type.Optional(Nullable(Name())),
 });
 
@@ -156,7 +161,7 @@ export const ApplyInfo = Type.Object(
     EducationFields: Type.Array(Type.Object({ Id: Int(), Text: Name(), Acquired: Type.Boolean() }), {
       maxItems: 100,
     }),
-    Languages: Type.Array(Type.Object({ Text: Name(), LevelId: Nullable(IdValue()) }), { maxItems: 100 }),
+    Languages: Type.Array(Type.Object({ Text: Name(), LevelId: Nullable(GivenId()) }), { maxItems: 100 }),
     WorkExperience: Type.Object({ JobTitle: Entity }),
     QualifyQuestions: Type.Array(QualifyQuestion, { maxItems: 100 }),
     Skills: Type.Array(Type.Object({ ...SKILL_FIELDS, ExperienceId: Nullable(Int()) }, OPEN), {
@@ -314,7 +319,8 @@ export const SEARCH_ANSWERS = {
 
 const API_KEY = Type.String({ maxLength: 64 });
 const TOKEN = Type.Optional(Text(200));
-const RANDOM = Type.Optional(IdValue());
+/** Only makes each address unique; its form is the sender's. */
+const RANDOM = Type.Optional(Type.Union([Type.Number(), Text(40)]));
 
 /** A GET query: the key, the token when signed in, the fields, `random`. */
 export const queryOf = <P extends TProperties>(fields: TObject<P>) =>

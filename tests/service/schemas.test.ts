@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_TEXT } from '../../contract/limits';
 import { ANSWERS } from '../../contract/schemas';
-import { type Harness, readError, startHarness } from './harness';
+import { API_KEY, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;
 
@@ -214,6 +214,28 @@ describe('fields of the query', () => {
   ])('%s refuses %s', async (op, _case, fields, field) => {
     const { token } = await signedIn();
     expect(refusal(await h.get(op, { Token: token, ...fields }))).toEqual([400, '2', `The field ${field}`]);
+  });
+
+  it('takes the entities a screen builds and a random of any form', async () => {
+    const { token } = await signedIn();
+    const seeker = (await h.post('Candidate', 'GetJobSeeker', { Token: token })).json;
+    const built = [
+      { Id: '', Text: 'Typed, never chosen' },
+      { Id: '19012', Text: 'New York, NY' },
+      { Text: 'No id' },
+    ];
+    const res = await fetch(`${h.url}/QXAPI/Candidate.svc/Update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        header: { ApiKey: API_KEY },
+        body: { Token: token, JobSeeker: { ...seeker, PreferredLocations: built }, random: 0.25 },
+      }),
+    });
+    expect([res.status, await res.json()]).toEqual([200, true]);
+    expect((await h.post('Candidate', 'GetJobSeeker', { Token: token })).json.PreferredLocations).toEqual(
+      built,
+    );
   });
 
   it('ignores fields the contract does not name, in the query and in the body', async () => {

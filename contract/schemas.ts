@@ -193,13 +193,15 @@ const VERSION = Text(40);
 const OS_TYPE = Int(0, 100);
 
 // A field the service can do without is optional: it then takes the value the client would send.
-const PAGING = {
+/** The paging fields in the client's order, with the sort names one list takes. */
+const paging = (sorter: string) => ({
   StartIndex: Type.Optional(Int(0, 1_000_000)),
   Count: Type.Optional(Int(1, 100)),
   Filter: Type.Optional(Code(4)),
+  Sorter: Type.Optional(Type.String({ pattern: sorter })),
   SortDirection: Type.Optional(Type.Union([Int(0, 1), Type.String({ pattern: '^[01]$' })])),
-};
-const MATCH_PAGING = { ...PAGING, Sorter: Type.Optional(Type.String({ pattern: '^[0-2]$' })) };
+});
+const MATCH_PAGING = paging('^[0-2]$');
 const JOB_IDS = Type.Array(IdValue(), { minItems: 1, maxItems: 100 });
 const NONE = Type.Object({});
 
@@ -226,8 +228,7 @@ export const REQUESTS = {
   GetMatchJobs: Type.Object(MATCH_PAGING),
   GetOnlyNewMatchJobs: Type.Object(MATCH_PAGING),
   GetSearchJobs: Type.Object({
-    ...PAGING,
-    Sorter: Type.Optional(Type.String({ pattern: '^IsPriority$' })),
+    ...paging('^IsPriority$'),
     AffiliateId: Type.Optional(Int()),
     Location: Type.Optional(Text(200)),
     JobTitle: Type.Optional(Nullable(Text(200))),

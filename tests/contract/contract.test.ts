@@ -5,8 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Layout } from '../../contract/index';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Layout, OPERATIONS, type OperationName } from '../../contract/index';
+import { REQUESTS } from '../../contract/schemas';
 import { apiKeyFromDotEnv } from '../../service/src/config.ts';
 import { tokenHash } from '../../service/src/secrets.ts';
 import { startService } from '../../service/src/server.ts';
@@ -63,4 +64,55 @@ describe('documented failures', () => {
   const state = newRunState('qa');
   for (const check of FAILURE_CHECKS) it(check.name, () => check.run(target, 'qa', state));
   it.skipIf(Boolean(EXTERNAL))(INTERNAL_CHECK.name, () => INTERNAL_CHECK.run(target, 'qa', state));
+});
+
+const PAGING = ['StartIndex', 'Count', 'Filter', 'Sorter', 'SortDirection'];
+
+/** The body fields of each operation in the order the client sets them, written out here. */
+const FIELD_ORDERS: { [K in OperationName]: string[] } = {
+  Login: ['Email', 'Password', 'ClientVersion', 'DeviceId', 'OSType'],
+  Logout: ['DeviceId'],
+  GetJobSeeker: [],
+  Create: ['Email', 'Password', 'Location', 'AffiliateId'],
+  Update: ['JobSeeker'],
+  ForgotPassword: ['ForgotPassword'],
+  ResetPassword: ['Email', 'Euid', 'NewPassword', 'ConfirmPassword'],
+  IsResumeExist: [],
+  GetMatchJobs: PAGING,
+  GetOnlyNewMatchJobs: PAGING,
+  GetSearchJobs: [...PAGING, 'AffiliateId', 'Location', 'JobTitle'],
+  GetJobDetails: ['AffiliateId', 'JobId'],
+  GetApplyJobInfo: ['JobId'],
+  ApplyJob: ['AffiliateId', 'JobId', 'ApplyJobInfo'],
+  SaveJobs: ['JobIds'],
+  UnSaveJobs: ['JobIds'],
+  GetCompany: ['CompanyId'],
+  FindLocations: ['Location'],
+  FindJobTitles: ['JobTitle'],
+  FindSkills: ['SkillText'],
+  GetLocationByText: ['LocationText'],
+  GetMatchSkills: ['JobTitle', 'Location', 'AffiliateId'],
+  GetSkillExperienceByType: ['SkillType'],
+  GetManagerialLevels: [],
+  GetLegalStatus: [],
+  GetEducationFields: [],
+  GetEducationDegrees: [],
+  GetAffiliate: ['AffiliateId'],
+  GetClientVersionExpiration: ['version'],
+  GetApiSettings: [],
+  SetRegistrationId: ['RegistrationId', 'ClientVersion', 'OSType', 'DeviceId'],
+  GetNotificationSettings: [],
+  SetNotifcationSettings: ['NotificationSettings'],
+};
+
+describe("the contract's own field lists", () => {
+  it.each(Object.keys(FIELD_ORDERS) as OperationName[])(
+    '%s: the table and the schema list the fields in order',
+    (name) => {
+      expect({ table: OPERATIONS[name].fields, schema: Object.keys(REQUESTS[name].properties) }).toEqual({
+        table: FIELD_ORDERS[name],
+        schema: FIELD_ORDERS[name],
+      });
+    },
+  );
 });

@@ -1,4 +1,3 @@
-export * from './answers';
 export * from './choices';
 export * from './operations';
 export type * from './records';

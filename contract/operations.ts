@@ -3,105 +3,22 @@
  * and what it answers. The client builds its requests from this table and the service registers
  * its routes from it; the contract suite checks a running service against it.
  */
-import type {
-  ApplyInfo,
-  ClientVersionRecord,
-  CompanyRecord,
-  Entity,
-  FetchedAffiliate,
-  JobDetails,
-  JobSeeker,
-  LoginResult,
-  MatchJobsResult,
-  NotificationSettings,
-  SearchJobsResult,
-  SkillRecord,
-} from './records';
+import type { Static } from 'typebox';
+import type { ApplyInfo, JobSeeker, NotificationSettings } from './records';
+import type { ANSWERS, REQUESTS } from './schemas';
 import type { Root } from './wire';
 
-type Id = number | string;
+/** Each operation's own request fields (besides Token and random), typed by its schema. */
+export type Requests = { [K in keyof typeof REQUESTS]: Static<(typeof REQUESTS)[K]> };
 
-interface Paging {
-  StartIndex: number;
-  Count: number;
-  Filter: string | number;
-  Sorter: string;
-  SortDirection: number;
-}
+type AnswerTypes = { [K in keyof typeof ANSWERS]: Static<(typeof ANSWERS)[K]> };
 
-/** Each operation's own request fields (besides Token and random). */
-export interface Requests {
-  Login: { Email: string; Password: string; ClientVersion: string; DeviceId?: string; OSType?: number };
-  Logout: { DeviceId: string | null };
-  GetJobSeeker: Record<never, never>;
-  Create: { Email: string; Password: string; Location: Entity; AffiliateId: number };
-  Update: { JobSeeker: JobSeeker };
-  ForgotPassword: { ForgotPassword: { Email: string } };
-  ResetPassword: { Email: string; Euid: string; NewPassword: string; ConfirmPassword: string };
-  IsResumeExist: Record<never, never>;
-  GetMatchJobs: Paging;
-  GetOnlyNewMatchJobs: Paging;
-  GetSearchJobs: Paging & { AffiliateId: number; Location: string; JobTitle?: string | null };
-  GetJobDetails: { AffiliateId: number; JobId: Id };
-  GetApplyJobInfo: { JobId: Id };
-  ApplyJob: { AffiliateId: number; JobId: Id; ApplyJobInfo: ApplyInfo };
-  SaveJobs: { JobIds: Id[] };
-  UnSaveJobs: { JobIds: Id[] };
-  GetCompany: { CompanyId: Id };
-  FindLocations: { Location: string };
-  FindJobTitles: { JobTitle: string };
-  FindSkills: { SkillText: string };
-  GetLocationByText: { LocationText: string };
-  GetMatchSkills: { JobTitle: Entity; Location: Entity; AffiliateId: number };
-  GetSkillExperienceByType: { SkillType: number };
-  GetManagerialLevels: Record<never, never>;
-  GetLegalStatus: Record<never, never>;
-  GetEducationFields: Record<never, never>;
-  GetEducationDegrees: Record<never, never>;
-  GetAffiliate: { AffiliateId: number };
-  GetClientVersionExpiration: { version: string };
-  GetApiSettings: Record<never, never>;
-  SetRegistrationId: { RegistrationId: string; ClientVersion: string; OSType?: number; DeviceId: Id };
-  GetNotificationSettings: Record<never, never>;
-  SetNotifcationSettings: { NotificationSettings: NotificationSettings | undefined };
-}
-
-/** What each operation answers on success. */
-export interface Answers {
-  Login: LoginResult;
-  Logout: boolean;
+/** What each operation answers on success, typed by its schema; open records keep unknown fields. */
+export type Answers = Omit<AnswerTypes, 'GetJobSeeker' | 'GetApplyJobInfo' | 'GetNotificationSettings'> & {
   GetJobSeeker: JobSeeker;
-  Create: { Id: number; Email: string };
-  Update: boolean;
-  ForgotPassword: boolean;
-  ResetPassword: boolean;
-  IsResumeExist: boolean;
-  GetMatchJobs: MatchJobsResult;
-  GetOnlyNewMatchJobs: MatchJobsResult;
-  GetSearchJobs: SearchJobsResult;
-  GetJobDetails: JobDetails;
   GetApplyJobInfo: ApplyInfo;
-  ApplyJob: boolean;
-  SaveJobs: boolean;
-  UnSaveJobs: boolean;
-  GetCompany: CompanyRecord;
-  FindLocations: Entity[];
-  FindJobTitles: Entity[];
-  FindSkills: Entity[];
-  GetLocationByText: Entity | null;
-  GetMatchSkills: SkillRecord[];
-  GetSkillExperienceByType: Entity[];
-  GetManagerialLevels: Entity[];
-  GetLegalStatus: Entity[];
-  GetEducationFields: Entity[];
-  GetEducationDegrees: Entity[];
-  GetAffiliate: FetchedAffiliate;
-  GetClientVersionExpiration: ClientVersionRecord;
-  GetApiSettings: Record<string, unknown>;
-  SetRegistrationId: { DeviceId: Id };
   GetNotificationSettings: NotificationSettings;
-  SetNotifcationSettings: boolean;
-}
+};
 
 export type OperationName = keyof Requests & keyof Answers;
 
@@ -131,7 +48,7 @@ const PAGING = [
   'Filter',
   'Sorter',
   'SortDirection',
-] as const satisfies readonly (keyof Paging)[];
+] as const satisfies readonly (keyof Requests['GetMatchJobs'])[];
 
 const TABLE = {
   Login: {

@@ -46,7 +46,7 @@ export function createEdge(headers: HeaderPolicy, pace: BodyPace) {
       // A page of another site may not even send to the test hooks (a form or a no-cors fetch).
       const origin = request.headers.origin;
       if (origin !== undefined && isTestHook(path) && !headers.isOwn(origin)) {
-        refuse(request, reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Not found'));
+        refuse(request, reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
         return;
       }
       headers.apply(request, reply);

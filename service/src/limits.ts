@@ -46,27 +46,41 @@ function tooLong(s: string): boolean {
   return false;
 }
 
-const textTooLong = (field: string) =>
-  badField(`The field ${field} is too long: at most ${MAX_TEXT} characters`);
+// Worded as the schema check words it, so a text is refused alike whichever check meets it first.
+const textTooLong = (field: string) => badField(`The field ${field} is too long`);
+
+const child = (path: string, name: string): string => (path ? `${path}.${name}` : name);
 
 /**
  * Throws the refusal of the first text (value or name) longer than MAX_TEXT, or of nesting
- * deeper than MAX_DEPTH; `field` names the value in the refusal.
+ * deeper than MAX_DEPTH; `path` names the value in the refusal as the schema check would.
  */
-export function checkRecord(value: unknown, field: string, depth = 0): void {
+export function checkRecord(value: unknown, path: string, depth = 0): void {
   if (typeof value === 'string') {
-    if (tooLong(value)) throw textTooLong(field);
+    if (tooLong(value)) throw textTooLong(path);
     return;
   }
   if (value === null || typeof value !== 'object') return;
   if (depth >= MAX_DEPTH) throw tooDeep();
   if (Array.isArray(value)) {
-    for (const v of value) checkRecord(v, field, depth + 1);
+    value.forEach((v, i) => checkRecord(v, `${path}[${i}]`, depth + 1));
     return;
   }
   for (const [k, v] of Object.entries(value)) {
+    if (tooLong(k)) throw textTooLong(child(path, `${k.slice(0, 20)}...`));
+    checkRecord(v, child(path, k), depth + 1);
+  }
+}
+
+/** A body's fields are named from inside its envelope, as the client's record names them. */
+function checkEnvelope(envelope: unknown): void {
+  if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
+    checkRecord(envelope, '');
+    return;
+  }
+  for (const [k, v] of Object.entries(envelope)) {
     if (tooLong(k)) throw textTooLong(`${k.slice(0, 20)}...`);
-    checkRecord(v, k, depth + 1);
+    checkRecord(v, k === 'body' ? '' : k, 1);
   }
 }
 
@@ -86,8 +100,8 @@ export function registerRecordLimits(app: FastifyInstance): void {
   app.addHook('preValidation', (request, _reply, done) => {
     if (!isApi(request)) return done();
     try {
-      checkRecord(request.query, 'query');
-      checkRecord(request.body, 'body');
+      checkRecord(request.query, '');
+      checkEnvelope(request.body);
     } catch (err) {
       return done(err as Error);
     }

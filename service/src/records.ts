@@ -2,10 +2,11 @@
 // with the service's public address, so a database outlives a change of port.
 import type {
   CompanyRecord,
-  Entity,
   FetchedAffiliate,
   JobDetails,
   MatchListItem,
+  ServiceEntity,
+  SignedInListItem,
 } from '../../contract/index.ts';
 import type { AffiliateRow, CompanyRow, JobRow } from './store.ts';
 
@@ -31,10 +32,11 @@ export interface JobState {
   applied_ms?: number | null;
 }
 
-export function listItem(
-  job: JobRow,
-  ctx: { signedIn: boolean; state?: JobState; level?: number },
-): MatchListItem {
+type ItemContext = { signedIn: boolean; state?: JobState; level?: number };
+
+export function listItem(job: JobRow, ctx: ItemContext & { signedIn: true }): SignedInListItem;
+export function listItem(job: JobRow, ctx: ItemContext): MatchListItem;
+export function listItem(job: JobRow, ctx: ItemContext): MatchListItem {
   const state = ctx.state;
   const place = job.place_text ?? '';
   return {
@@ -64,7 +66,7 @@ export function jobDetails(
     Company: companyRecord(company, publicUrl),
     Location: { Id: job.place_id, Text: job.place_text ?? '' },
     ZipCode: job.zip,
-    EngagementTypes: JSON.parse(job.engagement_json) as Entity[],
+    EngagementTypes: JSON.parse(job.engagement_json) as ServiceEntity[],
     Category: job.category,
     Description: job.description,
     IsApplicable: job.is_applicable === 1,

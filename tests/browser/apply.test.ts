@@ -383,11 +383,26 @@ test('an already applied job says so and leads to the match box', async ({
   const problems = nativeDialogs(page);
   const seeker = await signIn(page, service);
   await openJob(page, QUICK_APPLY);
-  // Applied elsewhere meanwhile (another device).
+  // Applied elsewhere meanwhile (another device), with the quick-apply job's empty questionnaire.
+  const nothingAsked = {
+    LegalStatus: null,
+    ManagerialLevel: null,
+    EducationFields: [],
+    Languages: [],
+    WorkExperience: { JobTitle: { Id: 0, Text: null } },
+    QualifyQuestions: [],
+    Skills: [],
+  };
   const r = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/Candidate.svc/ApplyJob'), {
     data: {
       header: { ApiKey: API_KEY },
-      body: { Token: seeker.token, AffiliateId: 3, JobId: QUICK_APPLY, ApplyJobInfo: {}, random: 1 },
+      body: {
+        Token: seeker.token,
+        AffiliateId: 3,
+        JobId: QUICK_APPLY,
+        ApplyJobInfo: nothingAsked,
+        random: 1,
+      },
     },
   });
   expect(r.ok(), await r.text()).toBe(true);

@@ -115,7 +115,7 @@ test('Enter pressed twice in the location field searches once, with no false mes
   await openSearch(page);
   const field = page.locator('#searchLocationAutoBtn');
   await field.fill('10007');
-  // Both lookups of the typed place wait at the service until both presses are in.
+  // A lookup of the typed place waits at the service until both presses are in.
   await service.fault({ operation: 'GetLocationByText', hold: true, times: 2 });
   const lookups: string[] = [];
   const searches: string[] = [];
@@ -129,16 +129,18 @@ test('Enter pressed twice in the location field searches once, with no false mes
     if (/^\[qx\] answer \S*GetLocationByText 200/.test(m.text())) answered += 1;
   });
   await field.press('Enter');
+  await expect.poll(() => lookups.length).toBe(1);
+  // The first press's lookup is still on its way: the second press is the same action.
   await field.press('Enter');
-  await expect.poll(() => lookups.length).toBe(2);
-  expect(await service.release('GetLocationByText')).toBe(2);
+  expect(await service.release('GetLocationByText')).toBe(1);
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
   await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
-  await expect.poll(() => answered).toBe(2);
-  // A task after the second handler: whatever it opened is open by now.
+  await expect.poll(() => answered).toBe(1);
+  // A task after the handler: whatever it opened is open by now.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await expect(page.locator('dialog.qx-popup[open]')).toHaveCount(0);
-  // One list, not two: the second press searched nothing.
+  // One lookup and one list: the second press did nothing.
+  expect(lookups).toHaveLength(1);
   expect(searches).toHaveLength(1);
   await checkA11y(page, 'match box after two presses');
 });

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isFailureText } from '../../contract/failures';
 import {
   addressName,
   OPERATIONS as CONTRACT,
@@ -12,7 +13,8 @@ import {
   ERROR_STATUS,
   type OperationName,
 } from '../../contract/index';
-import { OPERATIONS as SERVICE } from '../../service/src/api.ts';
+import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../contract/schemas';
+import { OPERATIONS as SERVICE, serializerFor, validatorFor } from '../../service/src/api.ts';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {
@@ -31,9 +33,62 @@ describe('the service operation table', () => {
   });
 });
 
+describe('the schemas the service checks and writes by', () => {
+  // Compiled on first use by the service, so a schema its compilers refuse is caught here.
+  it.each(Object.keys(CONTRACT) as OperationName[])(
+    '%s: the request schema compiles and refuses an empty request',
+    (name) => {
+      const get = CONTRACT[name].method === 'GET';
+      const request = get ? queryOf(REQUESTS[name]) : envelopeOf(REQUESTS[name]);
+      expect(validatorFor(request, get ? 'querystring' : 'body')({})).toMatchObject({
+        error: [expect.objectContaining({ keyword: 'required' })],
+      });
+    },
+  );
+});
+
+describe('the writer of an answer', () => {
+  const affiliate = {
+    Secret: 'not in the contract',
+    DefaultLocation: 'GeoLocation',
+    Id: 3,
+    Name: 'Halvendra',
+    Url: 'http://localhost/affiliate/',
+    SupportEmail: 'help@example.test',
+    MobileCssPath: 'http://localhost/affiliate/Mobile/CSS/Aff3/',
+    CandidateSignupUrl: 'http://localhost/affiliate/CandidateNet/Pages/RegStep1.aspx',
+  };
+
+  it('writes only the fields the contract names, in its order', () => {
+    const written = JSON.parse(serializerFor(ANSWERS.GetAffiliate)(affiliate));
+    expect(Object.keys(written)).toEqual([
+      'Id',
+      'Name',
+      'Url',
+      'SupportEmail',
+      'MobileCssPath',
+      'CandidateSignupUrl',
+      'DefaultLocation',
+    ]);
+  });
+
+  it('keeps every field of an open record: the job seeker record goes back whole', () => {
+    const seeker = { FirstName: 'Ada', PreferredJobTitles: [], PreferredLocations: [], Residence: { Id: 1 } };
+    expect(JSON.parse(serializerFor(ANSWERS.GetJobSeeker)(seeker))).toEqual(seeker);
+  });
+
+  it('refuses to write a record without a field the contract requires', () => {
+    const { Name: _missing, ...partial } = affiliate;
+    expect(() => serializerFor(ANSWERS.GetAffiliate)(partial)).toThrow(/Name/);
+  });
+});
+
 const SOURCE = join(import.meta.dirname, '..', '..', 'service', 'src');
 /** A failure as the service raises it: a literal status and an id named from the contract's table. */
 const RAISED = /^new ServiceError\(\s*(\d{3})\s*,\s*ERR\.(\w+)\s*,/;
+
+/** Texts written literally where a failure is raised: `new ServiceError(s, ERR.X, '...')` and `badField('...')`. */
+const LITERAL_TEXTS = /new ServiceError\(\s*\d{3}\s*,\s*ERR\.(\w+)\s*,\s*'([^']*)'|badField\(\s*'([^']*)'/g;
 
 /** Every `new ServiceError(` in the service's sources, read as status and id name. */
 function raisedFailures() {
@@ -69,6 +124,22 @@ describe('the failures the service raises', () => {
           `${where}: ${status ?? '?'} ${name ?? '(not a literal status and ERR id)'}`,
       );
     expect(departures).toEqual([]);
+  });
+
+  it('say each failure in the text the contract gives its id', () => {
+    const texts: string[] = [];
+    const off: string[] = [];
+    for (const file of readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.ts')) continue;
+      for (const m of readFileSync(join(SOURCE, file), 'utf8').matchAll(LITERAL_TEXTS)) {
+        const name = (m[1] ?? 'BAD_FIELD') as keyof typeof ERROR_IDS;
+        const text = m[2] ?? m[3];
+        texts.push(text);
+        if (!isFailureText(ERROR_IDS[name], text)) off.push(`${file}: ${name} "${text}"`);
+      }
+    }
+    expect(texts.length).toBeGreaterThan(10);
+    expect(off).toEqual([]);
   });
 
   it('include every failure the contract documents', () => {

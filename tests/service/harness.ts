@@ -3,8 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { addressName, OPERATIONS, type OperationName } from '../../contract/index';
+import { ANSWERS } from '../../contract/schemas';
 import type { ServiceOptions } from '../../service/src/config.ts';
 import { startService } from '../../service/src/server.ts';
+import { schemaDepartures } from '../support/schemaCheck';
 
 export const API_KEY = 'TESTKEY01';
 export type Root = 'Candidate' | 'CandidateMobile' | 'Data';
@@ -40,13 +43,24 @@ export function base(url: string, root: Root, layout: Layout = 'qa') {
   return layout === 'release' ? `${url}/QXAPI/JobSeeker/4.0/${root}.svc/` : `${url}/QXAPI/${root}.svc/`;
 }
 
-async function read(res: Response): Promise<Answer> {
+/** The operation answering at each address name (GetMatchJobs answers for its two operations alike). */
+const BY_ADDRESS = new Map(
+  (Object.keys(OPERATIONS) as OperationName[]).map((name) => [addressName(name), name] as const),
+);
+
+async function read(res: Response, op?: string): Promise<Answer> {
   const text = await res.text();
   let json: any;
   try {
     json = JSON.parse(text);
   } catch {
     json = undefined;
+  }
+  // Every success of every test is held to its answer's schema.
+  const name = op === undefined ? undefined : BY_ADDRESS.get(op);
+  if (res.status === 200 && name) {
+    const departures = schemaDepartures(ANSWERS[name], json, name);
+    if (departures.length > 0) throw new Error(`${name} answered off its schema: ${departures.join('; ')}`);
   }
   return { status: res.status, text, json, headers: res.headers };
 }
@@ -83,7 +97,7 @@ export async function startHarness(options: Partial<ServiceOptions> = {}): Promi
       if (opts.key !== null) q.set('ApiKey', opts.key ?? API_KEY);
       for (const [k, v] of Object.entries(fields)) q.set(k, String(v));
       q.set('random', String(Date.now()));
-      return read(await fetch(`${base(service.url, 'Data', opts.layout)}${op}?${q}`));
+      return read(await fetch(`${base(service.url, 'Data', opts.layout)}${op}?${q}`), op);
     },
     async post(root, op, body = {}, opts = {}) {
       const header = opts.key === null ? {} : { ApiKey: opts.key ?? API_KEY };
@@ -92,7 +106,7 @@ export async function startHarness(options: Partial<ServiceOptions> = {}): Promi
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ header, body: { ...body, random: Date.now() } }),
       });
-      return read(res);
+      return read(res, op);
     },
     async login(email, password) {
       const a = await h.post('CandidateMobile', 'Login', {

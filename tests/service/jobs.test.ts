@@ -20,6 +20,17 @@ interface Item {
   IsPriority: boolean;
 }
 
+/** A well-formed apply information record with nothing asked. */
+const NO_ANSWERS = {
+  LegalStatus: null,
+  ManagerialLevel: null,
+  EducationFields: [],
+  Languages: [],
+  WorkExperience: { JobTitle: { Id: 0, Text: null } },
+  QualifyQuestions: [],
+  Skills: [],
+};
+
 const dateMs = (d: string) => Number(/^\/Date\((\d+)/.exec(d)![1]);
 
 async function matches(fields: Record<string, string | number>, who = token) {
@@ -327,7 +338,12 @@ describe('job details, saving and applying', () => {
     [5, 'an expired job', 'GetApplyJobInfo'],
     [5, 'an expired job', 'ApplyJob'],
   ])('refuses job %i (%s) in %s with error 25', async (id, _case, op) => {
-    const a = await h.post('Candidate', op, { Token: token, AffiliateId: 3, JobId: id, ApplyJobInfo: {} });
+    const a = await h.post('Candidate', op, {
+      Token: token,
+      AffiliateId: 3,
+      JobId: id,
+      ApplyJobInfo: NO_ANSWERS,
+    });
     expect([a.status, readError(a.text).id]).toEqual([400, '25']);
   });
 

@@ -59,8 +59,10 @@ describe('record limits', () => {
   });
   afterAll(() => h.close());
 
-  const update = (jobSeeker: Record<string, unknown>) =>
-    h.post('Candidate', 'Update', { Token: token, JobSeeker: jobSeeker });
+  // The whole record with the changes: the service takes only a well-formed job seeker.
+  const record = async () => (await h.post('Candidate', 'GetJobSeeker', { Token: token })).json;
+  const update = async (changes: Record<string, unknown>) =>
+    h.post('Candidate', 'Update', { Token: token, JobSeeker: { ...(await record()), ...changes } });
   const postRaw = (text: string) =>
     fetch(`${base(h.url, 'Candidate')}Update`, {
       method: 'POST',
@@ -76,9 +78,11 @@ describe('record limits', () => {
     [`records ${MAX_DEPTH + 1} levels deep`, 400, `{"Extra":${records(MAX_DEPTH - 2)}}`],
     [`lists ${MAX_DEPTH} levels deep`, 200, `{"Extra":${lists(MAX_DEPTH - 3)}}`],
     [`lists ${MAX_DEPTH + 1} levels deep`, 400, `{"Extra":${lists(MAX_DEPTH - 2)}}`],
-    ['records 20,000 levels deep', 400, records(20_000)],
+    ['records 20,000 levels deep', 400, `{"Extra":${records(20_000)}}`],
     ['lists 20,000 levels deep', 400, `{"Extra":${lists(20_000)}}`],
-  ])('%s: %i, refusals in the error form', async (_name, status, jobSeeker) => {
+  ])('%s: %i, refusals in the error form', async (_name, status, extra) => {
+    // A sound record with the deep member added to it.
+    const jobSeeker = `${JSON.stringify(await record()).slice(0, -1)},${extra.slice(1)}`;
     const res = await postRaw(
       `{"header":{"ApiKey":"${API_KEY}"},"body":{"Token":"${token}","JobSeeker":${jobSeeker}}}`,
     );
@@ -100,12 +104,12 @@ describe('record limits', () => {
   });
 
   it.each<[string, () => Promise<Answer>, number, string | null]>([
-    ['a 900 KB first name', () => update({ FirstName: 'x'.repeat(900_000) }), 400, 'FirstName'],
+    ['a 900 KB first name', () => update({ FirstName: 'x'.repeat(900_000) }), 400, 'JobSeeker.FirstName'],
     [
       `a first name of ${MAX_TEXT + 1} characters`,
       () => update({ FirstName: 'x'.repeat(MAX_TEXT + 1) }),
       400,
-      'FirstName',
+      'JobSeeker.FirstName',
     ],
     [`a first name of ${MAX_TEXT} characters`, () => update({ FirstName: 'x'.repeat(MAX_TEXT) }), 200, null],
     // Characters, not UTF-16 units: 10,000 emoji are 20,000 units.
@@ -114,9 +118,14 @@ describe('record limits', () => {
       'a long text in a list of records',
       () => update({ Skills: [{ Id: 1, Text: 'y'.repeat(MAX_TEXT + 1) }] }),
       400,
-      'Text',
+      'JobSeeker.Skills[0].Text',
     ],
-    ['a long field name', () => update({ ['k'.repeat(MAX_TEXT + 1)]: 1 }), 400, `${'k'.repeat(20)}...`],
+    [
+      'a long field name',
+      () => update({ ['k'.repeat(MAX_TEXT + 1)]: 1 }),
+      400,
+      `JobSeeker.${'k'.repeat(20)}...`,
+    ],
     [
       'a long query value',
       () => h.get('FindJobTitles', { JobTitle: 'n'.repeat(MAX_TEXT + 1) }),
@@ -130,7 +139,7 @@ describe('record limits', () => {
     if (field === null) return;
     expect(readError(a.text)).toEqual({
       id: '2',
-      message: `The field ${field} is too long: at most ${MAX_TEXT} characters`,
+      message: `The field ${field} is too long`,
     });
     // Refused before any work: the record is as it was.
     expect((await h.post('Candidate', 'GetJobSeeker', { Token: token })).json).toEqual(before);

@@ -2,7 +2,7 @@
 
 import type { Entity, JobSeeker } from '../../../contract/index.ts';
 import type { Handlers, Store } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.ts';
+import { ERR, ServiceError } from '../errors.ts';
 import { int, record, text } from '../fields.ts';
 import { resolvePlace } from '../matching.ts';
 import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.ts';
@@ -153,15 +153,8 @@ export const accountOps: Handlers<
 
   Update: {
     run({ f, store, seeker }) {
-      const rec = record(f, 'JobSeeker');
-      for (const name of ['PreferredJobTitles', 'PreferredLocations', 'Skills']) {
-        const v = rec[name];
-        if (v === undefined) continue;
-        if (!Array.isArray(v) || v.some((e) => !e || typeof e !== 'object' || Array.isArray(e))) {
-          throw badField(`The field ${name} must be a list of records`);
-        }
-      }
-      store.saveRecord(seeker, rec);
+      // Its shape was checked against the record's schema before the handler ran.
+      store.saveRecord(seeker, record(f, 'JobSeeker'));
       return true;
     },
   },

@@ -153,11 +153,6 @@ export const jobOps: Handlers<
     run({ f, store, seeker, now }) {
       const job = jobOrFail(store, f, 'JobId');
       const info = record(f, 'ApplyJobInfo');
-      for (const name of ['EducationFields', 'Languages', 'QualifyQuestions', 'Skills']) {
-        if (info[name] !== undefined && info[name] !== null && !Array.isArray(info[name])) {
-          throw badField(`The field ${name} must be a list`);
-        }
-      }
       if (!job.is_applicable || job.is_expired || job.apply_url) {
         throw new ServiceError(400, ERR.NOT_APPLICABLE, 'This job does not take applications here');
       }

@@ -1,9 +1,9 @@
 // Suggestions, place look-ups, matching skills and the option lists.
 import {
   EDUCATION_DEGREES,
-  type Entity,
   LEGAL_STATUS,
   MANAGERIAL_LEVELS,
+  type ServiceEntity,
   SKILL_LEVELS_T0,
   SKILL_LEVELS_T1,
 } from '../../../contract/index.ts';
@@ -15,15 +15,15 @@ import { EDUCATION_FIELDS } from '../seed-data.ts';
 
 /** More than the client shows; it cuts the list itself. */
 const SUGGESTIONS = 25;
-const entities = (rows: readonly (readonly (number | string)[])[]): Entity[] =>
+const entities = (rows: readonly (readonly (number | string)[])[]): ServiceEntity[] =>
   rows.map(([Id, Text]) => ({ Id, Text: String(Text) }));
 /** The smallest text above every text that starts with prefix. */
 const prefixEnd = (prefix: string) => `${prefix}\uffff`;
 
 /** Answers for prefixes of one or two characters, which match thousands of places. */
-const shortPrefixCache = new WeakMap<Store, Map<string, Entity[]>>();
+const shortPrefixCache = new WeakMap<Store, Map<string, ServiceEntity[]>>();
 
-export function findLocations(store: Store, typed: string): Entity[] {
+export function findLocations(store: Store, typed: string): ServiceEntity[] {
   const q = typed.trim().toLowerCase();
   if (!q) return [];
   let cache = shortPrefixCache.get(store);
@@ -34,13 +34,13 @@ export function findLocations(store: Store, typed: string): Entity[] {
   const cached = cache.get(q);
   if (cached) return cached;
   const statement = /^\d{1,5}$/.test(q) ? store.placesByZipPrefix : store.placesByPrefix;
-  const found: Entity[] = statement.all(q, prefixEnd(q), SUGGESTIONS).map(toEntity);
+  const found: ServiceEntity[] = statement.all(q, prefixEnd(q), SUGGESTIONS).map(toEntity);
   // Places never change, and the short prefixes are few.
   if (q.length <= 2 && cache.size < 5000) cache.set(q, found);
   return found;
 }
 
-const toEntity = (r: { id: number; text: string }): Entity => ({ Id: r.id, Text: r.text });
+const toEntity = (r: { id: number; text: string }): ServiceEntity => ({ Id: r.id, Text: r.text });
 
 export const lookupOps: Handlers<
   | 'FindLocations'

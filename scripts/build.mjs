@@ -23,6 +23,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { buildPwa } from './pwa.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
@@ -248,6 +249,8 @@ export async function buildAll() {
     const script = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
     writeFileSync(join(out, `${doc}.html`), html(doc, { script, boot, styles, page: first[doc] }));
   }
+  // Installable web build: manifest, icons and the service worker over the finished files.
+  await buildPwa(out);
   compressAll(out);
   rmSync(scratch, { recursive: true, force: true });
 }

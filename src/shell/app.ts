@@ -7,12 +7,15 @@ import { createBrowserClient } from '../client/index';
 import { readBuildSettings } from '../client/settings';
 import { createDialogs } from '../common/dialogs';
 import { createLayout } from '../common/layout';
+import { showAddress } from '../platform/address';
 import { createBrowserDevice } from '../platform/device';
 import { syncBrowserBack } from '../platform/pages/backButton';
 import { createPageFramework } from '../platform/pages/framework';
 import { registerPage } from '../platform/pages/registry';
 import type { PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
+import { registerServiceWorker, showUpdateLine } from '../platform/serviceWorker';
+import { screenAddress } from './addresses';
 import { detectBuildType } from './buildType';
 import type { AppContext, LogFn, ScreenServices } from './context';
 import { runMain } from './main';
@@ -85,6 +88,15 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     else (navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
   });
 
+  // Web build: the address bar follows the screen, so a reload or a shared link lands on it.
+  if (!device.isApp()) {
+    const state = { PageScope: (n: string) => shell.PageScope(n), isLoggedIn: () => api.isLoggedIn() };
+    pages.on('pagechange', (e) => {
+      const url = e.page && screenAddress(e.page, state);
+      if (url) showAddress(window, url);
+    });
+  }
+
   whenReady(() => {
     try {
       options.beforeStart?.(context);
@@ -93,6 +105,11 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     }
     syncBrowserBack(window, pages, ownBack);
     pages.start(options.first, device.search());
+    registerServiceWorker(window, {
+      isApp: device.isApp(),
+      log,
+      onUpdate: (apply) => showUpdateLine(document, apply),
+    });
   });
   return context;
 }

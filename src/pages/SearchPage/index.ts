@@ -1,5 +1,7 @@
+import { createRecentSearches } from '../../common/recentSearches';
 import listCss from '../../platform/autocompleteList.css?inline';
 import type { PageModule } from '../../platform/pages/types';
+import { browserStorage } from '../../platform/storage';
 import type { AppContext } from '../../shell/context';
 import { SEARCH_PAGE_MARKUP } from './markup';
 import { createSearchPage, SEARCH_PAGE_FILE, SEARCH_PAGE_ID, type SearchPageController } from './searchPage';
@@ -25,6 +27,7 @@ export function searchPageController(ctx: AppContext, doc: Document): SearchPage
       geoFields,
       document: doc,
       log: ctx.log,
+      recent: createRecentSearches(browserStorage()),
     });
     controllers.set(ctx, controller);
   }

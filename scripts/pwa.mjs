@@ -172,13 +172,16 @@ export function writeManifest(out) {
 
 /**
  * The service worker: precaches every built file (hashed files by name, the rest by revision),
- * answers documents from the network first with the precached copy as the fallback, and leaves
- * every other request (the service's /QXAPI/ answers, /outbox, the affiliate sites) to the
- * network: no route matches them, so nothing of theirs is ever stored.
+ * answers documents from the network first with the precached copy as the fallback, keeps the
+ * affiliate's style sheets and pictures for offline use, and leaves every other request (the
+ * service's /QXAPI/ answers, /outbox, anything with a token) to the network: no route matches
+ * them, so nothing of theirs is ever stored.
  */
 export async function writeServiceWorker(out) {
-  for (const name of readdirSync(out)) if (/^workbox-[0-9a-f]+\.js$/.test(name)) rmSync(join(out, name));
-  rmSync(join(out, WORKER_FILE), { force: true });
+  // A former worker and its compressed copies would still be sent.
+  for (const name of readdirSync(out)) {
+    if (/^(?:workbox-[0-9a-f]+\.js|sw\.js)(?:\.br|\.gz)?$/.test(name)) rmSync(join(out, name));
+  }
   const docs = WORKER_DOCUMENTS.filter((d) => existsSync(join(out, `${d}.html`)));
   const runtimeCaching = docs.map((doc) => ({
     // Stringified into the worker: no outside names inside.
@@ -190,6 +193,15 @@ export async function writeServiceWorker(out) {
     handler: 'NetworkOnly',
     options: { precacheFallback: { fallbackURL: `${doc}.html?${SHELL_QUERY}` } },
   }));
+  // The affiliate's style sheets and pictures (its brand): kept for offline, renewed on each use.
+  runtimeCaching.push({
+    urlPattern: new Function(
+      'ctx',
+      "return (ctx.request.destination === 'style' || ctx.request.destination === 'image') && !/^\\/(?:QXAPI|outbox|__test__)\\//.test(ctx.url.pathname) && !/[?&](?:token|euid)=/i.test(ctx.url.search);",
+    ),
+    handler: 'StaleWhileRevalidate',
+    options: { cacheName: 'qx-affiliate', expiration: { maxEntries: 40 } },
+  });
   const result = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],

@@ -30,7 +30,8 @@ export function createAnnouncer(doc: Document): Announcer {
   const fallback = doc.title;
   let watching: MutationObserver | undefined;
 
-  const brandOf = (page: HTMLElement) => page.querySelector('.affHeader h1')?.textContent || fallback;
+  const brandOf = (page: HTMLElement) =>
+    page.dataset.brand || page.querySelector('.affHeader h1')?.textContent || fallback;
 
   return {
     shown(page) {

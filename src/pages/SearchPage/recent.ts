@@ -89,9 +89,9 @@ export function wireRecentList(deps: RecentListDeps): { hide(): void } {
       ul.append(li);
     });
     panel.replaceChildren(head, ul);
-    // Under the focused field (the location field sits in a row with the location button).
-    const frame = field.closest('.qx-sp-locrow') ?? field.closest('[data-field-frame]');
-    if (frame && panel.previousElementSibling !== frame) frame.after(panel);
+    // Floats under the focused field, where its suggestions open: nothing below moves.
+    const frame = field.closest('[data-field-frame]');
+    if (frame && panel.parentElement !== frame) frame.append(panel);
     panel.hidden = false;
   }
 

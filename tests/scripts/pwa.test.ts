@@ -34,7 +34,7 @@ describe('the installable web build', () => {
     const tokens = readFileSync('src/styles/tokens.css', 'utf8');
     expect(tokens).toContain(`--qx-primary: ${m.theme_color};`);
     expect(tokens).toContain(`--qx-bg: ${m.background_color};`);
-    const sizes = m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`);
+    const sizes = m.icons.map((i) => `${i.sizes} ${i.purpose}`);
     expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
   });
 

@@ -5,6 +5,9 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.QX_TEST_PORT || 18080);
 const dataDir = mkdtempSync(join(tmpdir(), 'qx-browser-'));
+// The folder `npm test` built for this port (scripts/test.mjs names it the same way), so one test
+// file runs after a whole run with the same QX_TEST_PORT; the tests read it too.
+process.env.QX_TEST_DIST ||= port === 18080 ? 'dist-test' : `dist-test-${port}`;
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -41,7 +44,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
-      STATIC_DIR: process.env.QX_TEST_DIST || 'dist-test',
+      STATIC_DIR: process.env.QX_TEST_DIST,
       QX_TEST_HOOKS: '1',
     },
   },

@@ -27,13 +27,12 @@ export interface RecentSearches {
   clear(): void;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const sameText = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function entity(v: unknown): RecentEntity | null {
   if (!v || typeof v !== 'object') return null;
   const e = v as { Id?: unknown; Text?: unknown };
-  const t = text(e.Text).trim();
+  const t = typeof e.Text === 'string' ? e.Text.trim() : '';
   if (!t) return null;
   const id = e.Id;
   return { Id: typeof id === 'number' || typeof id === 'string' ? id : null, Text: t };

@@ -129,9 +129,8 @@ export function drawIcon(size, { maskable = false, primary, ink = '#ffffff' }) {
 export const ICONS = [
   { file: 'icon-192.png', size: 192, purpose: 'any' },
   { file: 'icon-512.png', size: 512, purpose: 'any' },
-  { file: 'icon-maskable-192.png', size: 192, purpose: 'maskable' },
   { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
-  // iOS takes its home-screen icon from <link rel="apple-touch-icon">, full square.
+  // iOS takes its home-screen icon from /apple-touch-icon.png, full square.
   { file: 'apple-touch-icon.png', size: 180, purpose: null },
 ];
 
@@ -165,9 +164,11 @@ export function writeManifest(out) {
   mkdirSync(dir, { recursive: true });
   for (const icon of ICONS) {
     const body = drawIcon(icon.size, { maskable: icon.purpose !== 'any', primary });
-    writeFileSync(join(dir, icon.file), body);
+    // Safari asks the site's root for its home-screen icon by itself: no link in the first load.
+    writeFileSync(icon.purpose ? join(dir, icon.file) : join(out, icon.file), body);
   }
-  writeFileSync(join(out, MANIFEST_FILE), `${JSON.stringify(manifest(), null, 2)}\n`);
+  // Compact: every document's first load fetches it.
+  writeFileSync(join(out, MANIFEST_FILE), JSON.stringify(manifest()));
 }
 
 /**

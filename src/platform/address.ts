@@ -45,7 +45,7 @@ export function showNotice(doc: Document, text: string, ms = 4000): HTMLElement 
   doc.getElementById('qx-notice')?.remove();
   const line = doc.createElement('div');
   line.id = 'qx-notice';
-  line.className = 'qx-update qx-notice';
+  line.className = 'qx-notice';
   line.setAttribute('role', 'status');
   line.textContent = text;
   doc.body.appendChild(line);

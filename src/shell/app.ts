@@ -11,10 +11,10 @@ import { showAddress } from '../platform/address';
 import { createBrowserDevice } from '../platform/device';
 import { syncBrowserBack } from '../platform/pages/backButton';
 import { createPageFramework } from '../platform/pages/framework';
+import { loadPageModule } from '../platform/pages/loader';
 import { registerPage } from '../platform/pages/registry';
 import type { PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
-import { registerServiceWorker, showUpdateLine } from '../platform/serviceWorker';
 import { screenAddress } from './addresses';
 import { detectBuildType } from './buildType';
 import type { AppContext, LogFn, ScreenServices } from './context';
@@ -105,13 +105,25 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     }
     syncBrowserBack(window, pages, ownBack);
     pages.start(options.first, device.search());
-    registerServiceWorker(window, {
-      isApp: device.isApp(),
-      log,
-      onUpdate: (apply) => showUpdateLine(document, apply),
-    });
+    startWebApp(device.isApp());
   });
   return context;
+}
+
+/**
+ * The web build's worker, once the document has loaded (it must not compete with the first load);
+ * its script comes when needed. An app's web view (file://) gets none.
+ */
+function startWebApp(isApp: boolean): void {
+  const protocol = window.location.protocol;
+  if (isApp || (protocol !== 'http:' && protocol !== 'https:') || !('serviceWorker' in navigator)) return;
+  // Without its script (a failed download) this load simply has no worker.
+  const start = () =>
+    loadPageModule<{ start(win: Window, log: LogFn): void }>(document, 'WebApp', 'pages/', (feature) =>
+      feature ? feature.start(window, log) : log('no worker: WebApp not loaded'),
+    );
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /** The start-up page: client and shell only. */

@@ -8,10 +8,9 @@ import type { AutocompleteService } from '../../common/autocomplete';
 import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import type { Layout } from '../../common/layout';
-import type { RecentSearch, RecentSearches } from '../../common/recentSearches';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
 import { resolveLocation, searchSuggestions } from '../locationField';
-import { wireRecentList } from './recent';
+import type { RecentFeature } from '../RecentSearches/index';
 
 export const SEARCH_PAGE_ID = 'searchPage';
 export const SEARCH_PAGE_FILE = 'SearchPage';
@@ -48,8 +47,8 @@ export interface SearchDeps {
   geoFields: GeoFields;
   document: Document;
   log(line: string): void;
-  /** The device's recent searches; absent, the page offers none. */
-  recent?: RecentSearches;
+  /** Runs `use` with the recent-searches feature once its script is there; absent, none is offered. */
+  recent?: (use: (feature: RecentFeature) => void) => void;
 }
 
 export interface SynchObj {
@@ -189,7 +188,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     }
     matchBox.location = fromPostalCode ? text(ZIP_HIDDEN) : location;
     matchBox.jobTitle = job;
-    deps.recent?.add({ job: mine.lastJT ?? (job ? { Id: null, Text: job } : null), location: locEntity });
+    const searched = { job: mine.lastJT ?? (job ? { Id: null, Text: job } : null), location: locEntity };
+    deps.recent?.((f) => f.store.add(searched));
     if (deps.api.isLoggedIn()) matchBox.searchMode = true;
     goTo('MatchScreen');
   }
@@ -254,27 +254,21 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     deps.framework.changePage('MatchScreen');
   }
 
-  /** A recent search picked: both fields as a choice from the suggestions leaves them, then search. */
-  function pickRecent(search: RecentSearch): void {
-    const put = (id: string, entity: RecentSearch['job'], chosen: boolean) => {
-      const input = el(id);
-      const hidden = el(id + '_hiddenVal');
-      if (!input) return;
-      input.value = String(entity?.Text ?? '');
-      if (hidden) hidden.value = chosen ? input.value : '';
-      if (chosen) input.setAttribute('valueid', String(entity?.Id ?? ''));
-      else input.removeAttribute('valueid');
-    };
-    put(JOB, search.job, search.job?.Id != null);
-    put(LOC, search.location, true);
-    onSearchPressed();
-  }
-
   function wire(root: HTMLElement): void {
     if (wired.has(root)) return;
     wired.add(root);
-    if (deps.recent) {
-      wireRecentList({ recent: deps.recent, root, fieldIds: { job: JOB, location: LOC }, pick: pickRecent });
+    const recent = deps.recent;
+    if (recent) {
+      // Wired at the first focus on the form, once the feature's script is there.
+      const onFocus = () => {
+        root.removeEventListener('focusin', onFocus);
+        recent((f) => {
+          const list = f.wire({ root, fieldIds: { job: JOB, location: LOC }, search: onSearchPressed });
+          const active = doc.activeElement;
+          if (active === el(JOB) || active === el(LOC)) list.offer(active as HTMLInputElement);
+        });
+      };
+      root.addEventListener('focusin', onFocus);
     }
     const geoBtn = root.querySelector<HTMLElement>('#geoLocationBtn');
     if (geoBtn) {

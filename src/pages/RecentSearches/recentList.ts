@@ -11,20 +11,26 @@ export interface RecentListDeps {
   /** The search page's element. */
   root: HTMLElement;
   fieldIds: { job: string; location: string };
-  /** Fill both fields from the pick and search. */
-  pick(search: RecentSearch): void;
+  /** The search page's search, as its "Search" button runs it. */
+  search(): void;
 }
 
 export const RECENT_PANEL_ID = 'searchRecent';
 
 const label = (s: RecentSearch) => (s.job?.Text ? `${s.job.Text} · ${s.location.Text}` : s.location.Text);
 
-export function wireRecentList(deps: RecentListDeps): { hide(): void } {
+export interface RecentList {
+  hide(): void;
+  /** Offer the list under this field now (it had the focus before the list was wired). */
+  offer(field: HTMLInputElement): void;
+}
+
+export function wireRecentList(deps: RecentListDeps): RecentList {
   const { root, recent } = deps;
   const doc = root.ownerDocument;
   const job = root.querySelector<HTMLInputElement>(`#${deps.fieldIds.job}`);
   const loc = root.querySelector<HTMLInputElement>(`#${deps.fieldIds.location}`);
-  const none = { hide() {} };
+  const none = { hide() {}, offer() {} };
   if (!job || !loc) return none;
 
   const panel = doc.createElement('section');
@@ -37,6 +43,18 @@ export function wireRecentList(deps: RecentListDeps): { hide(): void } {
     if ((e.target as Element | null)?.closest('button')) e.preventDefault();
   });
 
+  /** Both fields as a choice from the suggestions leaves them; the place keeps its entity. */
+  const fill = (search: RecentSearch) => {
+    const put = (input: HTMLInputElement, entity: RecentSearch['job'], chosen: boolean) => {
+      const hidden = root.querySelector<HTMLInputElement>(`[id="${input.id}_hiddenVal"]`);
+      input.value = entity?.Text ?? '';
+      if (hidden) hidden.value = chosen ? input.value : '';
+      if (chosen) input.setAttribute('valueid', String(entity?.Id ?? ''));
+      else input.removeAttribute('valueid');
+    };
+    put(job, search.job, search.job?.Id != null);
+    put(loc, search.location, true);
+  };
   const empty = () => job.value.trim() === '' && loc.value.trim() === '';
   const hide = () => {
     panel.hidden = true;
@@ -73,7 +91,8 @@ export function wireRecentList(deps: RecentListDeps): { hide(): void } {
       pick.textContent = label(search);
       pick.addEventListener('click', () => {
         hide();
-        deps.pick(search);
+        fill(search);
+        deps.search();
       });
       const remove = doc.createElement('button');
       remove.type = 'button';
@@ -110,5 +129,5 @@ export function wireRecentList(deps: RecentListDeps): { hide(): void } {
     if (next && (panel.contains(next) || next === job || next === loc)) return;
     hide();
   });
-  return { hide };
+  return { hide, offer: (field) => render(field) };
 }

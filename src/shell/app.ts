@@ -7,15 +7,14 @@ import { createBrowserClient } from '../client/index';
 import { readBuildSettings } from '../client/settings';
 import { createDialogs } from '../common/dialogs';
 import { createLayout } from '../common/layout';
-import { showAddress } from '../platform/address';
 import { createBrowserDevice } from '../platform/device';
 import { syncBrowserBack } from '../platform/pages/backButton';
 import { createPageFramework } from '../platform/pages/framework';
 import { loadPageModule } from '../platform/pages/loader';
 import { registerPage } from '../platform/pages/registry';
-import type { PageModule } from '../platform/pages/types';
+import type { PageFramework, PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
-import { screenAddress } from './addresses';
+import type { AddressState } from './addresses';
 import { detectBuildType } from './buildType';
 import type { AppContext, LogFn, ScreenServices } from './context';
 import { runMain } from './main';
@@ -88,15 +87,6 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     else (navigator as Navigator & { app?: { exitApp?: () => void } }).app?.exitApp?.();
   });
 
-  // Web build: the address bar follows the screen, so a reload or a shared link lands on it.
-  if (!device.isApp()) {
-    const state = { PageScope: (n: string) => shell.PageScope(n), isLoggedIn: () => api.isLoggedIn() };
-    pages.on('pagechange', (e) => {
-      const url = e.page && screenAddress(e.page, state);
-      if (url) showAddress(window, url);
-    });
-  }
-
   whenReady(() => {
     try {
       options.beforeStart?.(context);
@@ -105,22 +95,34 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     }
     syncBrowserBack(window, pages, ownBack);
     pages.start(options.first, device.search());
-    startWebApp(device.isApp());
+    startWebApp(device.isApp(), {
+      pages,
+      state: { PageScope: (n: string) => shell.PageScope(n), isLoggedIn: () => api.isLoggedIn() },
+    });
   });
   return context;
 }
 
+/** What the web build's own script needs of this load: the screens' addresses follow the pages. */
+export interface WebAppScreens {
+  pages: PageFramework;
+  state: AddressState;
+}
+
 /**
- * The web build's worker, once the document has loaded (it must not compete with the first load);
+ * The web build's worker and the screens' own addresses, once the document has loaded (it must not compete with the first load);
  * its script comes when needed. An app's web view (file://) gets none.
  */
-function startWebApp(isApp: boolean): void {
+function startWebApp(isApp: boolean, screens: WebAppScreens): void {
   const protocol = window.location.protocol;
-  if (isApp || (protocol !== 'http:' && protocol !== 'https:') || !('serviceWorker' in navigator)) return;
+  if (isApp || (protocol !== 'http:' && protocol !== 'https:')) return;
   // Without its script (a failed download) this load simply has no worker.
   const start = () =>
-    loadPageModule<{ start(win: Window, log: LogFn): void }>(document, 'WebApp', 'pages/', (feature) =>
-      feature ? feature.start(window, log) : log('no worker: WebApp not loaded'),
+    loadPageModule<{ start(win: Window, log: LogFn, screens: WebAppScreens): void }>(
+      document,
+      'WebApp',
+      'pages/',
+      (feature) => feature?.start(window, log, screens),
     );
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

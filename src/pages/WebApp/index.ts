@@ -1,9 +1,12 @@
 /**
- * The web build's service worker and its update line, in a script of their own: a document loads
- * it once it has loaded (never in an app's web view), so the first load carries none of it. It
- * registers like a page script but is never shown as a page.
+ * The web build's own part, in a script of its own: the service worker with its update line, and
+ * the screens' addresses. A document loads it once it has loaded (never in an app's web view), so
+ * the first load carries none of it. It registers like a page script but is never shown as a page.
  */
+import { showAddress } from '../../platform/address';
 import { registerServiceWorker, showUpdateLine } from '../../platform/serviceWorker';
+import { screenAddress } from '../../shell/addresses';
+import type { WebAppScreens } from '../../shell/app';
 import css from './webApp.css?inline';
 
 export const WEB_APP_MODULE = 'WebApp';
@@ -13,7 +16,7 @@ export interface WebAppFeature {
   id: string;
   role: 'page';
   markup: string;
-  start(win: Window, log: (line: string) => void): void;
+  start(win: Window, log: (line: string) => void, screens: WebAppScreens): void;
 }
 
 const feature: WebAppFeature = {
@@ -21,7 +24,15 @@ const feature: WebAppFeature = {
   id: '',
   role: 'page',
   markup: '',
-  start(win, log) {
+  start(win, log, { pages, state }) {
+    // The address bar follows the screen, so a reload or a shared link lands on it; the page on
+    // view now (the start routing may already have moved on) first.
+    const follow = (page: typeof pages.activePage) => {
+      const url = page && screenAddress(page, state);
+      if (url) showAddress(win, url);
+    };
+    follow(pages.activePage);
+    pages.on('pagechange', (e) => follow(e.page));
     registerServiceWorker(win, {
       isApp: false,
       log,

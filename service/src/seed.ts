@@ -49,6 +49,8 @@ interface JobOptions {
   companyId?: number;
   engagement?: Entity[];
   newest?: boolean;
+  /** The title its description names, when not the title entity's own. */
+  describeAs?: string;
   /** When it was posted, instead of a day drawn from the sequence. */
   postedMs?: number;
   /** A case the tests open by name: featured, but older than every demo job, so it never leads a list. */
@@ -335,7 +337,7 @@ export function seed(db: Database.Database, opts: SeedOptions = {}): void {
           .map(([Id, Text]) => ({ Id, Text }));
       const posted = dayStart - Math.floor(rnd() * 90 * DAY) - (o.newest ? 0 : DAY);
       const isApplicable = o.isApplicable ?? rnd() > 0.04;
-      let desc = o.description ?? description(rnd, title.title, companyName, pick(breaks));
+      let desc = o.description ?? description(rnd, o.describeAs ?? title.title, companyName, pick(breaks));
       if (!isApplicable) desc += `${pick(breaks)}<b>How to apply:</b> send your resume to jobs@example.com.`;
       const q = o.questionnaire ?? questionnaire(rnd, id, skillRows, false);
       insJob.run(
@@ -464,6 +466,7 @@ export function seed(db: Database.Database, opts: SeedOptions = {}): void {
         title,
         place,
         titleText,
+        describeAs: titleText,
         companyId,
         postedMs: today(hours),
         isPriority: true,

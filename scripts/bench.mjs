@@ -4,6 +4,8 @@
 //   start-up     address typed to an interactive search page (cold: first start through Main; warm);
 //                then, at 4x CPU throttle and with an empty cache, first paint and take-over of the
 //                page beside a static copy of the same HTML without its script
+//   worker cache the same at 4x CPU: cold first visit, warm visit from the service worker's cache,
+//                and the static copy's paint as the floor
 //   search       pressing "Search" to the first batch of results on view
 //   page change  match box -> job page (details shown) and back to the kept match box
 //   memory       100 changes (QX_BENCH_MEMORY_CHANGES) between the match box and the job page:
@@ -395,6 +397,72 @@ async function roads(browser, base) {
   line('tap "Search" -> first result', (r) => ms(r.search));
   line('tap "Log in" -> first match', (r) => ms(r.signin));
 }
+// --- warm start from the service worker's cache -------------------------------------------
+/**
+ * At the same 4x CPU throttle: the first visit (empty cache, no worker yet), a later visit whose
+ * files come from the worker's cache (the document itself still from the network first), and the
+ * static copy without script as the floor. Each figure: first paint and the script's take-over.
+ */
+async function startupFromWorkerCache(browser, base) {
+  section(
+    'start-up from the service worker cache at 4x CPU throttle (median of 5): cold, warm, static floor',
+  );
+  const timed = async (page, file, app) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${base}/${file}`);
+    if (app) await page.waitForFunction(() => window.__takenOver !== undefined);
+    await page.locator('#searchBtn').waitFor({ state: 'visible' });
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      ready: window.__takenOver ?? Number.NaN,
+    }));
+    await cdp.detach();
+    return t;
+  };
+  const watchTakeOver = (page) =>
+    page.addInitScript(() => {
+      new MutationObserver((records, obs) => {
+        for (const r of records) {
+          if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
+            window.__takenOver = performance.now();
+            obs.disconnect();
+          }
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
+    });
+  const cold = [];
+  const warm = [];
+  const floor = [];
+  for (let i = 0; i < 5; i++) {
+    const { context, page } = await freshPage(browser, base);
+    await watchTakeOver(page);
+    cold.push(await timed(page, 'SearchPage.html', true));
+    // The worker installs after the load; the next visit is served from its cache.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+    });
+    warm.push(await timed(page, 'SearchPage.html', true));
+    await context.close();
+    const bare = await freshPage(browser, base);
+    floor.push(await timed(bare.page, STATIC_COPY, false));
+    await bare.context.close();
+  }
+  const row = (label, ts) => {
+    const paint = median(ts.map((t) => t.paint));
+    const ready = median(ts.map((t) => t.ready));
+    const readyText = Number.isNaN(ready) ? '' : `   taken over ${ms(ready)}`;
+    console.log(`${label.padEnd(42)} painted ${ms(paint)}${readyText}`);
+  };
+  row('cold (first visit, empty cache)', cold);
+  row('warm (files from the worker cache)', warm);
+  row('static floor (the HTML without script)', floor);
+}
+// ---------------------------------------------------------------------------------------------
 
 async function browserFigures(base, exe) {
   const browser = await chromium.launch({
@@ -410,6 +478,7 @@ async function browserFigures(base, exe) {
     await firstLoadTransfer(browser, base);
     await startupBesideStatic(browser, base);
     await roads(browser, base);
+    await startupFromWorkerCache(browser, base);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = [];

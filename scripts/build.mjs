@@ -23,6 +23,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { buildPwa } from './pwa.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
@@ -330,6 +331,8 @@ export async function buildAll() {
       }),
     );
   }
+  // Installable web build: manifest, icons and the service worker over the finished files.
+  await buildPwa(out);
   compressAll(out);
   rmSync(scratch, { recursive: true, force: true });
 }

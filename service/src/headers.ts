@@ -110,6 +110,9 @@ export function createHeaderPolicy({
       `img-src ${sources} data:`,
       `connect-src ${sources}`,
       `frame-src ${sources}`,
+      // The web build's service worker and manifest, from the client's own folder only.
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'self'",

@@ -22,6 +22,9 @@
 //   POST /__test__/status   {status, message?} sets what GetClientVersionExpiration answers.
 //   GET  /__test__/requests?operation=ApplyJob  the request bodies (the envelope's body) of the
 //       POST requests of that operation since the last reset, oldest first.
+//   GET  /__test__/files    the paths (without query) of the GET requests for anything but the
+//       API and the hooks since the last reset, oldest first: what the browser fetched of the
+//       built client from the network.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Entity } from '../../contract/index.ts';
@@ -149,6 +152,13 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
   };
   let requests: { operation: string; body: Record<string, unknown> }[] = [];
   const MAX_REQUESTS = 200;
+  let files: string[] = [];
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' || /^\/(?:QXAPI|__test__)\//.test(request.url)) return;
+    files.push(request.url.split('?')[0]);
+    if (files.length > MAX_REQUESTS) files.shift();
+  });
 
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST') return;
@@ -211,6 +221,7 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
     faults = [];
     release();
     requests = [];
+    files = [];
     setVersion(null);
     guard.clear();
     return { ok: true };
@@ -244,6 +255,8 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
     const op = typeof q.operation === 'string' ? q.operation : '';
     return requests.filter((r) => !op || r.operation === op).map((r) => r.body);
   });
+
+  app.get('/__test__/files', async () => files);
 
   app.get('/__test__/outbox', async () =>
     store.listMail.all().map((m) => ({

@@ -49,6 +49,12 @@ interface JobOptions {
   companyId?: number;
   engagement?: Entity[];
   newest?: boolean;
+  /** The title its description names, when not the title entity's own. */
+  describeAs?: string;
+  /** When it was posted, instead of a day drawn from the sequence. */
+  postedMs?: number;
+  /** A case the tests open by name: featured, but older than every demo job, so it never leads a list. */
+  fixture?: boolean;
   isApplicable?: boolean;
   isExpired?: boolean;
   isPriority?: boolean;
@@ -94,6 +100,8 @@ function known<T>(value: T | null | undefined, what: string): T {
 }
 
 export const FULL_SEED_JOBS = 6000;
+/** How much older than the seed day the test cases are: near the end of the demo jobs' 90 days. */
+const FIXTURE_AGE = 89 * 86400000;
 const DAY = 86400000;
 /**
  * Posting dates lie in the 90 days before the (UTC) day the database is seeded, so demo jobs
@@ -329,7 +337,7 @@ export function seed(db: Database.Database, opts: SeedOptions = {}): void {
           .map(([Id, Text]) => ({ Id, Text }));
       const posted = dayStart - Math.floor(rnd() * 90 * DAY) - (o.newest ? 0 : DAY);
       const isApplicable = o.isApplicable ?? rnd() > 0.04;
-      let desc = o.description ?? description(rnd, title.title, companyName, pick(breaks));
+      let desc = o.description ?? description(rnd, o.describeAs ?? title.title, companyName, pick(breaks));
       if (!isApplicable) desc += `${pick(breaks)}<b>How to apply:</b> send your resume to jobs@example.com.`;
       const q = o.questionnaire ?? questionnaire(rnd, id, skillRows, false);
       insJob.run(
@@ -342,7 +350,8 @@ export function seed(db: Database.Database, opts: SeedOptions = {}): void {
         zip.zip,
         zip.latitude,
         zip.longitude,
-        o.newest ? dayStart - id * 60000 : posted,
+        o.postedMs ??
+          (o.fixture ? dayStart - FIXTURE_AGE - id * 60000 : o.newest ? dayStart - id * 60000 : posted),
         rnd() < 0.3 ? '-0500' : '',
         title.category,
         JSON.stringify(
@@ -364,7 +373,7 @@ export function seed(db: Database.Database, opts: SeedOptions = {}): void {
     const se = known(titleByText.get('Software Engineer'), 'Software Engineer');
     const nyZip = newYork.zips.find((z) => z.zip === '10007') ?? newYork.zips[0];
     const special: JobOptions = {
-      newest: true,
+      fixture: true,
       isPriority: true,
       place: newYork,
       zip: nyZip,
@@ -437,10 +446,42 @@ export function seed(db: Database.Database, opts: SeedOptions = {}): void {
     const chicago = known(byPlace.get('Chicago, IL'), 'Chicago, IL');
     for (let i = 0; i < 30; i++) addJob({ title: nurse, place: chicago, affiliateId: null });
 
-    while (nextId <= totalJobs) {
+    const FEATURED_DEMO_JOBS = 6;
+    while (nextId <= totalJobs - FEATURED_DEMO_JOBS) {
       const place = rnd() < 0.85 ? metroPlace() : pick(allPlaces);
       addJob({ title: pick(titles), place });
     }
+
+    // What a newcomer meets first: featured jobs posted today for the demo's searches (after the
+    // rest, so the pseudo-random jobs above stay as they were). The test cases above are older.
+    const today = (hours: number) => dayStart - hours * 3600000;
+    const featured = (
+      title: SeedTitle,
+      place: SeedPlace,
+      titleText: string,
+      hours: number,
+      companyId: number,
+    ) =>
+      addJob({
+        title,
+        place,
+        titleText,
+        describeAs: titleText,
+        companyId,
+        postedMs: today(hours),
+        isPriority: true,
+        isExpired: false,
+        isApplicable: true,
+        applyUrl: null,
+        affiliateId: null,
+        engagement: [{ Id: 1, Text: 'Full Time' }],
+      });
+    featured(se, newYork, 'Senior Software Engineer', 2, 13);
+    featured(se, newYork, 'Software Engineer, Payments Platform', 5, 106);
+    featured(web, newYork, 'Front-End Web Developer', 7, 48);
+    featured(se, newYork, 'Software Engineer II', 9, 153);
+    featured(nurse, chicago, 'Registered Nurse', 3, 131);
+    featured(nurse, chicago, 'Registered Nurse', 6, 211);
 
     // Demo job seekers.
     const store = createStore(db);

@@ -10,10 +10,12 @@ import { createLayout } from '../common/layout';
 import { createBrowserDevice } from '../platform/device';
 import { deviceBack, ownBackStep, syncBrowserBack } from '../platform/pages/backButton';
 import { createPageFramework } from '../platform/pages/framework';
+import { loadPageModule } from '../platform/pages/loader';
 import { registerPage } from '../platform/pages/registry';
-import type { PageModule } from '../platform/pages/types';
+import type { PageFramework, PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
 import { LEAVING_ATTR } from '../platform/startGate';
+import type { AddressState } from './addresses';
 import { detectBuildType } from './buildType';
 import type { AppContext, LogFn, ScreenServices } from './context';
 import { createPageEvents } from './pageEvents';
@@ -91,6 +93,35 @@ export function startDocument(options: DocumentOptions): AppContext | undefined 
     }
     syncBrowserBack(window, pages, ownBack);
     pages.start(options.first, device.search());
+    startWebApp(device.isApp(), {
+      pages,
+      state: { PageScope: (n: string) => shell.PageScope(n), isLoggedIn: () => api.isLoggedIn() },
+    });
   });
   return context;
+}
+
+/** What the web build's own script needs of this load: the screens' addresses follow the pages. */
+export interface WebAppScreens {
+  pages: PageFramework;
+  state: AddressState;
+}
+
+/**
+ * The web build's worker and the screens' own addresses, once the document has loaded (it must not compete with the first load);
+ * its script comes when needed. An app's web view (file://) gets none.
+ */
+function startWebApp(isApp: boolean, screens: WebAppScreens): void {
+  const protocol = window.location.protocol;
+  if (isApp || (protocol !== 'http:' && protocol !== 'https:')) return;
+  // Without its script (a failed download) this load simply has no worker.
+  const start = () =>
+    loadPageModule<{ start(win: Window, log: LogFn, screens: WebAppScreens): void }>(
+      document,
+      'WebApp',
+      'pages/',
+      (feature) => feature?.start(window, log, screens),
+    );
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }

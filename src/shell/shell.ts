@@ -162,6 +162,8 @@ export function createShell(deps: ShellDeps): Shell {
               const heading = header.querySelector('h1') ?? header;
               heading.textContent = String(record.Name ?? '');
             }
+            // The page's title names the affiliate, also on pages without the name bar.
+            if (record?.Name) page.element.dataset.brand = String(record.Name);
             const scope = scopes.get(page.id);
             for (const [key, value] of Object.entries(params)) {
               if (key !== '__proto__') scope[key] = value;

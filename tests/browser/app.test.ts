@@ -125,3 +125,28 @@ for (const ios of [false, true]) {
     await context.close();
   });
 }
+
+test('the app build from file:// registers no service worker', async ({ browser, service: _service }) => {
+  const context = await appContext(browser, { ios: false });
+  await context.addInitScript(() => {
+    const w = window as unknown as { registered: string[] };
+    w.registered = [];
+    const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!container) return;
+    const register = container.register.bind(container);
+    container.register = (url: string | URL, options?: RegistrationOptions) => {
+      w.registered.push(String(url));
+      return register(url, options);
+    };
+  });
+  const page = await context.newPage();
+  const seen = watch(page);
+  await openApp(page);
+  // The web build registers once the document has loaded: by then it would have.
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
+  expect(await page.evaluate(() => (window as unknown as { registered: string[] }).registered)).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+  expect(seen.errors).toEqual([]);
+  await context.close();
+});

@@ -212,9 +212,16 @@ test('a spent or incomplete reset link says so and offers a way on', async ({
   await expect(page.locator('#searchPage')).toBeVisible();
   await page.goto(link);
   await expect(page.locator('#resetPassword')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { sameDocument: boolean }).sameDocument = true;
+  });
   await page.goBack();
   await expect(page.locator('#searchPage')).toBeVisible();
-  await expect(page).toHaveURL(/ResetPassword\.html/);
+  // Still the reset link's document; the address bar shows the search page's own address (and no reset id).
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+    true,
+  );
+  await expect(page).toHaveURL(/\/SearchPage\.html$/);
   // The device's back key, as the app's native part raises it.
   await page.goto(link);
   await expect(page.locator('#resetPassword')).toBeVisible();

@@ -238,3 +238,61 @@ test('the sign-in and register links open their pages; their Back returns to the
     await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
   }
 });
+
+test('two searches, a new load: the recent list offers both, newest first; a pick fills both fields and searches', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const searches: Array<[string, string]> = [];
+  for (const [job, place] of [
+    ['Nur', 'Bos'],
+    ['Web', 'New'],
+  ]) {
+    await page.locator('#searchJobAutoBtn').fill('');
+    await page.locator('#searchLocationAutoBtn').fill('');
+    const j = await pick(page, 'searchJobAutoBtn', job, 'jobSuggestions');
+    const p = await pick(page, 'searchLocationAutoBtn', place, 'locationSuggestions');
+    searches.unshift([j, p]);
+    await page.locator('#searchBtn').click();
+    await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+    await page.locator('#MatchBoxBackBtn').click();
+    await expect(page.locator('#searchPage')).toBeVisible();
+  }
+
+  await openSearch(page);
+  const recent = page.locator('#searchRecent');
+  await expect(recent).toBeHidden();
+  await page.locator('#searchLocationAutoBtn').focus();
+  await expect(recent).toBeVisible();
+  await expect(recent.locator('.qx-recent-pick')).toHaveText(searches.map(([j, p]) => `${j} · ${p}`));
+  await snap(page, 'search-recent');
+  await checkA11y(page, 'search page with recent searches');
+  // Typing hides the list; emptying the field offers it again.
+  await page.locator('#searchLocationAutoBtn').pressSequentially('x');
+  await expect(recent).toBeHidden();
+  await page.locator('#searchLocationAutoBtn').press('Backspace');
+  await expect(recent).toBeVisible();
+
+  const [job, place] = searches[1];
+  const searched = page.waitForRequest((r) => r.url().includes('GetSearchJobs'));
+  await recent.locator('.qx-recent-pick').nth(1).click();
+  const url = decodeURIComponent((await searched).url());
+  expect(url).toContain(place);
+  expect(url).toContain(job);
+  await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+  await page.locator('#MatchBoxBackBtn').click();
+  await expect(page.locator('#searchJobAutoBtn')).toHaveValue(job);
+  await expect(page.locator('#searchLocationAutoBtn')).toHaveValue(place);
+  // The place counted as chosen from the suggestions: its entity came along.
+  await expect(page.locator('#searchLocationAutoBtn_hiddenVal')).toHaveValue(place);
+  await expect(page.locator('#searchLocationAutoBtn')).toHaveAttribute('valueid', /^\d+$/);
+
+  // One removed: the other stays, across loads.
+  await openSearch(page);
+  await page.locator('#searchJobAutoBtn').focus();
+  await recent.getByRole('button', { name: `Remove ${job} · ${place}` }).click();
+  await expect(recent.locator('.qx-recent-pick')).toHaveText([`${searches[0][0]} · ${searches[0][1]}`]);
+  await openSearch(page);
+  await page.locator('#searchJobAutoBtn').focus();
+  await expect(recent.locator('.qx-recent-pick')).toHaveCount(1);
+});

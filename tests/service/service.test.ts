@@ -374,10 +374,14 @@ describe('posting dates of the seed', () => {
         expect(r.posted_ms).toBeLessThan(dayStart);
         expect(r.posted_ms).toBeGreaterThanOrEqual(dayStart - 91 * DAY);
       }
-      // The special jobs are the newest of all.
+      // A newcomer meets demo jobs posted the day before first; the test cases (ids 1-8) come later.
       const newest = Math.max(...rows.map((r) => r.posted_ms));
-      expect(rows.find((r) => r.posted_ms === newest)?.id).toBe(1);
+      expect(rows.find((r) => r.posted_ms === newest)?.id).toBeGreaterThan(8);
       expect(newest).toBeGreaterThan(dayStart - DAY);
+      const cases = rows.filter((r) => r.id <= 8).map((r) => r.posted_ms);
+      const demoFirst = rows.filter((r) => r.posted_ms > dayStart - DAY);
+      expect(demoFirst.length).toBeGreaterThan(0);
+      expect(Math.max(...cases)).toBeLessThan(Math.min(...demoFirst.map((r) => r.posted_ms)));
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

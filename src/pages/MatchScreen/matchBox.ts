@@ -106,9 +106,14 @@ export class MatchBox {
     this.pull.onPullUp(() => this.pullUp());
     this.pull.setPullUpVisible(true);
     this.pull.onPullDown(() => this.pullDown());
+    // Help's own address (web build) opens the match box with help over it.
+    const helpAsked = scope.help !== undefined;
+    delete scope.help;
     if (scope.startIndex === 0) {
       if (deps.api.isLoggedIn() && !this.helpShownBefore()) {
         deps.api.storeValue('firstTime', 'true');
+        this.openHelp();
+      } else if (helpAsked) {
         this.openHelp();
       }
       this.startLoad();

@@ -1,6 +1,8 @@
 import listCss from '../../platform/autocompleteList.css?inline';
+import { loadPageModule } from '../../platform/pages/loader';
 import type { PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
+import type { RecentFeature } from '../RecentSearches/index';
 import { SEARCH_PAGE_MARKUP } from './markup';
 import { createSearchPage, SEARCH_PAGE_FILE, SEARCH_PAGE_ID, type SearchPageController } from './searchPage';
 import css from './searchPage.css?inline';
@@ -25,6 +27,10 @@ export function searchPageController(ctx: AppContext, doc: Document): SearchPage
       geoFields,
       document: doc,
       log: ctx.log,
+      recent: (use) =>
+        loadPageModule<RecentFeature>(doc, 'RecentSearches', 'pages/', (feature) => {
+          if (feature) use(feature);
+        }),
     });
     controllers.set(ctx, controller);
   }
@@ -35,7 +41,7 @@ const SearchPage: PageModule<AppContext> = {
   name: SEARCH_PAGE_FILE,
   id: SEARCH_PAGE_ID,
   role: 'page',
-  prefetch: ['MatchScreen'],
+  prefetch: ['MatchScreen', 'RecentSearches'],
   markup: SEARCH_PAGE_MARKUP,
   styles: listCss + css,
   setup(page, ctx) {

@@ -12,6 +12,7 @@ import type { Layout } from '../../common/layout';
 import type { ActionHandler } from '../../platform/pages/actions';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
 import { resolveLocation, searchSuggestions } from '../locationField';
+import type { RecentFeature } from '../RecentSearches/index';
 
 export const SEARCH_PAGE_ID = 'searchPage';
 export const SEARCH_PAGE_FILE = 'SearchPage';
@@ -48,6 +49,8 @@ export interface SearchDeps {
   geoFields: GeoFields;
   document: Document;
   log(line: string): void;
+  /** Runs `use` with the recent-searches feature once its script is there; absent, none is offered. */
+  recent?: (use: (feature: RecentFeature) => void) => void;
 }
 
 export interface SynchObj {
@@ -187,6 +190,8 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     }
     matchBox.location = fromPostalCode ? text(ZIP_HIDDEN) : location;
     matchBox.jobTitle = job;
+    const searched = { job: mine.lastJT ?? (job ? { Id: null, Text: job } : null), location: locEntity };
+    deps.recent?.((f) => f.store.add(searched));
     if (deps.api.isLoggedIn()) matchBox.searchMode = true;
     goTo('MatchScreen');
   }
@@ -276,6 +281,19 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
   function wire(root: HTMLElement): void {
     if (wired.has(root)) return;
     wired.add(root);
+    const recent = deps.recent;
+    if (recent) {
+      // Wired at the first focus on the form, once the feature's script is there.
+      const onFocus = () => {
+        root.removeEventListener('focusin', onFocus);
+        recent((f) => {
+          const list = f.wire({ root, fieldIds: { job: JOB, location: LOC }, search: onSearchPressed });
+          const active = doc.activeElement;
+          if (active === el(JOB) || active === el(LOC)) list.offer(active as HTMLInputElement);
+        });
+      };
+      root.addEventListener('focusin', onFocus);
+    }
     const geoBtn = root.querySelector<HTMLElement>('#geoLocationBtn');
     if (geoBtn) {
       const down = () => geoBtn.classList.add('geoLocationClicked');

@@ -1,6 +1,8 @@
 import DOMPurify from 'dompurify';
 import { createSanitizer } from '../../common/sanitize';
+import { shareLink, showNotice } from '../../platform/address';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
+import { screenAddress } from '../../shell/addresses';
 import type { AppContext } from '../../shell/context';
 import { screenDeps } from '../MatchScreen/deps';
 import { JOB_PAGE_ID, JobPage, type JobPageDeps } from './jobPage';
@@ -37,8 +39,36 @@ const jobPage: PageModule<AppContext> = {
   setup(page, ctx) {
     const doc = page.element.ownerDocument;
     const purifier = doc.defaultView ? DOMPurify(doc.defaultView) : DOMPurify;
-    setupJobPage(page, { ...screenDeps(ctx, doc), sanitizer: createSanitizer(purifier) });
+    setupJobPage(page, {
+      ...screenDeps(ctx, doc),
+      sanitizer: createSanitizer(purifier),
+      share: sharer(ctx, doc),
+    });
   },
 };
+
+const escapeText = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The job's own address, shared; only the web build has addresses to share. */
+function sharer(ctx: AppContext, doc: Document): ((title: string) => void) | undefined {
+  const win = doc.defaultView;
+  if (!win || ctx.device.isApp()) return undefined;
+  return (title) => {
+    const state = {
+      PageScope: (n: string) => ctx.shell.PageScope(n),
+      isLoggedIn: () => ctx.api.isLoggedIn(),
+    };
+    const address = screenAddress({ name: 'jobPage', role: 'page' }, state);
+    if (!address) return;
+    const url = new URL(address, win.location.href).href;
+    void shareLink(win, { title, url }).then((outcome) => {
+      if (outcome === 'copied') showNotice(doc, 'Link copied');
+      else if (outcome === 'failed')
+        ctx.dialogs.OpenDialog(
+          ctx.dialogs.GetDialogTemplate(`Copy this link to share the job:<br/>${escapeText(url)}`),
+        );
+    });
+  };
+}
 
 export default jobPage;

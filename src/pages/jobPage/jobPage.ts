@@ -10,6 +10,11 @@ const FOOTER_HEIGHT = 52;
 
 export interface JobPageDeps extends ScreenDeps {
   sanitizer: Sanitizer;
+  /**
+   * Shares this screen's address (the share sheet, else a copy with a short confirmation);
+   * absent where the screen has no address to share (an app's web view).
+   */
+  share?: (title: string) => void;
 }
 
 function message(wrapper: ResultWrapper<unknown>): string {
@@ -30,6 +35,10 @@ export class JobPage {
     deps.framework.actions.bind(this.el('BackToMatchResult'), () => this.goBack());
     deps.framework.actions.bind(this.el('applyBtn'), (e) => this.applyTouched(e));
     deps.framework.actions.bind(this.el('jobStar'), (_e, work) => this.starTouched(work.hold()));
+    this.el('jobShare').addEventListener('click', () => {
+      const job = this.scope.JobData as JobDetails | undefined;
+      if (job) deps.share?.(job.Title ?? '');
+    });
     const companyLink = this.el('jobCompanyLink');
     deps.framework.actions.bind(companyLink, (e) => {
       e.preventDefault();
@@ -104,6 +113,7 @@ export class JobPage {
         this.setCompanyLink(job);
         this.setFooter(job);
         this.setStar(job);
+        this.el('jobShare').hidden = !deps.share;
         deps.framework.refresh();
       });
     } catch (err) {
@@ -123,6 +133,7 @@ export class JobPage {
     this.el('jobBottomText').hidden = true;
     this.el('jobBottomText').replaceChildren();
     this.el('jobStar').hidden = true;
+    this.el('jobShare').hidden = true;
   }
 
   private fill(job: JobDetails): void {

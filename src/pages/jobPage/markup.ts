@@ -11,6 +11,12 @@ export const JOB_PAGE_MARKUP = `
 </header>
 <main class="jp-content" id="jobContent">
   <h2 class="jp-title" id="jobTitle"></h2>
+  <div class="jp-actions">
+    <button type="button" class="qx-btn qx-btn-secondary jp-share" id="jobShare" hidden>
+      <svg aria-hidden="true" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3v12M7 8l5-5 5 5M5 13v6a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-6"/></svg>
+      <span>Share</span>
+    </button>
+  </div>
   <table class="jp-facts">
     <tbody>
       <tr><th scope="row">Company:</th><td>

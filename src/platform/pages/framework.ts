@@ -7,6 +7,7 @@
  * listener) starts when the running one has fired its pagechange.
  */
 import { createActions } from './actions';
+import { createAnnouncer } from './announce';
 import { createHistory } from './history';
 import { loadPageModule, prefetchPageModules } from './loader';
 import type {
@@ -110,6 +111,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       settledWaiters.push(fn);
     },
   });
+  const announcer = createAnnouncer(doc);
 
   function dispose(el: HTMLElement): void {
     const list = disposers.get(el);
@@ -342,6 +344,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     animate(target.element, role === 'dialog' ? undefined : from?.element, t, Boolean(opts.reverse) || back);
     if (role !== 'dialog') win?.scrollTo?.(0, 0);
     else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
+    // Before the page's own show steps, so a focus they set wins.
+    if (role !== 'dialog') announcer.shown(target.element);
     emit('pageshow', target);
     emit('pagechange', target);
     if (built && mod.prefetch?.length) prefetchPageModules(doc, mod.prefetch, options.scriptBase ?? 'pages/');

@@ -14,9 +14,17 @@ declare const __QX_PAGE_NEEDS__: Record<string, readonly string[]> | undefined;
 
 const pending = new WeakMap<Document, Map<string, Array<(found: boolean) => void>>>();
 
+/**
+ * The document bundle holds the list; a page script that loads another script (the search page's
+ * recent searches) reads it from here, as its own bundle was built before the list existed.
+ */
+const FILES_KEY = '__qxPageFiles';
+const shared = globalThis as unknown as Record<string, Record<string, string> | undefined>;
+if (typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__) shared[FILES_KEY] = __QX_PAGE_FILES__;
+
 /** File of a page's own script, relative to the page script folder. */
 export function pageScriptFile(name: string): string {
-  const files = typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : {};
+  const files = shared[FILES_KEY] ?? {};
   const file = files[name];
   return typeof file === 'string' ? file : `${name}.js`;
 }

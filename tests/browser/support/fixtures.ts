@@ -61,6 +61,8 @@ export interface ServiceHooks {
   outbox(): Promise<Array<{ to: string; subject: string; body: string; link: string; created: number }>>;
   /** Bodies (envelope body, without the token) of the POST requests of one operation since the reset. */
   requests(operation: string): Promise<Array<Record<string, unknown>>>;
+  /** Paths of the built client's files the service sent since the reset. */
+  files(): Promise<string[]>;
 }
 
 function hooks(request: APIRequestContext): ServiceHooks {
@@ -85,6 +87,7 @@ function hooks(request: APIRequestContext): ServiceHooks {
     outbox: async () => (await request.get(`${BASE_URL}/__test__/outbox`)).json(),
     requests: async (operation) =>
       (await request.get(`${BASE_URL}/__test__/requests?operation=${encodeURIComponent(operation)}`)).json(),
+    files: async () => (await request.get(`${BASE_URL}/__test__/files`)).json(),
   };
 }
 

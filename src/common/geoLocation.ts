@@ -44,7 +44,11 @@ export interface GeoLocation {
   _geocodeRoutine(position: DevicePosition, callback: Callback<Entity>): void;
   _getLocationPostalCodeFromGeoNames(lat: number, lng: number, callback: PostalCallback): void;
   _getLocationPostalCodeFromGoogle(lat: number, lng: number, callback: PostalCallback): void;
-  _getLocationEntityFromQuorvex(postalCode: string, callback: (entity: Entity | null) => void): void;
+  /** The place the service names for a text; a failed lookup also hands its error over. */
+  _getLocationEntityFromQuorvex(
+    postalCode: string,
+    callback: (entity: Entity | null, error?: ErrorObject | null) => void,
+  ): void;
   _error(report: PositionFailure | null | undefined): ErrorObject;
 }
 
@@ -151,7 +155,10 @@ export function createGeoLocation(deps: GeoDeps): GeoLocation {
 
     _getLocationEntityFromQuorvex(postalCode, callback) {
       deps.api.GetLocationByText(postalCode, (wrapper) => {
-        callback(!wrapper || wrapper.error || !wrapper.result ? null : wrapper.result);
+        callback(
+          !wrapper || wrapper.error || !wrapper.result ? null : wrapper.result,
+          wrapper?.error ?? null,
+        );
       });
     },
 

@@ -2,7 +2,8 @@
  * The job-title and location fields the search page and the sign-up stages share: their
  * suggestions and what the service makes of a typed location.
  */
-import type { Entity } from '../client/types';
+import { CONNECTION_MESSAGE } from '../client/transport';
+import type { Entity, ErrorObject } from '../client/types';
 import type { AutocompleteService, LookupOperation } from '../common/autocomplete';
 import type { GeoLocation } from '../common/geoLocation';
 
@@ -19,17 +20,19 @@ export function locationKind(typed: string, found: Entity | null | undefined): L
 
 /**
  * Looks a location up; the answer is judged against the field's text when it arrives (the user
- * may have typed on meanwhile).
+ * may have typed on meanwhile). A lookup that never reached the service hands its failure on: the
+ * place may be fine, so "not a known place" would tell the user something false.
  */
 export function resolveLocation(
   geo: Pick<GeoLocation, '_getLocationEntityFromQuorvex'>,
   typed: string,
   current: () => string,
-  done: (kind: LocationKind, now: string, found: Entity | null) => void,
+  done: (kind: LocationKind, now: string, found: Entity | null, offline: ErrorObject | null) => void,
 ): void {
-  geo._getLocationEntityFromQuorvex(typed, (found) => {
+  geo._getLocationEntityFromQuorvex(typed, (found, error) => {
     const now = current();
-    done(locationKind(now, found), now, found);
+    const offline = error && error.message === CONNECTION_MESSAGE ? error : null;
+    done(locationKind(now, found), now, found, offline);
   });
 }
 

@@ -113,6 +113,7 @@ test('installable; the worker precaches the build, a second load fetches no buil
     failedAnswer('network', 'GetLocationByText'),
     failedAnswer('network', 'GetSearchJobs'),
     failedAnswer('network', 'FindJobTitles'),
+    failedAnswer('network', 'FindLocations'),
   );
   await context.setOffline(true);
   await page.goto('/SearchPage.html');
@@ -127,10 +128,17 @@ test('installable; the worker precaches the build, a second load fetches no buil
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toHaveCount(0);
 
+  // The place lookup failed for want of network: the search page stays, and so does a place typed
+  // rather than picked, whose user is told the same rather than that the place is unknown.
+  await expect(page.locator('#searchPage')).toBeVisible();
+  await page.locator('#searchLocationAutoBtn').fill(place);
+  await page.locator('#searchBtn').click();
+  await expect(popup).toContainText(CONNECTION);
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await expect(popup).toHaveCount(0);
+
   // Back online: the next search works without a reload.
   await context.setOffline(false);
-  await page.locator('#MatchBoxBackBtn').click();
-  await expect(page.locator('#searchPage')).toBeVisible();
   await expect(page.locator('#searchJobAutoBtn')).toHaveValue(job);
   await expect(page.locator('#searchLocationAutoBtn')).toHaveValue(place);
   await page.locator('#searchBtn').click();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Entity } from '../../src/client/types';
+import { CONNECTION_MESSAGE } from '../../src/client/transport';
+import type { Entity, ErrorObject } from '../../src/client/types';
 import { createAutocomplete } from '../../src/common/autocomplete';
 import { SEARCH_PAGE_MARKUP } from '../../src/pages/SearchPage/markup';
 import {
@@ -19,6 +20,7 @@ let changes: Array<[string, unknown]>;
 let discarded: string[];
 let loggedIn: boolean;
 let lookupAnswer: Entity | null;
+let lookupError: ErrorObject | null;
 let history: HistoryEntry[];
 let page: SearchPageController;
 let backs: number;
@@ -100,7 +102,8 @@ function make(): SearchPageController {
     layout,
     autocomplete: createAutocomplete({ document, list: createAutocompleteList(), layout, scrollTo: vi.fn() }),
     geo: {
-      _getLocationEntityFromQuorvex: (_t, cb) => (heldLookups ? heldLookups.push(cb) : cb(lookupAnswer)),
+      _getLocationEntityFromQuorvex: (_t, cb) =>
+        heldLookups ? heldLookups.push(cb) : cb(lookupAnswer, lookupError),
     },
     geoFields: {
       LocateByGeo: vi.fn(),
@@ -120,6 +123,7 @@ beforeEach(() => {
   discarded = [];
   loggedIn = false;
   lookupAnswer = null;
+  lookupError = null;
   history = [];
   activeIndex = 0;
   backs = 0;
@@ -174,10 +178,28 @@ describe('Search validation', () => {
       null,
       LOCATION_NOT_CHOSEN,
     ],
-  ])('%s', (_l, [job, jobHidden], [loc, locHidden], answer, message) => {
+    // No connection says so: the place itself may be fine.
+    [
+      'typed by hand, the lookup never reached the service',
+      ['', ''],
+      ['Atlantis', ''],
+      null,
+      CONNECTION_MESSAGE,
+      { name: 'error', message: CONNECTION_MESSAGE },
+    ],
+    [
+      'typed by hand, the service refused the lookup',
+      ['', ''],
+      ['Atlantis', ''],
+      null,
+      LOCATION_NOT_CHOSEN,
+      { name: '2', message: 'The field LocationText is too long' },
+    ],
+  ])('%s', (_l, [job, jobHidden], [loc, locHidden], answer, message, error?: ErrorObject) => {
     setField('searchJobAutoBtn', job!, jobHidden);
     setField('searchLocationAutoBtn', loc!, locHidden);
     lookupAnswer = answer as Entity | null;
+    lookupError = error ?? null;
     press();
     expect(dialogs).toEqual([message]);
     expect(changes).toEqual([]);

@@ -211,9 +211,13 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       deps.geo,
       location,
       () => text(LOC),
-      (kind, current, entity) => {
+      (kind, current, entity, offline) => {
         deps.framework.hideLoading();
         if (press !== searchPresses || deps.framework.activePage?.id !== SEARCH_PAGE_ID) return;
+        if (offline) {
+          openMessage(String(offline.message ?? ''));
+          return;
+        }
         if (kind === 'zip') {
           const zip = el(ZIP_HIDDEN);
           if (zip) zip.value = current;

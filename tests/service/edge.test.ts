@@ -276,7 +276,7 @@ describe('who may read what', () => {
     const sources = `'self' http://localhost:${port} http://127.0.0.1:${port}`;
     const common =
       `default-src 'self'; script-src 'self'; style-src ${sources} 'unsafe-inline'; img-src ${sources} data:; ` +
-      `connect-src ${sources}; frame-src ${sources}; object-src 'none'; base-uri 'self'; form-action 'self'`;
+      `connect-src ${sources}; frame-src ${sources}; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'`;
     const page = await fetch(`${h.url}/SearchPage.html`);
     expect(page.headers.get('content-security-policy')).toBe(`${common}; frame-ancestors 'none'`);
     const framed = await fetch(`${h.url}/video/embed/help`);

@@ -24,7 +24,8 @@ if (typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__) shared[FILES_KEY
 
 /** File of a page's own script, relative to the page script folder. */
 export function pageScriptFile(name: string): string {
-  const files = shared[FILES_KEY] ?? {};
+  const own = typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : undefined;
+  const files = own ?? shared[FILES_KEY] ?? {};
   const file = files[name];
   return typeof file === 'string' ? file : `${name}.js`;
 }

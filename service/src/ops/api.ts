@@ -19,17 +19,17 @@ import {
   type Root,
   rootPath,
   type TokenRule,
-} from '../../contract/index.ts';
-import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../contract/schemas.ts';
-import { badField, ERR, ServiceError, sendError } from './errors.ts';
+} from '../../../contract/index.ts';
+import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../../contract/schemas.ts';
+import { badField, ERR, ServiceError, sendError } from '../base/errors.ts';
+import { pathOf } from '../base/paths.ts';
+import { tokenHash } from '../data/secrets.ts';
+import { type createStore, type Seeker, TOKEN_VALID_MS } from '../data/store.ts';
+import { accountOps } from './account.ts';
 import type { createSignInGuard } from './guard.ts';
-import { accountOps } from './ops/account.ts';
-import { jobOps } from './ops/jobs.ts';
-import { lookupOps } from './ops/lookups.ts';
-import { miscOps } from './ops/misc.ts';
-import { pathOf } from './paths.ts';
-import { tokenHash } from './secrets.ts';
-import { type createStore, type Seeker, TOKEN_VALID_MS } from './store.ts';
+import { jobOps } from './jobs.ts';
+import { lookupOps } from './lookups.ts';
+import { miscOps } from './misc.ts';
 
 export type Store = ReturnType<typeof createStore>;
 export type Guard = Awaited<ReturnType<typeof createSignInGuard>>;
@@ -299,7 +299,10 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         const op = m ? OPERATIONS[m[2]] : undefined;
         if (m && op && op.root === m[1]) {
           reply.header('Allow', op.method);
-          return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
+          return sendError(
+            reply,
+            new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`),
+          );
         }
         return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
       },

@@ -29,7 +29,8 @@ import { ServiceError } from '../base/errors.ts';
 import { pathOf } from '../base/paths.ts';
 import { resolvePlace, resolveTitles } from '../data/matching.ts';
 import { createAccount } from '../ops/account.ts';
-import { operationOf, type Store, type VersionAnswer } from '../ops/api.ts';
+import { operationOf } from '../ops/api.ts';
+import type { Store, VersionAnswer } from '../ops/types.ts';
 
 /** The name a fault is matched against, by a request's decoded path. */
 export function faultName(path: string): string | null {

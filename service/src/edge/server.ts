@@ -7,16 +7,9 @@ import { canonicalUrl, isApi, pathOf } from '../base/paths.ts';
 import { openDatabase } from '../data/db.ts';
 import { prepareDecoy } from '../data/secrets.ts';
 import { createStore } from '../data/store.ts';
-import {
-  type ApiDeps,
-  notJson,
-  OPERATIONS,
-  operationOf,
-  registerApi,
-  type Store,
-  type VersionAnswer,
-} from '../ops/api.ts';
+import { type ApiDeps, notJson, OPERATIONS, operationOf, registerApi } from '../ops/api.ts';
 import { createSignInGuard } from '../ops/guard.ts';
+import type { Store, VersionAnswer } from '../ops/types.ts';
 import { registerCompression } from './compress.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
 import { createEdge } from './edge.ts';

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ServiceError } from '../base/errors.ts';
 import type { AffiliateThemeRow, CompanyRow, JobRow, MailRow, PlaceRow, ZipRow } from '../data/store.ts';
 import { signIn } from '../ops/account.ts';
-import type { Guard, Store } from '../ops/api.ts';
+import type { Guard, Store } from '../ops/types.ts';
 import { isLoopback } from './headers.ts';
 import { escapeHtml, page } from './html.ts';
 import { parseMultipart } from './multipart.ts';

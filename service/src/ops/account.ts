@@ -5,8 +5,8 @@ import { ERR, ServiceError } from '../base/errors.ts';
 import { resolvePlace } from '../data/matching.ts';
 import { hashPassword, newSecret, passwordWork, tokenHash } from '../data/secrets.ts';
 import { RESET_VALID_MS } from '../data/store.ts';
-import type { Handlers, Store } from './api.ts';
 import { int, record, text } from './fields.ts';
+import type { Handlers, Store } from './types.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

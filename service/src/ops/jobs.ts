@@ -11,8 +11,8 @@ import {
 } from '../data/matching.ts';
 import { companyRecord, type JobState, jobDetails, listItem } from '../data/records.ts';
 import type { JobRow, Seeker, SeekerJobRow } from '../data/store.ts';
-import type { Handler, Handlers, Store } from './api.ts';
 import { code, int, list, record, text } from './fields.ts';
+import type { Handler, Handlers, Store } from './types.ts';
 
 const FILTERS = ['0', '1', '2', '3', '4'] as const;
 const MAX_COUNT = 100;

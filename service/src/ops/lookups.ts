@@ -10,8 +10,8 @@ import {
 import { badField } from '../base/errors.ts';
 import { resolvePlace, resolveTitles } from '../data/matching.ts';
 import { EDUCATION_FIELDS } from '../data/seed-data.ts';
-import type { Handler, Handlers, Store } from './api.ts';
 import { int, record, text } from './fields.ts';
+import type { Handler, Handlers, Store } from './types.ts';
 
 /** More than the client shows; it cuts the list itself. */
 const SUGGESTIONS = 25;

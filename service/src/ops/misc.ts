@@ -3,8 +3,8 @@
 import { badField, ERR, ServiceError } from '../base/errors.ts';
 import { affiliateRecord } from '../data/records.ts';
 import { FREQUENCIES } from '../data/seed-data.ts';
-import type { Handlers } from './api.ts';
 import { int, list, record, text } from './fields.ts';
+import type { Handlers } from './types.ts';
 
 export const VERSION_MESSAGES: Record<number, string> = {
   0: 'Your version is up to date.',

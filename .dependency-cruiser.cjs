@@ -2,7 +2,10 @@
 // src/: platform <- client <- common <- shell <- pages <- entries (each may import only those
 // to its left); contract/ imports neither the client nor the service; service/ and src/ never
 // import each other. Type-only imports count.
+// service/src/: base <- data <- ops <- edge <- main.ts, the same way: each folder may import only
+// itself and those to its left, and no module imports main.ts or any other file beside it.
 const LAYERS = ['platform', 'client', 'common', 'shell', 'pages', 'entries'];
+const SERVICE_LAYERS = ['base', 'data', 'ops', 'edge'];
 
 const upward = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `no-upward-from-${layer}`,
@@ -12,9 +15,39 @@ const upward = LAYERS.slice(0, -1).map((layer, i) => ({
   to: { path: `^src/(${LAYERS.slice(i + 1).join('|')})/` },
 }));
 
+const serviceUpward = SERVICE_LAYERS.slice(0, -1).map((layer, i) => ({
+  name: `service-no-upward-from-${layer}`,
+  comment: `service/src/${layer} may import only ${SERVICE_LAYERS.slice(0, i + 1).join(', ')}`,
+  severity: 'error',
+  from: { path: `^service/src/${layer}/` },
+  to: { path: `^service/src/(${SERVICE_LAYERS.slice(i + 1).join('|')})/` },
+}));
+
 module.exports = {
   forbidden: [
     ...upward,
+    ...serviceUpward,
+    {
+      name: 'service-no-loose-modules',
+      comment: 'a module beside main.ts would sit in no layer; main.ts itself is imported by none',
+      severity: 'error',
+      from: { path: '^service/' },
+      to: { path: '^service/src/[^/]+$' },
+    },
+    {
+      name: 'service-handlers-below-router',
+      comment: 'the router imports the handlers; they take their types from ops/types.ts',
+      severity: 'error',
+      from: { path: '^service/src/ops/', pathNot: '^service/src/ops/api[.]ts$' },
+      to: { path: '^service/src/ops/api[.]ts$' },
+    },
+    {
+      name: 'service-no-cycles',
+      comment: 'two service modules importing each other have no order to layer them in',
+      severity: 'error',
+      from: { path: '^service/' },
+      to: { path: '^service/', circular: true },
+    },
     {
       name: 'contract-stands-alone',
       comment: 'contract/ is shared by the client and the service and imports neither',

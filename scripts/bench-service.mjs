@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import './typescript.mjs';
 
-const { startService } = await import('../service/src/server.ts');
+const { startService } = await import('../service/src/edge/server.ts');
 
 const RUNS = 300;
 const WARMUP = 50;

@@ -33,7 +33,7 @@ import { findChromium } from './chromium.mjs';
 import { freePort, settingsForPort } from './env.mjs';
 import { firstLoad } from './size.mjs';
 
-const { startService } = await import('../service/src/server.ts');
+const { startService } = await import('../service/src/edge/server.ts');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-bench';

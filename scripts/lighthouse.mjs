@@ -14,7 +14,7 @@ import puppeteer from 'puppeteer-core';
 import './typescript.mjs';
 import { freePort, settingsForPort } from './env.mjs';
 
-const { startService } = await import('../service/src/server.ts');
+const { startService } = await import('../service/src/edge/server.ts');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = 'dist-lighthouse';

@@ -8,9 +8,9 @@ import './typescript.mjs';
 import { settingsForPort } from './env.mjs';
 
 // The service is TypeScript: loaded only once tsx is registered above.
-const { optionsFromEnv } = await import('../service/src/config.ts');
-const { StartupError } = await import('../service/src/errors.ts');
-const { startService } = await import('../service/src/server.ts');
+const { optionsFromEnv } = await import('../service/src/edge/config.ts');
+const { StartupError } = await import('../service/src/base/errors.ts');
+const { startService } = await import('../service/src/edge/server.ts');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,7 +1,8 @@
-// Entry point: node --import tsx service/src/main.ts (options from the environment, see config.ts).
-import { optionsFromEnv } from './config.ts';
-import { StartupError } from './errors.ts';
-import { startService } from './server.ts';
+// Entry point: node --import tsx service/src/main.ts (options from the environment, see edge/config.ts).
+
+import { StartupError } from './base/errors.ts';
+import { optionsFromEnv } from './edge/config.ts';
+import { startService } from './edge/server.ts';
 
 let service: Awaited<ReturnType<typeof startService>>;
 try {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../service/src/server.ts';
+import { startService } from '../../service/src/edge/server.ts';
 import type { QuorvexApi } from '../../src/client/index';
 import type {
   Callback,

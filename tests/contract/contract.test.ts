@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Layout, OPERATIONS, type OperationName } from '../../contract/index';
 import { REQUESTS } from '../../contract/schemas';
-import { apiKeyFromDotEnv } from '../../service/src/config.ts';
-import { tokenHash } from '../../service/src/secrets.ts';
-import { startService } from '../../service/src/server.ts';
+import { tokenHash } from '../../service/src/data/secrets.ts';
+import { apiKeyFromDotEnv } from '../../service/src/edge/config.ts';
+import { startService } from '../../service/src/edge/server.ts';
 import {
   FAILURE_CHECKS,
   INTERNAL_CHECK,

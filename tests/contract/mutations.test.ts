@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService } from '../../service/src/server.ts';
+import { startService } from '../../service/src/edge/server.ts';
 import { type Check, FAILURE_CHECKS, LAYOUT_CHECKS, newRunState, type Target } from './checks';
 
 const EXTERNAL = Boolean(process.env.QX_CONTRACT_BASE);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenHash } from '../../service/src/secrets.ts';
+import { tokenHash } from '../../service/src/data/secrets.ts';
 import { DEMO, type Harness, readError, startHarness } from './harness';
 
 const DAY_MS = 86400000;

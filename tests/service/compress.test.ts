@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_FROM_BYTES } from '../../service/src/compress.ts';
+import { COMPRESS_FROM_BYTES } from '../../service/src/edge/compress.ts';
 import { API_KEY, base, type Harness, startHarness } from './harness';
 
 let h: Harness;

@@ -14,7 +14,7 @@ import {
   type OperationName,
 } from '../../contract/index';
 import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../contract/schemas';
-import { OPERATIONS as SERVICE, serializerFor, validatorFor } from '../../service/src/api.ts';
+import { OPERATIONS as SERVICE, serializerFor, validatorFor } from '../../service/src/ops/api.ts';
 
 describe('the service operation table', () => {
   it('matches the contract address by address', () => {

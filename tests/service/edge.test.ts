@@ -5,8 +5,8 @@ import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_BODY_FORM } from '../../contract/index.ts';
-import { isLoopback } from '../../service/src/headers.ts';
-import { isPrivate, readTarget } from '../../service/src/paths.ts';
+import { isPrivate, readTarget } from '../../service/src/base/paths.ts';
+import { isLoopback } from '../../service/src/edge/headers.ts';
 import { API_KEY, DEMO, type Harness, startHarness } from './harness';
 
 const LISTED = 'http://app.example:5173';

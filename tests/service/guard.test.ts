@@ -2,9 +2,9 @@
 
 import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ServiceError } from '../../service/src/errors.ts';
-import { createSignInGuard } from '../../service/src/guard.ts';
-import { type Derivation, watchDerivations } from '../../service/src/secrets.ts';
+import { ServiceError } from '../../service/src/base/errors.ts';
+import { type Derivation, watchDerivations } from '../../service/src/data/secrets.ts';
+import { createSignInGuard } from '../../service/src/ops/guard.ts';
 import { type Answer, DEMO, type Harness, readError, startHarness } from './harness';
 
 const LOCKED = '27';

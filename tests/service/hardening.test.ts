@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenHash } from '../../service/src/secrets.ts';
+import { tokenHash } from '../../service/src/data/secrets.ts';
 import { API_KEY, base, DEMO, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;

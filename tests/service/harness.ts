@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addressName, OPERATIONS, type OperationName } from '../../contract/index';
 import { ANSWERS } from '../../contract/schemas';
-import type { ServiceOptions } from '../../service/src/config.ts';
-import { startService } from '../../service/src/server.ts';
+import type { ServiceOptions } from '../../service/src/edge/config.ts';
+import { startService } from '../../service/src/edge/server.ts';
 import { schemaDepartures } from '../support/schemaCheck';
 
 export const API_KEY = 'TESTKEY01';

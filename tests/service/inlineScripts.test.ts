@@ -4,8 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineScriptSources, watchInlineScriptSources } from '../../service/src/inlineScripts.ts';
-import { startService } from '../../service/src/server.ts';
+import { inlineScriptSources, watchInlineScriptSources } from '../../service/src/edge/inlineScripts.ts';
+import { startService } from '../../service/src/edge/server.ts';
 import { API_KEY } from './harness';
 
 const CHECK = '(function(){document.documentElement.dataset.x="1"})();';

@@ -2,7 +2,7 @@
 // mails and new accounts, devices per job seeker and the outbox.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_DEPTH, MAX_TEXT } from '../../contract/limits.ts';
-import { jsonDepth } from '../../service/src/limits.ts';
+import { jsonDepth } from '../../service/src/edge/limits.ts';
 import { type Answer, API_KEY, base, DEMO, type Harness, readError, startHarness } from './harness';
 
 const TOO_MANY = '30';

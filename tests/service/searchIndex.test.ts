@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../service/src/db.ts';
-import { NEW_FOR_MS, nearParams, resolvePlace } from '../../service/src/matching.ts';
-import { CELL_DEGREES, cellOf, cellsOfBox } from '../../service/src/searchIndex.ts';
-import { createStore, type SearchFilter } from '../../service/src/store.ts';
+import { openDatabase } from '../../service/src/data/db.ts';
+import { NEW_FOR_MS, nearParams, resolvePlace } from '../../service/src/data/matching.ts';
+import { CELL_DEGREES, cellOf, cellsOfBox } from '../../service/src/data/searchIndex.ts';
+import { createStore, type SearchFilter } from '../../service/src/data/store.ts';
 
 interface Job {
   id: number;

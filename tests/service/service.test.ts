@@ -5,9 +5,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { optionsFromEnv } from '../../service/src/config.ts';
-import { openDatabase } from '../../service/src/db.ts';
-import { startService } from '../../service/src/server.ts';
+import { openDatabase } from '../../service/src/data/db.ts';
+import { optionsFromEnv } from '../../service/src/edge/config.ts';
+import { startService } from '../../service/src/edge/server.ts';
 import { API_KEY, base, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;

@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DB_FILE, openDatabase } from '../../service/src/db.ts';
+import { DB_FILE, openDatabase } from '../../service/src/data/db.ts';
 
 /** Paths whose permission checks are refused in this process (see `deniedInProcess`). */
 const denied = new Set<string>();

@@ -1,12 +1,12 @@
 // Sign-in, accounts, password reset and the resume question.
 
 import type { Entity, JobSeeker } from '../../../contract/index.ts';
-import type { Handlers, Store } from '../api.ts';
-import { ERR, ServiceError } from '../errors.ts';
-import { int, record, text } from '../fields.ts';
-import { resolvePlace } from '../matching.ts';
-import { hashPassword, newSecret, passwordWork, tokenHash } from '../secrets.ts';
-import { RESET_VALID_MS } from '../store.ts';
+import { ERR, ServiceError } from '../base/errors.ts';
+import { resolvePlace } from '../data/matching.ts';
+import { hashPassword, newSecret, passwordWork, tokenHash } from '../data/secrets.ts';
+import { RESET_VALID_MS } from '../data/store.ts';
+import { int, record, text } from './fields.ts';
+import type { Handlers, Store } from './types.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

@@ -1,10 +1,18 @@
 // Match lists, search, job details, applying and saved jobs.
-import type { Handler, Handlers, Store } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.ts';
-import { code, int, list, record, text } from '../fields.ts';
-import { asId, automaticOrder, computeMatches, NEW_FOR_MS, nearParams, resolvePlace } from '../matching.ts';
-import { companyRecord, type JobState, jobDetails, listItem } from '../records.ts';
-import type { JobRow, Seeker, SeekerJobRow } from '../store.ts';
+
+import { badField, ERR, ServiceError } from '../base/errors.ts';
+import {
+  asId,
+  automaticOrder,
+  computeMatches,
+  NEW_FOR_MS,
+  nearParams,
+  resolvePlace,
+} from '../data/matching.ts';
+import { companyRecord, type JobState, jobDetails, listItem } from '../data/records.ts';
+import type { JobRow, Seeker, SeekerJobRow } from '../data/store.ts';
+import { code, int, list, record, text } from './fields.ts';
+import type { Handler, Handlers, Store } from './types.ts';
 
 const FILTERS = ['0', '1', '2', '3', '4'] as const;
 const MAX_COUNT = 100;

@@ -7,11 +7,11 @@ import {
   SKILL_LEVELS_T0,
   SKILL_LEVELS_T1,
 } from '../../../contract/index.ts';
-import type { Handler, Handlers, Store } from '../api.ts';
-import { badField } from '../errors.ts';
-import { int, record, text } from '../fields.ts';
-import { resolvePlace, resolveTitles } from '../matching.ts';
-import { EDUCATION_FIELDS } from '../seed-data.ts';
+import { badField } from '../base/errors.ts';
+import { resolvePlace, resolveTitles } from '../data/matching.ts';
+import { EDUCATION_FIELDS } from '../data/seed-data.ts';
+import { int, record, text } from './fields.ts';
+import type { Handler, Handlers, Store } from './types.ts';
 
 /** More than the client shows; it cuts the list itself. */
 const SUGGESTIONS = 25;

@@ -1,9 +1,10 @@
 // Affiliates, the client-version answer, API settings, push registration and notification settings.
-import type { Handlers } from '../api.ts';
-import { badField, ERR, ServiceError } from '../errors.ts';
-import { int, list, record, text } from '../fields.ts';
-import { affiliateRecord } from '../records.ts';
-import { FREQUENCIES } from '../seed-data.ts';
+
+import { badField, ERR, ServiceError } from '../base/errors.ts';
+import { affiliateRecord } from '../data/records.ts';
+import { FREQUENCIES } from '../data/seed-data.ts';
+import { int, list, record, text } from './fields.ts';
+import type { Handlers } from './types.ts';
 
 export const VERSION_MESSAGES: Record<number, string> = {
   0: 'Your version is up to date.',

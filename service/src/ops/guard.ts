@@ -14,7 +14,7 @@
 // it has failures left before its lock; the others wait their turn. So the n-th failure locks
 // whatever the number of parallel attempts, and no attempt starts its password work once it has.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ERR, ServiceError } from './errors.ts';
+import { ERR, ServiceError } from '../base/errors.ts';
 
 export const GUARD_DEFAULTS = Object.freeze({
   FAILURES_BEFORE_LOCK: 5,

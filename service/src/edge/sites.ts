@@ -2,13 +2,13 @@
 // style sheets and logos, company logos, store and video pages, the employer's apply site and the
 // two geocoding stand-ins (GeoNames nearby postal codes, Google reverse geocoding).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Guard, Store } from './api.ts';
-import { ServiceError } from './errors.ts';
+import { ServiceError } from '../base/errors.ts';
+import type { AffiliateThemeRow, CompanyRow, JobRow, MailRow, PlaceRow, ZipRow } from '../data/store.ts';
+import { signIn } from '../ops/account.ts';
+import type { Guard, Store } from '../ops/types.ts';
 import { isLoopback } from './headers.ts';
 import { escapeHtml, page } from './html.ts';
 import { parseMultipart } from './multipart.ts';
-import { signIn } from './ops/account.ts';
-import type { AffiliateThemeRow, CompanyRow, JobRow, MailRow, PlaceRow, ZipRow } from './store.ts';
 
 /** A query as Fastify parses it: a repeated name gives a list. */
 type Query = Record<string, string | string[] | undefined>;

@@ -2,7 +2,7 @@
 // "Error id: N Error text: ..." whose closing quote ends the message. The ids and the body's form
 // are the contract's.
 import type { FastifyReply } from 'fastify';
-import { ERROR_IDS, type ErrorId, errorBody } from '../../contract/index.ts';
+import { ERROR_IDS, type ErrorId, errorBody } from '../../../contract/index.ts';
 
 export { errorBody };
 

@@ -3,13 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StartupError } from './errors.ts';
-import type { GuardLimits } from './guard.ts';
+import { StartupError } from '../base/errors.ts';
+import type { StoreLimits } from '../data/store.ts';
+import type { GuardLimits } from '../ops/guard.ts';
 import { parseAllowedOrigins } from './headers.ts';
 import type { BodyPace } from './sockets.ts';
-import type { StoreLimits } from './store.ts';
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export interface ServiceOptions {
   /** 0 picks a free port. */

@@ -27,12 +27,13 @@
 //       built client from the network.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Entity } from '../../contract/index.ts';
-import { operationOf, type Store, type VersionAnswer } from './api.ts';
-import { ServiceError } from './errors.ts';
-import { resolvePlace, resolveTitles } from './matching.ts';
-import { createAccount } from './ops/account.ts';
-import { pathOf } from './paths.ts';
+import type { Entity } from '../../../contract/index.ts';
+import { ServiceError } from '../base/errors.ts';
+import { pathOf } from '../base/paths.ts';
+import { resolvePlace, resolveTitles } from '../data/matching.ts';
+import { createAccount } from '../ops/account.ts';
+import { operationOf } from '../ops/api.ts';
+import type { Store, VersionAnswer } from '../ops/types.ts';
 
 /** The name a fault is matched against, by a request's decoded path. */
 export function faultName(path: string): string | null {

@@ -2,9 +2,9 @@
 // decoded once, who may call the test hooks, how slowly its body may come, whether its connection
 // stays open, and the preflights of other origins.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ERR, ServiceError, sendError } from './errors.ts';
+import { ERR, ServiceError, sendError } from '../base/errors.ts';
+import { isPrivate, isTestHook, pathOf } from '../base/paths.ts';
 import type { createHeaderPolicy } from './headers.ts';
-import { isPrivate, isTestHook, pathOf } from './paths.ts';
 import { type BodyPace, hasBody, pacedBody } from './sockets.ts';
 
 type HeaderPolicy = ReturnType<typeof createHeaderPolicy>;

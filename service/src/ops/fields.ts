@@ -1,7 +1,7 @@
 // Reading request fields. GET fields arrive as texts, POST fields as JSON values; both forms
 // of a number are accepted. A missing or mistyped field is a 400 with the field's name. A field
 // is named by its operation's request type, so a renamed field cannot be read by its old name.
-import { badField } from './errors.ts';
+import { badField } from '../base/errors.ts';
 
 type Named<F> = keyof F & string;
 

@@ -2,8 +2,8 @@
 // before any work. The JSON reader refuses a body nested too deeply from its raw text, before
 // parsing, so no body can exhaust the stack anywhere after it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_DEPTH, MAX_TEXT } from '../../contract/limits.ts';
-import { badField, ERR, ServiceError } from './errors.ts';
+import { MAX_DEPTH, MAX_TEXT } from '../../../contract/limits.ts';
+import { badField, ERR, ServiceError } from '../base/errors.ts';
 
 const tooDeep = () =>
   new ServiceError(

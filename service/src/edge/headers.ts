@@ -1,7 +1,7 @@
 // Who may read the service's answers from another origin, and the security headers of every reply.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { StartupError } from './errors.ts';
-import { isApi, isEmbeddable, isPrivate, pathOf } from './paths.ts';
+import { StartupError } from '../base/errors.ts';
+import { isApi, isEmbeddable, isPrivate, pathOf } from '../base/paths.ts';
 
 /** Whether a socket's remote address is this machine. */
 export const isLoopback = (address: string | undefined): boolean =>

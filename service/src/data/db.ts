@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { StartupError } from './errors.ts';
+import { StartupError } from '../base/errors.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
 import { type SeedOptions, seed } from './seed.ts';
 

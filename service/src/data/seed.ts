@@ -2,7 +2,7 @@
 // companies, jobs and questionnaires (a fixed pseudo-random sequence, one transaction).
 import type Database from 'better-sqlite3';
 import zipcodes, { type ZipCode } from 'zipcodes';
-import type { Entity, JobSeeker } from '../../contract/index.ts';
+import type { Entity, JobSeeker } from '../../../contract/index.ts';
 import { computeMatches } from './matching.ts';
 import { hashPasswordSync } from './secrets.ts';
 import {

@@ -2,31 +2,24 @@
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import {
-  type ApiDeps,
-  notJson,
-  OPERATIONS,
-  operationOf,
-  registerApi,
-  type Store,
-  type VersionAnswer,
-} from './api.ts';
+import { ERR, ServiceError, StartupError, sendError } from '../base/errors.ts';
+import { canonicalUrl, isApi, pathOf } from '../base/paths.ts';
+import { openDatabase } from '../data/db.ts';
+import { prepareDecoy } from '../data/secrets.ts';
+import { createStore } from '../data/store.ts';
+import { type ApiDeps, notJson, OPERATIONS, operationOf, registerApi } from '../ops/api.ts';
+import { createSignInGuard } from '../ops/guard.ts';
+import type { Store, VersionAnswer } from '../ops/types.ts';
 import { registerCompression } from './compress.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
-import { openDatabase } from './db.ts';
 import { createEdge } from './edge.ts';
-import { ERR, ServiceError, StartupError, sendError } from './errors.ts';
-import { createSignInGuard } from './guard.ts';
 import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
 import { watchInlineScriptSources } from './inlineScripts.ts';
 import { registerRecordLimits } from './limits.ts';
-import { canonicalUrl, isApi, pathOf } from './paths.ts';
-import { prepareDecoy } from './secrets.ts';
 import { registerSites } from './sites.ts';
 import { answerClientError, BODY_PACE, type BodyPace, capConnections } from './sockets.ts';
 import { serveStatic } from './static.ts';
-import { createStore } from './store.ts';
 
 const BODY_LIMIT = 1024 * 1024;
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Transform, type TransformCallback } from 'node:stream';
-import { ERR, errorBody } from './errors.ts';
+import { ERR, errorBody } from '../base/errors.ts';
 
 /** The headers of an answer written on the socket itself: it carries nothing private. */
 const RAW_HEADERS =

@@ -10,56 +10,23 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import {
-  type Answers,
   addressName,
   OPERATIONS as CONTRACT,
   type Layout,
   type OperationName,
-  type Requests,
   type Root,
   rootPath,
-  type TokenRule,
-} from '../../contract/index.ts';
-import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../contract/schemas.ts';
-import { badField, ERR, ServiceError, sendError } from './errors.ts';
-import type { createSignInGuard } from './guard.ts';
-import { accountOps } from './ops/account.ts';
-import { jobOps } from './ops/jobs.ts';
-import { lookupOps } from './ops/lookups.ts';
-import { miscOps } from './ops/misc.ts';
-import { pathOf } from './paths.ts';
-import { tokenHash } from './secrets.ts';
-import { type createStore, type Seeker, TOKEN_VALID_MS } from './store.ts';
-
-export type Store = ReturnType<typeof createStore>;
-export type Guard = Awaited<ReturnType<typeof createSignInGuard>>;
-export type VersionAnswer = () => { status: number; message?: string };
-
-/** The request fields, checked against the operation's schema before the handler runs. */
-export type Fields<K extends OperationName> = Readonly<Requests[K]> & { readonly Token?: string };
-
-export interface OpContext<K extends OperationName> {
-  f: Fields<K>;
-  store: Store;
-  /** The signed-in job seeker; always there for an operation that requires a token. */
-  seeker: TokenRule<K> extends 'required' ? Seeker : Seeker | null;
-  token: string;
-  now: number;
-  publicUrl: string;
-  versionAnswer: VersionAnswer;
-  request: FastifyRequest;
-  guard: Guard;
-  /** The token's job seeker, also for operations that need no sign-in. */
-  tokenSeeker: () => Seeker | null;
-}
-
-export interface Handler<K extends OperationName> {
-  run(ctx: OpContext<K>): Answers[K] | Promise<Answers[K]>;
-}
-
-/** Operations the service answers under their own address (GetOnlyNewMatchJobs is GetMatchJobs). */
-export type Served = Exclude<OperationName, 'GetOnlyNewMatchJobs'>;
-export type Handlers<K extends Served> = { [P in K]: Handler<P> };
+} from '../../../contract/index.ts';
+import { ANSWERS, envelopeOf, queryOf, REQUESTS } from '../../../contract/schemas.ts';
+import { badField, ERR, ServiceError, sendError } from '../base/errors.ts';
+import { pathOf } from '../base/paths.ts';
+import { tokenHash } from '../data/secrets.ts';
+import { type Seeker, TOKEN_VALID_MS } from '../data/store.ts';
+import { accountOps } from './account.ts';
+import { jobOps } from './jobs.ts';
+import { lookupOps } from './lookups.ts';
+import { miscOps } from './misc.ts';
+import type { Guard, Handler, Handlers, OpContext, Served, Store, VersionAnswer } from './types.ts';
 
 const HANDLERS: Handlers<Served> = { ...accountOps, ...jobOps, ...lookupOps, ...miscOps };
 

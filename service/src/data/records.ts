@@ -7,7 +7,7 @@ import type {
   MatchListItem,
   ServiceEntity,
   SignedInListItem,
-} from '../../contract/index.ts';
+} from '../../../contract/index.ts';
 import type { AffiliateRow, CompanyRow, JobRow } from './store.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -299,7 +299,10 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         const op = m ? OPERATIONS[m[2]] : undefined;
         if (m && op && op.root === m[1]) {
           reply.header('Allow', op.method);
-          return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
+          return sendError(
+            reply,
+            new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`),
+          );
         }
         return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
       },

@@ -63,7 +63,7 @@ export function checkRecord(value: unknown, path: string, depth = 0): void {
   if (value === null || typeof value !== 'object') return;
   if (depth >= MAX_DEPTH) throw tooDeep();
   if (Array.isArray(value)) {
-    value.forEach((v, i) => checkRecord(v, `${path}[${i}]`, depth + 1));
+    for (const [i, v] of value.entries()) checkRecord(v, `${path}[${i}]`, depth + 1);
     return;
   }
   for (const [k, v] of Object.entries(value)) {

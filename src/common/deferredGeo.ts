@@ -1,40 +1,22 @@
 /**
- * Location resolution that arrives in a script of its own after the first screen: calls made
- * before it is there wait for it, in order. The location button is bound at once, so a tap
+ * Location resolution that arrives in a script of its own after the first screen (see
+ * laterPart). The location button is bound at once, so a tap
  * before the script arrives is not lost; a typed place is looked up without it.
  */
 import { geoError, geoLocator, locationEntity } from './geoLocation';
 import type { GeoBase, GeoMaker, GeoParts } from './geoParts';
+import { laterPart } from './laterPart';
 
 /** Loads the maker; `done(undefined)` when its script cannot be loaded. */
 export type GeoLoader = (done: (make: GeoMaker | undefined) => void) => void;
 
 export function deferredGeo(load: GeoLoader): GeoMaker {
   return (win, base: GeoBase) => {
-    let real: GeoParts | undefined;
-    let waiting: Array<(parts: GeoParts) => void> | undefined;
-    const withParts = (call: (parts: GeoParts) => void) => {
-      if (real) {
-        call(real);
-        return;
-      }
-      if (waiting) {
-        waiting.push(call);
-        return;
-      }
-      const list = [call];
-      waiting = list;
-      load((make) => {
-        waiting = undefined;
-        if (!make) {
-          // Dropped: the next call tries the script again.
-          base.log?.('location resolution could not be loaded');
-          return;
-        }
-        real ??= make(win, base);
-        for (const c of list) c(real);
-      });
-    };
+    const withParts = laterPart<GeoParts>(
+      (done) => load((make) => done(make?.(win, base))),
+      // Dropped: the next call tries the script again.
+      () => base.log?.('location resolution could not be loaded'),
+    );
     const fields: GeoParts['geoFields'] = {
       LocateByGeo: (geo, input, showError) =>
         withParts((p) => p.geoFields.LocateByGeo(geo, input, showError)),

@@ -7,16 +7,15 @@
 import type { QuorvexApi } from '../client/index';
 import type { BuildSettings } from '../client/settings';
 import { animateScrollTo, createAutocompleteList } from '../platform/autocompleteList';
-import { createConfirm } from '../platform/confirm';
 import type { Device } from '../platform/device';
 import type { PageFramework } from '../platform/pages/types';
-import { pushPlugin } from '../platform/push';
 import { type AutocompleteService, createAutocomplete } from './autocomplete';
 import type { Dialogs } from './dialogs';
 import type { GeoFields, GeoLocation } from './geoLocation';
 import type { GeoMaker } from './geoParts';
 import type { Layout } from './layout';
-import { createNotifications, type NotificationService } from './notifications';
+import type { NotificationsMaker } from './notificationParts';
+import type { NotificationService } from './notifications';
 
 /** The shared screen services; the shell's context carries them for page controllers. */
 export interface ScreenServices {
@@ -40,11 +39,16 @@ export interface ServiceContext {
   events: { onSearchFieldCleared(hook: (field: HTMLInputElement) => void): void };
 }
 
-/** `makeGeo` wires location resolution; a document may load it after its first screen. */
+/** Parts a document may load after its first screen (`eagerParts` when it carries them). */
+export interface ScreenParts {
+  geo: GeoMaker;
+  notifications: NotificationsMaker;
+}
+
 export function createScreenServices(
   win: Window,
   ctx: ServiceContext,
-  makeGeo: GeoMaker,
+  makers: ScreenParts,
 ): SharedScreenServices {
   const doc = win.document;
   const list = createAutocompleteList();
@@ -57,7 +61,7 @@ export function createScreenServices(
   // Leaving the search page empties its fields; the lists go with them.
   ctx.events.onSearchFieldCleared((field) => autocomplete.clearSuggestions(field));
 
-  const { geo, geoFields } = makeGeo(win, {
+  const { geo, geoFields } = makers.geo(win, {
     api: ctx.api,
     settings: ctx.settings,
     document: doc,
@@ -66,13 +70,8 @@ export function createScreenServices(
     log: ctx.log,
   });
 
-  const confirm = createConfirm(win.navigator, doc, ctx.dialogs);
-  const notifications = createNotifications({
-    getPendingNotifications: (done) => {
-      const plugin = pushPlugin(win);
-      if (plugin) plugin.getPendingNotifications(done);
-    },
-    confirm,
+  const notifications = makers.notifications(win, {
+    dialogs: ctx.dialogs,
     changePage: (name) => ctx.pages.changePage(name),
     openUrl: (url) => ctx.device.assign(url),
     APPLE_STORE_URL: ctx.settings.APPLE_STORE_URL,

@@ -1,4 +1,4 @@
-import { makeGeoParts } from '../common/geoParts';
+import { eagerParts } from '../common/screenParts';
 import { createScreenServices } from '../common/screenServices';
 import page from '../pages/MatchScreen/index';
 import { startDocument } from '../shell/app';
@@ -6,5 +6,5 @@ import { startDocument } from '../shell/app';
 startDocument({
   first: 'MatchScreen',
   pages: [page],
-  services: (ctx) => createScreenServices(window, ctx, makeGeoParts),
+  services: (ctx) => createScreenServices(window, ctx, eagerParts),
 });

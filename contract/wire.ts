@@ -65,7 +65,8 @@ export type ErrorId = (typeof ERROR_IDS)[keyof typeof ERROR_IDS];
  * HTTP status of each failure: refused credentials and a bad key 401, an unknown address 404, a
  * POST that is not JSON 415.
  */
-export const ERROR_STATUS: Record<ErrorId, number> = {
+// Built by a call the bundler may drop: the client, which never reads it, carries none of it.
+export const ERROR_STATUS: Record<ErrorId, number> = /* @__PURE__ */ (() => ({
   [ERROR_IDS.BAD_FIELD]: 400,
   [ERROR_IDS.BAD_JSON]: 400,
   [ERROR_IDS.UNKNOWN_OPERATION]: 404,
@@ -91,7 +92,7 @@ export const ERROR_STATUS: Record<ErrorId, number> = {
   [ERROR_IDS.TOO_MANY]: 400,
   [ERROR_IDS.WRONG_HOST]: 421,
   [ERROR_IDS.TOO_SLOW]: 408,
-};
+}))();
 
 /**
  * A failure's body: the JSON text "Error id: N Error text: ...", whose closing double quote ends the

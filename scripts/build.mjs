@@ -144,6 +144,24 @@ function sharedNeeds(pageFiles, sharedFiles) {
   return needs;
 }
 
+// -- parts a document loads after its first screen ----------------------------------------
+// Each `src/entries/later/<name>.ts` is a script of its own in pages/, loaded like a page script
+// (it registers itself under its name), so it works from file:// as well.
+
+/** Builds each later part into `dir` as `QX_later_<name>.js`; answers the names. */
+async function buildLaterParts(dir) {
+  const from = join(root, 'src', 'entries', 'later');
+  if (!existsSync(from)) return [];
+  const names = readdirSync(from)
+    .filter((n) => n.endsWith('.ts'))
+    .map((n) => n.slice(0, -3))
+    .sort();
+  await Promise.all(
+    names.map((name) => build(baseConfig(join(from, `${name}.ts`), `QX_later_${name}`, dir, {}, [], SHARED))),
+  );
+  return names;
+}
+
 const hash = (body) => createHash('sha256').update(body).digest('hex').slice(0, 10);
 
 /** Copies a scratch output into dist/ under its content name; answers that name. */
@@ -278,10 +296,14 @@ export async function buildAll() {
       return build(baseConfig(entry, `QX_page_${page}`, pagesOut, {}, [], SHARED));
     }),
   );
+  const laterParts = await buildLaterParts(pagesOut);
   const sharedFiles = await buildSharedChunks();
   const pageFiles = {};
   for (const page of pages) {
     pageFiles[page] = emitHashed(join(pagesOut, `QX_page_${page}.js`), 'pages', page, '.js');
+  }
+  for (const name of laterParts) {
+    pageFiles[name] = emitHashed(join(pagesOut, `QX_later_${name}.js`), 'pages', name, '.js');
   }
 
   const docs = DOCUMENTS.filter((doc) => existsSync(join(root, 'src', 'entries', `${doc}.ts`)));

@@ -76,6 +76,15 @@ export function geoError(report: PositionFailure | null | undefined): ErrorObjec
   return { name: 'Default Error', message: 'Default Error' };
 }
 
+/** The service's location entity for a text (a postal code or a typed place); null when none. */
+export function locationEntity(api: GeoApi): GeoLocation['_getLocationEntityFromQuorvex'] {
+  return (text, callback) => {
+    api.GetLocationByText(text, (wrapper) => {
+      callback(!wrapper || wrapper.error || !wrapper.result ? null : wrapper.result, wrapper?.error ?? null);
+    });
+  };
+}
+
 export function createGeoLocation(deps: GeoDeps): GeoLocation {
   let geocoder: ReverseGeocoder | null = null;
 
@@ -153,23 +162,32 @@ export function createGeoLocation(deps: GeoDeps): GeoLocation {
       });
     },
 
-    _getLocationEntityFromQuorvex(postalCode, callback) {
-      deps.api.GetLocationByText(postalCode, (wrapper) => {
-        callback(
-          !wrapper || wrapper.error || !wrapper.result ? null : wrapper.result,
-          wrapper?.error ?? null,
-        );
-      });
-    },
+    _getLocationEntityFromQuorvex: locationEntity(deps.api),
 
     _error: geoError,
   };
   return self;
 }
 
+/** Binds each location button once: a tap locates into its field (also before the rest is loaded). */
+export function geoLocator(
+  doc: Document,
+  locate: (geoSelectorStr: string, inputSelectorStr: string) => void,
+): GeoFields['SetGeoLocator'] {
+  const locators = new WeakSet<Element>();
+  return (geoSelectorStr, inputSelectorStr) => {
+    const button = doc.querySelector(geoSelectorStr);
+    if (!button || locators.has(button)) return;
+    locators.add(button);
+    button.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      locate(geoSelectorStr, inputSelectorStr);
+    });
+  };
+}
+
 export function createGeoFields(deps: GeoDeps, geo: GeoLocation): GeoFields {
   const doc = deps.document;
-  const locators = new WeakSet<Element>();
 
   function hiddenOf(input: HTMLInputElement): HTMLInputElement | null {
     const root: ParentNode = input.closest('[data-role="page"], [data-role="dialog"]') ?? doc;
@@ -215,15 +233,7 @@ export function createGeoFields(deps: GeoDeps, geo: GeoLocation): GeoFields {
       });
     },
 
-    SetGeoLocator(geoSelectorStr, inputSelectorStr) {
-      const button = doc.querySelector(geoSelectorStr);
-      if (!button || locators.has(button)) return;
-      locators.add(button);
-      button.addEventListener('click', (ev) => {
-        ev.preventDefault();
-        fields.LocateByGeo(geoSelectorStr, inputSelectorStr, true);
-      });
-    },
+    SetGeoLocator: geoLocator(doc, (geo, input) => fields.LocateByGeo(geo, input, true)),
 
     SetDefaultGeoLocation(geoSelectorStr, inputSelectorStr) {
       const input = doc.querySelector<HTMLInputElement>(inputSelectorStr);

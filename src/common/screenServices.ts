@@ -7,23 +7,15 @@
 import type { QuorvexApi } from '../client/index';
 import type { BuildSettings } from '../client/settings';
 import { animateScrollTo, createAutocompleteList } from '../platform/autocompleteList';
-import { createConfirm } from '../platform/confirm';
 import type { Device } from '../platform/device';
-import { fetchJsonGet, httpReverseGeocoder } from '../platform/geoHttp';
-import { browserLocationService } from '../platform/geolocation';
 import type { PageFramework } from '../platform/pages/types';
-import { pushPlugin } from '../platform/push';
 import { type AutocompleteService, createAutocomplete } from './autocomplete';
 import type { Dialogs } from './dialogs';
-import {
-  createGeoFields,
-  createGeoLocation,
-  type GeoDeps,
-  type GeoFields,
-  type GeoLocation,
-} from './geoLocation';
+import type { GeoFields, GeoLocation } from './geoLocation';
+import type { GeoMaker } from './geoParts';
 import type { Layout } from './layout';
-import { createNotifications, type NotificationService } from './notifications';
+import type { NotificationsMaker } from './notificationParts';
+import type { NotificationService } from './notifications';
 
 /** The shared screen services; the shell's context carries them for page controllers. */
 export interface ScreenServices {
@@ -47,7 +39,17 @@ export interface ServiceContext {
   events: { onSearchFieldCleared(hook: (field: HTMLInputElement) => void): void };
 }
 
-export function createScreenServices(win: Window, ctx: ServiceContext): SharedScreenServices {
+/** Parts a document may load after its first screen (`eagerParts` when it carries them). */
+export interface ScreenParts {
+  geo: GeoMaker;
+  notifications: NotificationsMaker;
+}
+
+export function createScreenServices(
+  win: Window,
+  ctx: ServiceContext,
+  makers: ScreenParts,
+): SharedScreenServices {
   const doc = win.document;
   const list = createAutocompleteList();
   const autocomplete = createAutocomplete({
@@ -59,28 +61,17 @@ export function createScreenServices(win: Window, ctx: ServiceContext): SharedSc
   // Leaving the search page empties its fields; the lists go with them.
   ctx.events.onSearchFieldCleared((field) => autocomplete.clearSuggestions(field));
 
-  const getJson = fetchJsonGet(win.fetch.bind(win));
-  const geoDeps: GeoDeps = {
+  const { geo, geoFields } = makers.geo(win, {
     api: ctx.api,
-    device: browserLocationService(win.navigator),
-    getJson,
-    makeGeocoder: () => httpReverseGeocoder(getJson, ctx.settings.GEOCODER_HOST, ctx.settings.MAPS_KEY),
     settings: ctx.settings,
     document: doc,
     dialogs: ctx.dialogs,
     clearSuggestions: (input: HTMLInputElement) => autocomplete.clearSuggestions(input),
     log: ctx.log,
-  };
-  const geo = createGeoLocation(geoDeps);
-  const geoFields = createGeoFields(geoDeps, geo);
+  });
 
-  const confirm = createConfirm(win.navigator, doc, ctx.dialogs);
-  const notifications = createNotifications({
-    getPendingNotifications: (done) => {
-      const plugin = pushPlugin(win);
-      if (plugin) plugin.getPendingNotifications(done);
-    },
-    confirm,
+  const notifications = makers.notifications(win, {
+    dialogs: ctx.dialogs,
     changePage: (name) => ctx.pages.changePage(name),
     openUrl: (url) => ctx.device.assign(url),
     APPLE_STORE_URL: ctx.settings.APPLE_STORE_URL,

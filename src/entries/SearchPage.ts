@@ -1,12 +1,27 @@
-import { createScreenServices } from '../common/screenServices';
+import { deferredGeo } from '../common/deferredGeo';
+import { deferredNotifications } from '../common/deferredNotifications';
+import { createScreenServices, type ScreenParts } from '../common/screenServices';
 import { startSearchDocument } from '../pages/SearchPage/document';
 import page from '../pages/SearchPage/index';
+import { loadPageModule } from '../platform/pages/loader';
 import { startDocument } from '../shell/app';
+
+/** A part's maker from its own script in pages/, fetched when first asked for. */
+const later =
+  <T>(name: string) =>
+  (done: (make: T | undefined) => void) =>
+    loadPageModule<{ make: T }>(document, name, 'pages/', (mod) => done(mod?.make));
+
+// The first screen needs neither location by GPS nor notification reception.
+const parts: ScreenParts = {
+  geo: deferredGeo(later('geoParts')),
+  notifications: deferredNotifications(later('notificationParts')),
+};
 
 startDocument({
   first: 'SearchPage',
   pages: [page],
-  services: (ctx) => createScreenServices(window, ctx),
+  services: (ctx) => createScreenServices(window, ctx, parts),
   beforeStart: (ctx) => {
     startSearchDocument(window, ctx);
   },

@@ -159,6 +159,11 @@ test('the default affiliate locates the device; the location button does it agai
   page.on('request', (r) => {
     if (r.url().includes('findNearbyPostalCodesJSON')) lookups.push(r.url());
   });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/(assets|pages)\/(\w+)\.[0-9a-f]{10}\.js$/.exec(r.url());
+    if (m) scripts.push(`${m[1]}/${m[2]}`);
+  });
   await openSearch(page);
   const field = page.locator('#searchLocationAutoBtn');
   // The default affiliate's DefaultLocation is "GeoLocation": the empty field is filled at start.
@@ -174,6 +179,10 @@ test('the default affiliate locates the device; the location button does it agai
   await expect(page.locator('#searchLocationAutoBtn_hiddenVal')).toHaveValue(text);
   await expect(field).toHaveAttribute('valueid', /^\d+$/);
   await expect(page.locator('#geoLocationBtn .geoLocationIcon')).not.toHaveClass(/geoLocationLoader/);
+  // Location by GPS is no part of the document's script: its own script comes once, after it.
+  expect(scripts.filter((s) => s === 'pages/geoParts')).toHaveLength(1);
+  expect(scripts.indexOf('assets/SearchPage')).toBeGreaterThanOrEqual(0);
+  expect(scripts.indexOf('assets/SearchPage')).toBeLessThan(scripts.indexOf('pages/geoParts'));
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -73,6 +73,10 @@ for (const ios of [false, true]) {
     await openApp(page);
     await expect.poll(() => seen.registrations.length, { timeout: 10_000 }).toBe(1);
     expect(seen.registrations[0]).toContain(ios ? 'ios-device-token-1' : 'android-registration-1');
+    // Registered once the service has confirmed it: a load before that would rightly try again.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('QXAPI_HARD_REGISTRATION_STATUS')))
+      .toContain('REGISTERED_STATUS');
     // A second full load of the same app: already registered, nothing sent.
     await page.reload();
     await expect(page.locator('#searchPage')).toBeVisible();

@@ -1,2 +1,3 @@
 import './tokens.css';
+import './spinner.css';
 import './app.css';

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, type ServiceHooks, snap, test } from './support/fixtures';
+import { checkA11y, expect, failedAnswer, pick, type ServiceHooks, snap, test } from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const PASSWORD = 'Secr3tPw';
@@ -24,24 +24,11 @@ function watchLeaks(page: Page) {
 
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 
-async function pick(page: Page, scope: string, fieldId: string, typed: string, listId: string) {
-  const field = page.locator(`#${scope} #${fieldId}`);
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(typed, { delay: 50 });
-  const first = page.locator(`#${scope} #${listId} [role="option"]`).first();
-  await expect(first).toBeVisible();
-  const label = (await first.textContent()) ?? '';
-  await first.click();
-  await expect(field).toHaveValue(label);
-  return label;
-}
-
 /** A search for Software Engineer in New York, NY from the search page. */
 async function search(page: Page) {
   await page.goto('/SearchPage.html');
-  await pick(page, 'searchPage', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
-  await pick(page, 'searchPage', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'searchPage');
+  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'searchPage');
   await page.locator('#searchBtn').click();
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
 }
@@ -205,8 +192,8 @@ test('an e-mail that exists gives the two-button dialog; "Sign in" opens sign-in
   // A sign-in entry that the "already exists" road must drop from the history.
   await expect(page.locator('#signIn')).toBeVisible();
   await page.locator('#signIn #SignupLink').click();
-  await pick(page, 'signup1', 'searchJobAutoBtn', 'Nur', 'jobSuggestions');
-  await pick(page, 'signup1', 'searchLocationAutoBtn', 'Bos', 'locationSuggestions');
+  await pick(page, 'searchJobAutoBtn', 'Nur', 'jobSuggestions', 'signup1');
+  await pick(page, 'searchLocationAutoBtn', 'Bos', 'locationSuggestions', 'signup1');
   await putKeyboardAway(page, 'signup1');
   await page.locator('#Signup1NextBtn').click();
   await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
@@ -315,8 +302,8 @@ test('the account pages fit a 320 px wide screen', async ({ page }) => {
   expect(await overflow()).toBeLessThanOrEqual(0);
   await snap(page, 'signin-320');
   await page.locator('#signIn #SignupLink').click();
-  await pick(page, 'signup1', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
-  await pick(page, 'signup1', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'signup1');
+  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'signup1');
   expect(await overflow()).toBeLessThanOrEqual(0);
   await snap(page, 'signup1-320');
   await putKeyboardAway(page, 'signup1');
@@ -346,8 +333,8 @@ test('stage 2 keeps its rows and choices between the stages; another job title b
   });
   await page.goto('/SearchPage.html');
   await page.locator('#searchRegisterLink').click();
-  await pick(page, 'signup1', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
-  await pick(page, 'signup1', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'signup1');
+  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'signup1');
   await putKeyboardAway(page, 'signup1');
   await page.locator('#Signup1NextBtn').click();
   const first = page.locator('#signup2 .skill-row').first();
@@ -369,7 +356,7 @@ test('stage 2 keeps its rows and choices between the stages; another job title b
   // Another job title: the page is built anew with the skills for it.
   const before = await page.locator('#signup2 .skill-text').allTextContents();
   await page.locator('#Signup2BackBtn').click();
-  await pick(page, 'signup1', 'searchJobAutoBtn', 'Registered Nur', 'jobSuggestions');
+  await pick(page, 'searchJobAutoBtn', 'Registered Nur', 'jobSuggestions', 'signup1');
   await putKeyboardAway(page, 'signup1');
   await page.locator('#Signup1NextBtn').click();
   await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();

@@ -5,7 +5,15 @@
  * request that never answers ends in the connection message and leaves the page usable.
  */
 import type { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, type ServiceHooks, SOFT_TOKEN, test } from './support/fixtures';
+import {
+  checkA11y,
+  expect,
+  failedAnswer,
+  pick,
+  type ServiceHooks,
+  SOFT_TOKEN,
+  test,
+} from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const QUICK_APPLY = 2;
@@ -60,22 +68,10 @@ async function signIn(page: Page, service: ServiceHooks): Promise<{ email: strin
   return account;
 }
 
-async function pick(page: Page, scope: string, fieldId: string, typed: string, listId: string) {
-  const field = page.locator(`#${scope} #${fieldId}`);
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(typed, { delay: 30 });
-  const first = page.locator(`#${scope} #${listId} [role="option"]`).first();
-  await expect(first).toBeVisible();
-  const label = (await first.textContent()) ?? '';
-  await first.click();
-  await expect(field).toHaveValue(label);
-}
-
 async function fillSearch(page: Page) {
   await page.goto('/SearchPage.html');
-  await pick(page, 'searchPage', 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions');
-  await pick(page, 'searchPage', 'searchLocationAutoBtn', 'New York', 'locationSuggestions');
+  await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'searchPage');
+  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'searchPage');
 }
 
 async function visitorSearch(page: Page) {

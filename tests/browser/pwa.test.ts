@@ -12,6 +12,8 @@ import {
   checkA11y,
   expect,
   failedAnswer,
+  openSearch,
+  pick,
   type ServiceHooks,
   SOFT_TOKEN,
   snap,
@@ -30,24 +32,6 @@ async function controlled(page: Page): Promise<void> {
     if (navigator.serviceWorker.controller) return;
     await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
   });
-}
-
-async function openSearch(page: Page, path = '/SearchPage.html'): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator('#searchPage')).toBeVisible();
-  await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
-}
-
-async function pick(page: Page, fieldId: string, typed: string, listId: string): Promise<string> {
-  const field = page.locator(`#${fieldId}`);
-  await field.click();
-  await field.pressSequentially(typed, { delay: 60 });
-  const first = page.locator(`#${listId} [role="option"]`).first();
-  await expect(first).toBeVisible();
-  const label = (await first.textContent()) ?? '';
-  await first.click();
-  await expect(field).toHaveValue(label);
-  return label;
 }
 
 const results = (page: Page) => page.locator('#MatchBox #jobList > li');

@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, snap, test } from './support/fixtures';
+import { checkA11y, expect, openSearch, pick, snap, test } from './support/fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
-}
-
-async function openSearch(page: Page): Promise<void> {
-  await page.goto('/SearchPage.html');
-  await expect(page.locator('#searchPage')).toBeVisible();
-  await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
-}
-
-async function pick(page: Page, fieldId: string, typed: string, listId: string): Promise<string> {
-  const field = page.locator(`#${fieldId}`);
-  await field.click();
-  await field.pressSequentially(typed, { delay: 60 });
-  const first = page.locator(`#${listId} [role="option"]`).first();
-  await expect(first).toBeVisible();
-  const label = (await first.textContent()) ?? '';
-  await first.click();
-  await expect(field).toHaveValue(label);
-  return label;
 }
 
 test('a visitor picks a job title and a place and searches', async ({ page }) => {

@@ -101,6 +101,37 @@ export async function clearStorage(page: Page): Promise<void> {
   });
 }
 
+/** The search page loaded and taken over by its script (its fields take input). */
+export async function openSearch(page: Page, path = '/SearchPage.html'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('#searchPage')).toBeVisible();
+  await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
+}
+
+/**
+ * Types into a suggestion field of the page `scope` as a person does and picks the first
+ * suggestion; answers the picked text.
+ */
+export async function pick(
+  page: Page,
+  fieldId: string,
+  typed: string,
+  listId: string,
+  scope = '',
+): Promise<string> {
+  const inScope = scope ? `#${scope} ` : '';
+  const field = page.locator(`${inScope}#${fieldId}`);
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(typed, { delay: 50 });
+  const first = page.locator(`${inScope}#${listId} [role="option"]`).first();
+  await expect(first).toBeVisible();
+  const label = (await first.textContent()) ?? '';
+  await first.click();
+  await expect(field).toHaveValue(label);
+  return label;
+}
+
 export async function checkA11y(page: Page, name: string): Promise<void> {
   // From file:// axe cannot fetch the style sheets again (no CORS there); the rules still run.
   const builder = new AxeBuilder({ page });

@@ -1,3 +1,4 @@
 import './tokens.css';
+import './base.css';
 import './spinner.css';
 import './app.css';

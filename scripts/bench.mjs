@@ -175,30 +175,41 @@ async function firstLoadTransfer(browser, base) {
   await context.close();
 }
 
+/** Records in each document of `page` when the script takes the search page over (it drops the prerendered mark). */
+const watchTakeOver = (page) =>
+  page.addInitScript(() => {
+    new MutationObserver((records, obs) => {
+      for (const r of records) {
+        if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
+          window.__takenOver = performance.now();
+          obs.disconnect();
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
+  });
+
+/** Loads `file` at 4x CPU: its first paint and, for the app (`app`), when its script took the page over. */
+async function paintAndTakeOver(page, base, file, app) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${base}/${file}`);
+  if (app) await page.waitForFunction(() => window.__takenOver !== undefined);
+  await page.locator('#searchBtn').waitFor({ state: 'visible' });
+  const t = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    ready: window.__takenOver ?? Number.NaN,
+  }));
+  await cdp.detach();
+  return t;
+}
+
 /** At 4x CPU, empty cache: when the form is painted, and when the script has taken the page over. */
 async function startupBesideStatic(browser, base) {
   section('start-up at 4x CPU throttle, empty cache (median of 7), beside a static copy without script');
   const once = async (file, app) => {
     const { context, page } = await freshPage(browser, base);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      new MutationObserver((records, obs) => {
-        for (const r of records) {
-          if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
-            window.__takenOver = performance.now();
-            obs.disconnect();
-          }
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
-    });
-    await page.goto(`${base}/${file}`);
-    if (app) await page.waitForFunction(() => window.__takenOver !== undefined);
-    await page.locator('#searchBtn').waitFor({ state: 'visible' });
-    const t = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      ready: window.__takenOver ?? Number.NaN,
-    }));
+    await watchTakeOver(page);
+    const t = await paintAndTakeOver(page, base, file, app);
     await context.close();
     return t;
   };
@@ -250,17 +261,7 @@ async function roadPage(browser, base, link, stored) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   if (link.conditions) await cdp.send('Network.emulateNetworkConditions', link.conditions);
-  // When the script takes the search page over (it drops the prerendered mark), in this document.
-  await page.addInitScript(() => {
-    new MutationObserver((records, obs) => {
-      for (const r of records) {
-        if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
-          window.__takenOver = performance.now();
-          obs.disconnect();
-        }
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
-  });
+  await watchTakeOver(page);
   const requests = [];
   const documents = [];
   page.on('request', (r) => {
@@ -407,30 +408,7 @@ async function startupFromWorkerCache(browser, base) {
   section(
     'start-up from the service worker cache at 4x CPU throttle (median of 5): cold, warm, static floor',
   );
-  const timed = async (page, file, app) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${base}/${file}`);
-    if (app) await page.waitForFunction(() => window.__takenOver !== undefined);
-    await page.locator('#searchBtn').waitFor({ state: 'visible' });
-    const t = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      ready: window.__takenOver ?? Number.NaN,
-    }));
-    await cdp.detach();
-    return t;
-  };
-  const watchTakeOver = (page) =>
-    page.addInitScript(() => {
-      new MutationObserver((records, obs) => {
-        for (const r of records) {
-          if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
-            window.__takenOver = performance.now();
-            obs.disconnect();
-          }
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
-    });
+  const timed = (page, file, app) => paintAndTakeOver(page, base, file, app);
   const cold = [];
   const warm = [];
   const floor = [];

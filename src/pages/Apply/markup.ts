@@ -14,7 +14,7 @@ export const APPLY_MARKUP = `
   <div class="ap-card ap-failed" id="applyFailed" hidden>
     <p class="ap-failed-title">${LOAD_FAILED_TEXT}</p>
     <p class="ap-failed-reason" id="applyFailedReason"></p>
-    <button type="button" class="ap-retry" id="applyRetryBtn">Try again</button>
+    <button type="button" class="qx-btn ap-retry" id="applyRetryBtn">Try again</button>
   </div>
   <p class="qx-visually-hidden" id="applyProgress" role="status" aria-live="polite"></p>
 </main>

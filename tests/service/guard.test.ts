@@ -209,7 +209,7 @@ describe('failed sign-ins per client address', () => {
 describe('attempts held to the failures left', () => {
   type Outcome = { id: number } | null;
   /** A sign-in whose password work ends when the test says, with how it ends. */
-  function attempts(guard: Awaited<ReturnType<typeof createSignInGuard>>, ip = '192.0.2.1') {
+  function attempts(guard: ReturnType<typeof createSignInGuard>, ip = '192.0.2.1') {
     const started: number[] = [];
     const finish = new Map<number, (o: Outcome | Error) => void>();
     const results: (string | undefined)[] = [];
@@ -239,7 +239,7 @@ describe('attempts held to the failures left', () => {
   const settle = () => new Promise((r) => setImmediate(r));
 
   it('runs only as many at once as failures are left, and the rest wait their turn', async () => {
-    const guard = await createSignInGuard(null as never, { FAILURES_BEFORE_LOCK: 3 });
+    const guard = createSignInGuard({ FAILURES_BEFORE_LOCK: 3 });
     const t = attempts(guard);
     for (let n = 0; n < 6; n++) t.start(n);
     await settle();
@@ -260,7 +260,7 @@ describe('attempts held to the failures left', () => {
   });
 
   it('a lock reached while others wait refuses them all; a reset lets waiting attempts in', async () => {
-    const guard = await createSignInGuard(null as never, { FAILURES_BEFORE_LOCK: 2 });
+    const guard = createSignInGuard({ FAILURES_BEFORE_LOCK: 2 });
     const t = attempts(guard);
     for (let n = 0; n < 5; n++) t.start(n);
     await settle();

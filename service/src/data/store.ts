@@ -278,7 +278,6 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
   });
 
   const searchCache = new Map<string, SearchStatements>();
-  const jobRowById = db.prepare<[number], JobRow>(`SELECT ${JOB_COLUMNS} FROM ${JOB_FROM} WHERE j.id = ?`);
 
   const store = {
     db,
@@ -481,7 +480,7 @@ export function createStore(db: Database.Database, limits: Partial<StoreLimits> 
       const key = `${shape.near}|${shape.title}|${shape.affiliate}|${shape.filter}`;
       let entry = searchCache.get(key);
       if (!entry) {
-        entry = prepareSearch(db, shape, jobRowById);
+        entry = prepareSearch(db, shape, store.jobById);
         searchCache.set(key, entry);
       }
       return entry;

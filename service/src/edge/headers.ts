@@ -54,10 +54,12 @@ export interface HeaderPolicyOptions {
   scriptSources?: () => string[];
 }
 
+const NO_SCRIPTS: string[] = [];
+
 export function createHeaderPolicy({
   allowedOrigins = [],
   allowFileOrigin = false,
-  scriptSources = () => [],
+  scriptSources = () => NO_SCRIPTS,
 }: HeaderPolicyOptions) {
   /**
    * Origins whose pages may read answers: filled in once the port is known. Every sandboxed frame
@@ -78,7 +80,8 @@ export function createHeaderPolicy({
   /** The policies with the documents' inline scripts of the moment (a new build may change them). */
   function policies(): void {
     const now = scriptSources();
-    if (csp && now.join(' ') === scripts.join(' ')) return;
+    // The watcher hands back the same list until a build changes the documents.
+    if (csp && now === scripts) return;
     scripts = now;
     const withScripts = common.map((d) => (d === "script-src 'self'" ? [d, ...scripts].join(' ') : d));
     csp = [...withScripts, "frame-ancestors 'none'"].join('; ');

@@ -7,7 +7,7 @@ import { canonicalUrl, isApi, pathOf } from '../base/paths.ts';
 import { openDatabase } from '../data/db.ts';
 import { prepareDecoy } from '../data/secrets.ts';
 import { createStore } from '../data/store.ts';
-import { type ApiDeps, notJson, OPERATIONS, operationOf, registerApi } from '../ops/api.ts';
+import { type ApiDeps, noOperation, notJson, registerApi } from '../ops/api.ts';
 import { createSignInGuard } from '../ops/guard.ts';
 import type { Store, VersionAnswer } from '../ops/types.ts';
 import { registerCompression } from './compress.ts';
@@ -143,7 +143,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkMs },
   });
   capConnections(app.server, perAddress);
-  const guard = await createSignInGuard(app, options.limits);
+  const guard = createSignInGuard(options.limits);
   const deps: ApiDeps = {
     store,
     apiKey,
@@ -195,16 +195,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const served = await serveStatic(staticDir, request, reply);
       if (served !== false) return served;
     }
-    const path = pathOf(request) ?? '';
-    if (isApi(path)) {
-      // A known operation asked with another method, or no operation at all.
-      const op = OPERATIONS[operationOf(path) ?? ''];
-      if (op) {
-        reply.header('Allow', op.method);
-        return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
-      }
-      return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
-    }
+    if (isApi(pathOf(request) ?? '')) return noOperation(request, reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -173,6 +173,21 @@ export interface ApiDeps {
   versionAnswer: VersionAnswer;
 }
 
+/**
+ * The answer to an API address no route serves: an operation under its root asked with another
+ * method is 405, anything else 404. The API's catch-all route and the service's not-found
+ * handler (other methods, the bare folder) both answer with it.
+ */
+export function noOperation(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const m = PATH.exec(pathOf(request) ?? '');
+  const op = m ? OPERATIONS[m[2]] : undefined;
+  if (m && op && op.root === m[1]) {
+    reply.header('Allow', op.method);
+    return sendError(reply, new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`));
+  }
+  return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
+}
+
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const { store } = deps;
 
@@ -257,22 +272,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         });
       }
     }
-    // Any other address under /QXAPI/: an operation under another method is 405, anything else 404.
-    api.route({
-      method: ['GET', 'POST'],
-      url: '/QXAPI/*',
-      handler: (request, reply) => {
-        const m = PATH.exec(pathOf(request) ?? '');
-        const op = m ? OPERATIONS[m[2]] : undefined;
-        if (m && op && op.root === m[1]) {
-          reply.header('Allow', op.method);
-          return sendError(
-            reply,
-            new ServiceError(405, ERR.METHOD, `This operation takes ${op.method} only`),
-          );
-        }
-        return sendError(reply, new ServiceError(404, ERR.UNKNOWN_OPERATION, 'Unknown operation'));
-      },
-    });
+    // Any other address under /QXAPI/.
+    api.route({ method: ['GET', 'POST'], url: '/QXAPI/*', handler: noOperation });
   });
 }

@@ -13,7 +13,7 @@
 // Attempts in flight count too: an account or address may have only as many attempts running as
 // it has failures left before its lock; the others wait their turn. So the n-th failure locks
 // whatever the number of parallel attempts, and no attempt starts its password work once it has.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ERR, ServiceError } from '../base/errors.ts';
 
 export const GUARD_DEFAULTS = Object.freeze({
@@ -183,8 +183,7 @@ class Budget {
   }
 }
 
-/** `app` is unused: the counts live here, not in a plugin. */
-export async function createSignInGuard(_app: FastifyInstance, settings: Partial<GuardLimits> = {}) {
+export function createSignInGuard(settings: Partial<GuardLimits> = {}) {
   const c = { ...GUARD_DEFAULTS, ...settings };
   const accounts = new Recent<AccountTally>(c.MAX_ACCOUNTS);
   const addresses = new Recent<AddressTally>(c.MAX_ACCOUNTS);

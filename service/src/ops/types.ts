@@ -6,7 +6,7 @@ import type { createStore, Seeker } from '../data/store.ts';
 import type { createSignInGuard } from './guard.ts';
 
 export type Store = ReturnType<typeof createStore>;
-export type Guard = Awaited<ReturnType<typeof createSignInGuard>>;
+export type Guard = ReturnType<typeof createSignInGuard>;
 export type VersionAnswer = () => { status: number; message?: string };
 
 /** The request fields, checked against the operation's schema before the handler runs. */

@@ -23,8 +23,8 @@ const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 const visiblePage = (page: Page) => page.locator('[data-role="page"]:not([hidden])');
 /** The page on view once its transition has ended (during one, two pages show). */
 async function onView(page: Page, id: string) {
-  await expect(visiblePage(page)).toHaveCount(1);
-  await expect(visiblePage(page)).toHaveAttribute('id', id);
+  // One look at every shown page at once: a change may begin between two separate checks.
+  await expect.poll(() => visiblePage(page).evaluateAll((els) => els.map((e) => e.id))).toEqual([id]);
 }
 const slide = (page: Page) => page.locator('#Apply [data-slide]:not([inert])');
 

@@ -98,7 +98,8 @@ function settleLinks(root: ParentNode): void {
   }
 }
 
-function escapeText(text: string): string {
+/** A text shown as markup, with nothing in it read as markup. */
+export function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { createSanitizer } from '../../common/sanitize';
+import { createSanitizer, escapeText } from '../../common/sanitize';
 import { shareLink, showNotice } from '../../platform/address';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
 import { screenAddress } from '../../shell/addresses';
@@ -47,10 +47,8 @@ const jobPage: PageModule<AppContext> = {
   },
 };
 
-const escapeText = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 /** The job's own address, shared; only the web build has addresses to share. */
-function sharer(ctx: AppContext, doc: Document): ((title: string) => void) | undefined {
+function sharer(ctx: AppContext, doc: Document): ((title: string) => Promise<void>) | undefined {
   const win = doc.defaultView;
   if (!win || ctx.device.isApp()) return undefined;
   return (title) => {
@@ -59,9 +57,9 @@ function sharer(ctx: AppContext, doc: Document): ((title: string) => void) | und
       isLoggedIn: () => ctx.api.isLoggedIn(),
     };
     const address = screenAddress({ name: 'jobPage', role: 'page' }, state);
-    if (!address) return;
+    if (!address) return Promise.resolve();
     const url = new URL(address, win.location.href).href;
-    void shareLink(win, { title, url }).then((outcome) => {
+    return shareLink(win, { title, url }).then((outcome) => {
       if (outcome === 'copied') showNotice(doc, 'Link copied');
       else if (outcome === 'failed')
         ctx.dialogs.OpenDialog(

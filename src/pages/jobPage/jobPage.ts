@@ -14,7 +14,7 @@ export interface JobPageDeps extends ScreenDeps {
    * Shares this screen's address (the share sheet, else a copy with a short confirmation);
    * absent where the screen has no address to share (an app's web view).
    */
-  share?: (title: string) => void;
+  share?: (title: string) => Promise<void>;
 }
 
 function message(wrapper: ResultWrapper<unknown>): string {
@@ -35,9 +35,11 @@ export class JobPage {
     deps.framework.actions.bind(this.el('BackToMatchResult'), () => this.goBack());
     deps.framework.actions.bind(this.el('applyBtn'), (e) => this.applyTouched(e));
     deps.framework.actions.bind(this.el('jobStar'), (_e, work) => this.starTouched(work.hold()));
-    this.el('jobShare').addEventListener('click', () => {
+    // The share sheet takes its time to open: a second tap meanwhile would find it busy.
+    deps.framework.actions.bind(this.el('jobShare'), (_e, work) => {
       const job = this.scope.JobData as JobDetails | undefined;
-      if (job) deps.share?.(job.Title ?? '');
+      const sharing = job && deps.share?.(job.Title ?? '');
+      if (sharing) void sharing.finally(work.hold());
     });
     const companyLink = this.el('jobCompanyLink');
     deps.framework.actions.bind(companyLink, (e) => {

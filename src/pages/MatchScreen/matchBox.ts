@@ -1,6 +1,7 @@
 /** The match box controller: one instance per built match box page. */
 import type { MatchListItem, ResultWrapper } from '../../client/types';
 import { safeHttpUrl } from '../../common/sanitize';
+import { comesBefore } from '../../platform/pages/backButton';
 import { PullList } from '../../platform/pullList';
 import { type ScopeTable, type ScreenDeps, showMessage } from './deps';
 import {
@@ -208,9 +209,7 @@ export class MatchBox {
    * would alternate between the search page and the match box for ever.
    */
   backStep(): boolean {
-    const { history } = this.deps.framework;
-    const earlier = history.entries.slice(0, Math.max(0, history.activeIndex));
-    if (!earlier.some((e) => e.name === 'SearchPage')) return false;
+    if (!comesBefore(this.deps.framework.history, 'SearchPage')) return false;
     const { deps, scope } = this;
     deps.framework.discard('SearchPage');
     scope.search = true;

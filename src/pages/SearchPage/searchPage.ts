@@ -10,6 +10,7 @@ import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import { fieldEntity } from '../../common/jobSeekerRecord';
 import type { Layout } from '../../common/layout';
 import type { ActionHandler } from '../../platform/pages/actions';
+import { comesBefore } from '../../platform/pages/backButton';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
 import { resolveLocation, searchSuggestions } from '../locationField';
 import type { RecentFeature } from '../RecentSearches/index';
@@ -249,20 +250,18 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
    * leaving), so that back never alternates between the two pages for ever.
    */
   function backKey(): boolean {
-    const history = deps.framework.history;
-    const earlier = history.entries.slice(0, Math.max(0, history.activeIndex));
-    if (!earlier.some((e) => e.name === 'MatchScreen')) return false;
+    if (!comesBefore(deps.framework.history, 'MatchScreen')) return false;
     backStep();
     return true;
   }
 
-  /** The page's "Back": the match box when signed in, else the ordinary back step. */
+  /**
+   * The page's "Back": the match box when signed in, else the ordinary back step, the one browser
+   * back and the device back key take (from the first entry: leaving, never forward to the kept list).
+   */
   function backStep(): void {
     if (!deps.api.isLoggedIn()) {
-      // Rewound to from the match box, this is the first entry: its "Back" returns to the kept list.
-      if (deps.framework.history.activeIndex <= 0 && deps.framework.kept('MatchScreen'))
-        deps.framework.changePage('MatchScreen');
-      else deps.framework.back();
+      deps.framework.back();
       return;
     }
     const history = deps.framework.history;
@@ -291,7 +290,9 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
       const onFocus = () => {
         root.removeEventListener('focusin', onFocus);
         recent((f) => {
-          const list = f.wire({ root, fieldIds: { job: JOB, location: LOC }, search: onSearchPressed });
+          // A pick searches as the form's own submit does, so the form's action guards it too.
+          const search = () => root.querySelector<HTMLFormElement>('form')?.requestSubmit();
+          const list = f.wire({ root, fieldIds: { job: JOB, location: LOC }, search });
           const active = doc.activeElement;
           if (active === el(JOB) || active === el(LOC)) list.offer(active as HTMLInputElement);
         });

@@ -7,6 +7,14 @@
  */
 import type { PageFramework } from './types';
 
+/** Whether a page of that name comes before the active entry: a back step can rewind to it. */
+export function comesBefore(
+  history: Pick<PageFramework['history'], 'entries' | 'activeIndex'>,
+  name: string,
+): boolean {
+  return history.entries.slice(0, Math.max(0, history.activeIndex)).some((e) => e.name === name);
+}
+
 export interface BrowserBack {
   /** Put the sentinel back if the browser stepped off it without leaving (call after a change). */
   arm(): void;

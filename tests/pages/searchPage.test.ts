@@ -321,11 +321,11 @@ describe('Back', () => {
     back();
     expect([backs, changes.length]).toEqual([1, 0]);
   });
-  it('visitor on the first entry (rewound to from the match box): the ordinary step, as browser back takes it', () => {
+  it('visitor on the first entry (rewound to from the match box): back to the kept list', () => {
     history = [{ name: 'SearchPage', address: 'SearchPage.html' }];
     back();
-    expect(backs).toBe(1);
-    expect(changes).toEqual([]);
+    expect(backs).toBe(0);
+    expect(changes).toEqual([['MatchScreen', undefined]]);
   });
   it('signed in: rewinds to the newest match box entry', () => {
     loggedIn = true;

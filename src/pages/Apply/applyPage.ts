@@ -283,9 +283,7 @@ export class ApplyPage {
           if (e.key !== 'Enter' || e.isComposing) return;
           e.preventDefault();
           if (isLast) input.blur();
-          // The same action as "Next": inert until its slide move has ended.
-          else
-            this.deps.framework.actions.run(this.el('ApplyNextBtn'), e, (_e, work) => this.next(work.hold()));
+          else this.next();
         });
       }
       if (slide.qType === 'WorkExperienceQ') this.wireWorkExperience(el);

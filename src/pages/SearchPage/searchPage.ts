@@ -255,13 +255,13 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     return true;
   }
 
-  /**
-   * The page's "Back": the match box when signed in, else the ordinary back step, the one browser
-   * back and the device back key take (from the first entry: leaving, never forward to the kept list).
-   */
+  /** The page's "Back": the match box when signed in, else the ordinary back step. */
   function backStep(): void {
     if (!deps.api.isLoggedIn()) {
-      deps.framework.back();
+      // Rewound to from the match box, this is the first entry: its "Back" returns to the kept list.
+      if (deps.framework.history.activeIndex <= 0 && deps.framework.kept('MatchScreen'))
+        deps.framework.changePage('MatchScreen');
+      else deps.framework.back();
       return;
     }
     const history = deps.framework.history;

@@ -26,7 +26,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import './typescript.mjs';
 import { findChromium } from './chromium.mjs';
@@ -121,6 +121,9 @@ function writeStaticCopy() {
     .replace(/<link rel="preload" as="script"[^>]*>/g, '');
   if (bare === html) throw new Error('SearchPage.html has no script element to leave out');
   writeFileSync(join(outDir, STATIC_COPY), bare);
+  // Sent compressed like the page itself, or the floor on a slow link would be the transfer.
+  writeFileSync(join(outDir, `${STATIC_COPY}.br`), brotliCompressSync(bare));
+  writeFileSync(join(outDir, `${STATIC_COPY}.gz`), gzipSync(bare, { level: 9 }));
 }
 
 const AFFILIATE = [

@@ -103,8 +103,11 @@ export class PushClient extends ValueClient {
       };
     const ok = once(success);
     const fail = once(failure);
+    if (!this.bridge) {
+      fail(new Error('No device bridge in this build'));
+      return;
+    }
     try {
-      if (!this.bridge) throw new Error('No device bridge in this build');
       this.bridge.exec(ok, fail, 'regID', action, [str]);
     } catch (e) {
       if (settled) throw e;

@@ -8,7 +8,7 @@ export type BridgeExec = (
 ) => void;
 
 export interface DeviceBridge {
-  /** Throws when there is no native part to ask (web build). */
+  /** Answers through `failure` (or throws) when there is no native part to ask (web build). */
   exec: BridgeExec;
 }
 
@@ -19,8 +19,9 @@ export function createBrowserBridge(): DeviceBridge {
   return {
     exec(success, failure, service, action, args) {
       const exec = (globalThis as CordovaHost).cordova?.exec;
-      if (typeof exec !== 'function') throw new Error('No device bridge (cordova.exec) in this build');
-      exec(success, failure, service, action, args);
+      // No throw on the web build's every start: a first exception is dear under a debugger.
+      if (typeof exec !== 'function') failure(new Error('No device bridge (cordova.exec) in this build'));
+      else exec(success, failure, service, action, args);
     },
   };
 }

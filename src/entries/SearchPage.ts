@@ -6,11 +6,17 @@ import page from '../pages/SearchPage/index';
 import { loadPageModule } from '../platform/pages/loader';
 import { startDocument } from '../shell/app';
 
-/** A part's maker from its own script in pages/, fetched when first asked for. */
+/**
+ * A part's maker from its own script in pages/, fetched when first asked for; never from the
+ * task that takes the first page over (the search page asks for its default place there).
+ */
 const later =
   <T>(name: string) =>
   (done: (make: T | undefined) => void) =>
-    loadPageModule<{ make: T }>(document, name, 'pages/', (mod) => done(mod?.make));
+    window.setTimeout(
+      () => loadPageModule<{ make: T }>(document, name, 'pages/', (mod) => done(mod?.make)),
+      0,
+    );
 
 // The first screen needs neither location by GPS nor notification reception.
 const parts: ScreenParts = {

@@ -43,7 +43,19 @@ function whenReady(fn: () => void): void {
   else fn();
 }
 
-export function startDocument(options: DocumentOptions): AppContext | undefined {
+/**
+ * Starts the document once its bundle has been evaluated (a microtask later). A stack taken
+ * during the start (a log line or a request's initiator, when a debugger or profiler watches)
+ * then holds the start's own functions only: with the bundle's top level on it, the engine would
+ * parse the whole bundle a second time for its source positions.
+ */
+export function startDocument(options: DocumentOptions): void {
+  queueMicrotask(() => {
+    startNow(options);
+  });
+}
+
+function startNow(options: DocumentOptions): AppContext | undefined {
   // The start-up check already sent the window to the start-up page.
   if (document.documentElement.hasAttribute(LEAVING_ATTR)) return undefined;
   for (const mod of options.pages) registerPage(mod);
@@ -122,6 +134,7 @@ function startWebApp(isApp: boolean, screens: WebAppScreens): void {
       'pages/',
       (feature) => feature?.start(window, log, screens),
     );
-  if (document.readyState === 'complete') start();
+  // Never in the task that takes the first page over.
+  if (document.readyState === 'complete') window.setTimeout(start, 0);
   else window.addEventListener('load', start, { once: true });
 }

@@ -162,6 +162,12 @@ async function buildLaterParts(dir) {
   return names;
 }
 
+/**
+ * First in a document's bundle: most of it runs at start, so the engine compiles it while the
+ * file streams in, off the main thread, instead of function by function when each is first called.
+ */
+const EAGER = '//# allFunctionsCalledOnLoad';
+
 const hash = (body) => createHash('sha256').update(body).digest('hex').slice(0, 10);
 
 /** Copies a scratch output into dist/ under its content name; answers that name. */
@@ -337,7 +343,11 @@ export async function buildAll() {
   const boot = emitHashed(join(docsOut, 'QX_boot.js'), 'assets', 'boot', '.js');
   const start = await startCheck;
   const docScripts = {};
-  for (const doc of docs) docScripts[doc] = emitHashed(join(docsOut, `QX_${doc}.js`), 'assets', doc, '.js');
+  for (const doc of docs) {
+    const file = join(docsOut, `QX_${doc}.js`);
+    writeFileSync(file, `${EAGER}\n${readFileSync(file, 'utf8')}`);
+    docScripts[doc] = emitHashed(file, 'assets', doc, '.js');
+  }
   for (const doc of docs) {
     // Main goes back to the search page mostly: its script comes from the cache then.
     const main = doc === 'Main';

@@ -178,25 +178,40 @@ async function firstLoadTransfer(browser, base) {
   await context.close();
 }
 
-/** Records in each document of `page` when the script takes the search page over (it drops the prerendered mark). */
+const TAKEN_OVER = 'qx-bench: taken over';
+
+/**
+ * Records in each document of `page` when the script takes the search page over (it drops the
+ * prerendered mark), and says so on the console. Waiting for that line instead of asking the page
+ * keeps the test driver's own script out of the page until then: injected during the load, its
+ * parse alone would hold the take-over up at 4x CPU.
+ */
 const watchTakeOver = (page) =>
-  page.addInitScript(() => {
+  page.addInitScript((line) => {
     new MutationObserver((records, obs) => {
       for (const r of records) {
         if (r.attributeName === 'data-prerendered' && !r.target.hasAttribute('data-prerendered')) {
           window.__takenOver = performance.now();
+          console.log(line);
           obs.disconnect();
         }
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-prerendered'] });
-  });
+  }, TAKEN_OVER);
+
+/** Navigates to `url`; answers once the search page's script has taken it over. */
+async function gotoTakenOver(page, url) {
+  const over = page.waitForEvent('console', { predicate: (m) => m.text() === TAKEN_OVER, timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await over;
+}
 
 /** Loads `file` at 4x CPU: its first paint and, for the app (`app`), when its script took the page over. */
 async function paintAndTakeOver(page, base, file, app) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${base}/${file}`);
-  if (app) await page.waitForFunction(() => window.__takenOver !== undefined);
+  if (app) await gotoTakenOver(page, `${base}/${file}`);
+  else await page.goto(`${base}/${file}`);
   await page.locator('#searchBtn').waitFor({ state: 'visible' });
   const t = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
@@ -285,9 +300,9 @@ async function visit(browser, base, link, stored) {
   r.requests.length = 0;
   r.documents.length = 0;
   const t0 = performance.now();
-  await r.page.goto(`${base}/SearchPage.html`);
-  await takenOver(r.page);
+  await gotoTakenOver(r.page, `${base}/SearchPage.html`);
   const wall = performance.now() - t0;
+  await takenOver(r.page);
   const inPage = await r.page.evaluate(() => window.__takenOver ?? Number.NaN);
   const out = { wall, inPage, requests: r.requests.length, documents: r.documents.length };
   await r.context.close();

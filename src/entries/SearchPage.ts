@@ -29,6 +29,6 @@ startDocument({
   pages: [page],
   services: (ctx) => createScreenServices(window, ctx, parts),
   beforeStart: (ctx) => {
-    startSearchDocument(window, ctx);
+    startSearchDocument(window, ctx, later('appStartup'));
   },
 });

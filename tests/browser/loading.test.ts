@@ -224,6 +224,8 @@ test('the next page bundle is already loaded when "Search" is pressed and when a
   await expect(page.locator('#jobPage #jobTitle')).toBeVisible();
   expect(requested('jobPage')).toHaveLength(1);
   expect(requested('jobPage')[0].done).toBeLessThan(tapped);
+  // The app build's own start-up steps never come to a browser.
+  expect(requested('appStartup')).toEqual([]);
   // Every picture on the way reserves its space before it arrives.
   expect(await page.locator('img:not([width]), img:not([height])').count()).toBe(0);
 });

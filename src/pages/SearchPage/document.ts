@@ -1,42 +1,31 @@
 /**
- * Wires the search page document's start-up to this window: the device, the push plugin, the
- * device bridge and the shell's context.
+ * Wires the search page document's start-up to this window: the device and the shell's context.
+ * An app build's own steps (push, the device bridge, device ready) come in a script of their own.
  */
-import { onPushNotification, pushPlugin } from '../../platform/push';
 import type { AppContext } from '../../shell/context';
 import { searchPageController } from './index';
-import { createStartup, type Startup, type StartupApi } from './startup';
+import { type Startup, startStartup, type WebStartupDeps } from './startup';
 
-type BridgeApi = { getRegistration?: (str: string, callback: (id: string) => void) => void };
+/** Makes an app build's start-up steps over the document's own. */
+export type AppStartupMaker = (win: Window, ctx: AppContext, base: WebStartupDeps) => Startup;
 
-export function startSearchDocument(win: Window, ctx: AppContext): Startup {
+export function startSearchDocument(
+  win: Window,
+  ctx: AppContext,
+  loadApp: (done: (make: AppStartupMaker | undefined) => void) => void,
+): void {
   const doc = win.document;
-  const notifications = ctx.notifications;
-  const api = ctx.api as unknown as StartupApi & BridgeApi;
-  return createStartup({
-    api,
-    getRegistration: (str, cb) => {
-      if (typeof api.getRegistration === 'function') api.getRegistration(str, cb);
-      else ctx.log('device bridge: getRegistration not available');
-    },
-    pushPlugin: () => pushPlugin(win),
-    onPushNotification: (listener) => onPushNotification(doc, listener),
+  const base: WebStartupDeps = {
+    api: ctx.api,
     device: ctx.device,
-    document: doc,
     whenLoaded: (fn) => {
       if (doc.readyState === 'complete') win.setTimeout(fn, 0);
       else win.addEventListener('load', fn, { once: true });
     },
-    dialogs: ctx.dialogs,
     bindOnce: (id, type, handler) => ctx.events.bindOnce(id, type, handler),
     PageScope: (name) => ctx.shell.PageScope(name),
     search: searchPageController(ctx, doc),
     canGoBack: () => ctx.pages.history.activeIndex > 0 || ctx.api.isLoggedIn(),
-    handleNotificationLogic: () => notifications?.handleNotificationLogic(),
-    onNotificationsReceived: (event) => notifications?.onNotificationsReceived(event),
-    APPLE_STORE_URL: ctx.settings.APPLE_STORE_URL,
-    ANDROID_MARKET_URL: ctx.settings.ANDROID_MARKET_URL,
-    now: () => new Date(),
-    log: ctx.log,
-  });
+  };
+  startStartup(base, (done) => loadApp((make) => done(make?.(win, ctx, base))), ctx.log);
 }

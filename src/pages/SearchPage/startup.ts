@@ -85,7 +85,61 @@ function readDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-export function createStartup(deps: StartupDeps): Startup {
+/** What the web build's start-up needs of the deps; an app build needs the rest as well. */
+export type WebStartupDeps = Pick<
+  StartupDeps,
+  'api' | 'device' | 'whenLoaded' | 'bindOnce' | 'PageScope' | 'search' | 'canGoBack'
+>;
+
+function buildTypeOf(device: StartupDeps['device']): BuildType {
+  if (!isAppAddress(device.href())) return 'WEB';
+  return isIOSPlatform(device.platform()) ? 'IPHONE' : 'ANDROID';
+}
+
+/** The web build's steps once the document has loaded: the header, the logo and the place. */
+function webBodyLoad(deps: WebStartupDeps): void {
+  const hide = Boolean(deps.PageScope('SearchPage').DoNotShowBack);
+  // A "Back" with nowhere to go would do nothing when pressed.
+  deps.search.showHeaders(!hide && deps.canGoBack());
+  deps.search.synchObj.cookieIsSet = true;
+  deps.search.synchObj.setLogoIfReady();
+  deps.search.synchObj.setGeoLocation();
+}
+
+/**
+ * Start-up proper, once per full load of the document: the build type, the show step of the
+ * search page and, once loaded, the body-load steps (`bodyLoad`, the web build's own by default).
+ */
+function firstSteps(deps: WebStartupDeps, bodyLoad: () => void): void {
+  deps.api.OS_BUILD_TYPE = buildTypeOf(deps.device);
+  deps.whenLoaded(bodyLoad);
+  deps.bindOnce('searchPage', 'pageshow', deps.search.SearchPageShow);
+}
+
+/**
+ * The search document's start-up as it runs in a document. A web build needs only its own few
+ * steps; an app build's (push, device ready, the version check, the store) come with
+ * `loadApp`, asked for once the document has loaded.
+ */
+export function startStartup(
+  deps: WebStartupDeps,
+  loadApp: (done: (app: Pick<Startup, 'onBodyLoad'> | undefined) => void) => void,
+  log: (line: string) => void,
+): void {
+  if (buildTypeOf(deps.device) === 'WEB') {
+    firstSteps(deps, () => webBodyLoad(deps));
+    return;
+  }
+  firstSteps(deps, () =>
+    loadApp((app) => {
+      if (app) app.onBodyLoad();
+      else log('app start-up could not be loaded');
+    }),
+  );
+}
+
+/** An app build's start-up steps, made once its script is there; `firstSteps` already ran. */
+export function appStartup(deps: StartupDeps): Startup {
   const { api } = deps;
   const IsApp = isAppAddress(deps.device.href());
   const IsIOS = isIOSPlatform(deps.device.platform());
@@ -131,12 +185,7 @@ export function createStartup(deps: StartupDeps): Startup {
           });
         };
       } else {
-        const hide = Boolean(deps.PageScope('SearchPage').DoNotShowBack);
-        // A "Back" with nowhere to go would do nothing when pressed.
-        deps.search.showHeaders(!hide && deps.canGoBack());
-        deps.search.synchObj.cookieIsSet = true;
-        deps.search.synchObj.setLogoIfReady();
-        deps.search.synchObj.setGeoLocation();
+        webBodyLoad(deps);
       }
     },
 
@@ -198,15 +247,17 @@ export function createStartup(deps: StartupDeps): Startup {
     },
   };
 
-  // Start-up proper, once per full load of this document.
-  const buildType: BuildType = IsApp ? (IsIOS ? 'IPHONE' : 'ANDROID') : 'WEB';
-  api.OS_BUILD_TYPE = buildType;
-  deps.whenLoaded(self.onBodyLoad);
-  deps.bindOnce('searchPage', 'pageshow', deps.search.SearchPageShow);
-  // Any "UpdateBtn", present now or made later by an update dialog.
+  // Any "UpdateBtn", present now or made later by an update dialog (only an app build opens one).
   deps.document.addEventListener('click', (ev) => {
     const target = ev.target as Element | null;
     if (target?.closest?.('#UpdateBtn')) self.storeAction();
   });
+  return self;
+}
+
+/** The whole start-up at once, as an app build runs it when its steps are already there. */
+export function createStartup(deps: StartupDeps): Startup {
+  const self = appStartup(deps);
+  firstSteps(deps, self.onBodyLoad);
   return self;
 }

@@ -4,9 +4,10 @@
 //
 // - Scripts are named by their content (`SearchPage.<hash>.js`), so a server can let browsers keep
 //   them for good; each document bundle carries the list of page script names its loader uses.
-// - Each document's HTML holds the shared style sheet, its first page's style sheet and that
-//   page's markup, so the first screen paints before the script arrives; the page framework then
-//   takes that element over.
+// - Each document's HTML holds the shared style sheet (src/styles/index.ts: what the first screens
+//   need and what later screens share; the page transitions come with the script), its first
+//   page's style sheet and that page's markup, so the first screen paints before the script
+//   arrives; the page framework then takes that element over.
 // - Every text file gets a brotli and a gzip copy beside it for the service to send as it is.
 import { createHash } from 'node:crypto';
 import {

@@ -14,6 +14,7 @@ import { loadPageModule } from '../platform/pages/loader';
 import { registerPage } from '../platform/pages/registry';
 import type { PageFramework, PageModule } from '../platform/pages/types';
 import { createPopup } from '../platform/popup';
+import { addRestStyles } from '../platform/restStyles';
 import { LEAVING_ATTR } from '../platform/startGate';
 import type { AddressState } from './addresses';
 import { detectBuildType } from './buildType';
@@ -58,6 +59,7 @@ export function startDocument(options: DocumentOptions): void {
 function startNow(options: DocumentOptions): AppContext | undefined {
   // The start-up check already sent the window to the start-up page.
   if (document.documentElement.hasAttribute(LEAVING_ATTR)) return undefined;
+  addRestStyles(document);
   for (const mod of options.pages) registerPage(mod);
   const device = createBrowserDevice(window);
   const popup = createPopup(document);

@@ -2,3 +2,4 @@ import './tokens.css';
 import './base.css';
 import './spinner.css';
 import './app.css';
+import './controls.css';

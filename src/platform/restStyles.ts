@@ -3,7 +3,10 @@
  * screen needs; the script adds the rest at start, before any page change, dialog or popup can
  * show. It rides in the script as text, so no style sheet is fetched and it works from file:// too.
  */
-import css from '../styles/later.css?inline';
+import controls from '../styles/controls.css?inline';
+import later from '../styles/later.css?inline';
+
+const css = controls + later;
 
 /**
  * Adds the rest once per document, right before the first page's own sheet (the build writes the

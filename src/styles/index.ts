@@ -2,4 +2,3 @@ import './tokens.css';
 import './base.css';
 import './spinner.css';
 import './app.css';
-import './controls.css';

@@ -7,6 +7,7 @@ import {
   isAppAddress,
   isIOSPlatform,
   type StartupDeps,
+  startStartup,
 } from '../../src/pages/SearchPage/startup';
 import type { PushPlugin } from '../../src/platform/push';
 
@@ -295,5 +296,45 @@ describe('store action', () => {
     (document.querySelector('#UpdateBtn span') as HTMLElement).click();
     expect(h.assigned).toEqual(urls);
     expect(h.lines).toEqual(lines);
+  });
+});
+
+describe('the document start-up: an app build fetches its own steps once loaded, a web build never', () => {
+  it.each<[string, string, 'none' | 'found' | 'missing', string[]]>([
+    ['web build', 'http://localhost:8080/SearchPage.html', 'none', ['headers', 'place']],
+    ['app build', 'file:///android_asset/www/SearchPage.html', 'found', ['app body load']],
+    [
+      'app build, its script missing',
+      'file:///android_asset/www/SearchPage.html',
+      'missing',
+      ['log: app start-up could not be loaded'],
+    ],
+  ])('%s', (_row, href, part, after) => {
+    const seen: string[] = [];
+    let bodyLoad: (() => void) | undefined;
+    const bound: string[] = [];
+    const h = harness({ href });
+    const deps = {
+      ...h.deps,
+      whenLoaded: (fn: () => void) => (bodyLoad = fn),
+      bindOnce: (id: string, type: string) => bound.push(`${id} ${type}`),
+    };
+    h.search.showHeaders.mockImplementation(() => seen.push('headers'));
+    h.search.synchObj.setGeoLocation.mockImplementation(() => seen.push('place'));
+    h.api.OS_BUILD_TYPE = '';
+    let asked = 0;
+    startStartup(
+      deps,
+      (done) => {
+        asked++;
+        done(part === 'found' ? { onBodyLoad: () => seen.push('app body load') } : undefined);
+      },
+      (line) => seen.push(`log: ${line}`),
+    );
+    // The search page's show step is bound at once; nothing is fetched before the load.
+    expect([bound, asked, seen]).toEqual([['searchPage pageshow'], 0, []]);
+    expect(deps.api.OS_BUILD_TYPE).toBe(part === 'none' ? 'WEB' : 'ANDROID');
+    bodyLoad?.();
+    expect([asked, seen]).toEqual([part === 'none' ? 0 : 1, after]);
   });
 });

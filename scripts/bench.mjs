@@ -302,9 +302,12 @@ async function visit(browser, base, link, stored) {
   const t0 = performance.now();
   await gotoTakenOver(r.page, `${base}/SearchPage.html`);
   const wall = performance.now() - t0;
+  // Counted at the take-over: what the page fetches ahead when idle comes after it.
+  const requests = r.requests.length;
+  const documents = r.documents.length;
   await takenOver(r.page);
   const inPage = await r.page.evaluate(() => window.__takenOver ?? Number.NaN);
-  const out = { wall, inPage, requests: r.requests.length, documents: r.documents.length };
+  const out = { wall, inPage, requests, documents };
   await r.context.close();
   return out;
 }

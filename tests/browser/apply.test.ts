@@ -4,8 +4,7 @@ import {
   expect,
   failedAnswer,
   plantedHandlers,
-  type ServiceHooks,
-  SOFT_TOKEN,
+  signInOverHttp,
   snap,
   test,
 } from './support/fixtures';
@@ -22,31 +21,6 @@ function nativeDialogs(page: Page) {
     void d.dismiss();
   });
   return seen;
-}
-
-interface Seeker {
-  email: string;
-  password: string;
-  token: string;
-}
-
-/** A new job seeker signed in over HTTP; the token goes where the client keeps it. */
-async function signIn(page: Page, service: ServiceHooks, resume = false): Promise<Seeker> {
-  const { email, password } = await service.account({
-    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
-    resume,
-  });
-  const login = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/CandidateMobile.svc/Login'), {
-    data: {
-      header: { ApiKey: API_KEY },
-      body: { Email: email, Password: password, ClientVersion: '4.0.1.1', OSType: 10, random: Math.random() },
-    },
-  });
-  expect(login.ok()).toBe(true);
-  const { Token } = await login.json();
-  await page.goto(service.url('/health'));
-  await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
-  return { email, password, token: Token };
 }
 
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
@@ -152,7 +126,7 @@ test('a job seeker answers every slide kind; the service gets the answers in the
   service,
 }) => {
   const problems = nativeDialogs(page);
-  const seeker = await signIn(page, service);
+  const seeker = await signInOverHttp(page, service, { resume: false });
   await startApplying(page, FULL_QUESTIONNAIRE);
   await checkA11y(page, '#Apply first slide');
   await snap(page, 'apply-first-slide');
@@ -271,7 +245,7 @@ test('a long questionnaire on a phone: centred cards, a pager that fits, Enter g
   service,
 }) => {
   const problems = nativeDialogs(page);
-  await signIn(page, service);
+  await signInOverHttp(page, service, { resume: false });
   const QUESTIONS = 20;
   await page.route('**/GetApplyJobInfo*', async (route) => {
     const response = await route.fetch();
@@ -381,7 +355,7 @@ test('an already applied job says so and leads to the match box', async ({
 }) => {
   consoleErrors.allowed.push(failedAnswer(400, 'GetApplyJobInfo'));
   const problems = nativeDialogs(page);
-  const seeker = await signIn(page, service);
+  const seeker = await signInOverHttp(page, service, { resume: false });
   await openJob(page, QUICK_APPLY);
   // Applied elsewhere meanwhile (another device), with the quick-apply job's empty questionnaire.
   const nothingAsked = {
@@ -426,7 +400,7 @@ test('the leave confirmation guards the header back, browser back and the device
   service,
 }) => {
   const problems = nativeDialogs(page);
-  await signIn(page, service);
+  await signInOverHttp(page, service, { resume: false });
   await startApplying(page, FULL_QUESTIONNAIRE);
   await page.setViewportSize({ width: 320, height: 568 });
   // A turned or resized window: each slide is the slide show's width again.
@@ -483,7 +457,7 @@ test('questionnaire texts from the service run no script; reduced motion moves a
   const problems = nativeDialogs(page);
   consoleErrors.cspAllowed.push(...plantedHandlers('jobPage', 'Apply'));
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await signIn(page, service);
+  await signInOverHttp(page, service, { resume: false });
   await page.route('**/GetApplyJobInfo*', async (route) => {
     const response = await route.fetch();
     const info = await response.json();
@@ -529,7 +503,7 @@ test('service failures show their message and leave the questionnaire usable', a
     failedAnswer(400, 'ApplyJob'),
   );
   const problems = nativeDialogs(page);
-  await signIn(page, service);
+  await signInOverHttp(page, service, { resume: false });
 
   // No record: a message, no slides; the header's back still leads out.
   await openJob(page, QUICK_APPLY);

@@ -4,9 +4,8 @@
  * layout shift of each document measured by a PerformanceObserver from its first paint.
  */
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, type ServiceHooks, SOFT_TOKEN, snap, test } from './support/fixtures';
+import { checkA11y, expect, signInOverHttp, snap, test } from './support/fixtures';
 
-const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const MAX_SHIFT = 0.02;
 
 /**
@@ -47,22 +46,6 @@ async function expectSteady(page: Page, where: string): Promise<void> {
   const value = await shift(page);
   const list = await page.evaluate(() => (window as unknown as { __qxShifts?: string[] }).__qxShifts ?? []);
   expect.soft(value, `layout shift on ${where}: ${list.join(', ')}`).toBeLessThanOrEqual(MAX_SHIFT);
-}
-
-async function signIn(page: Page, service: ServiceHooks): Promise<void> {
-  const { email, password } = await service.account({
-    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
-    resume: true,
-  });
-  const login = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/CandidateMobile.svc/Login'), {
-    data: {
-      header: { ApiKey: API_KEY },
-      body: { Email: email, Password: password, ClientVersion: '4.0.1.1', OSType: 10, random: Math.random() },
-    },
-  });
-  const { Token } = await login.json();
-  await page.goto(service.url('/health'));
-  await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
 }
 
 /**
@@ -232,7 +215,7 @@ for (const [width, height] of [
         await look(page, 'signup1');
         await expectSteady(page, 'sign-in and sign-up pages');
 
-        await signIn(page, service);
+        await signInOverHttp(page, service);
         await watchShift(page);
         await page.goto('/SearchPage.html?directapply=1');
         await expect(page.locator('#jobPage #applyBtn')).toHaveText('Apply');
@@ -243,7 +226,7 @@ for (const [width, height] of [
       });
 
       test('signed-in road: help, match box, job page', async ({ page, service }) => {
-        await signIn(page, service);
+        await signInOverHttp(page, service);
         await watchShift(page);
         await page.goto('/MatchScreen.html');
         await expect(page.locator('#Help')).toBeVisible();
@@ -285,7 +268,7 @@ test.describe('look and behaviour at 320 x 568', () => {
     page,
     service,
   }) => {
-    await signIn(page, service);
+    await signInOverHttp(page, service);
     await page.goto('/MatchScreen.html');
     await expect(page.locator('#Help')).toBeVisible();
     const bars = [await appBar(page, 'Help')];
@@ -448,7 +431,7 @@ test.describe('dark scheme', () => {
     page,
     service,
   }) => {
-    await signIn(page, service);
+    await signInOverHttp(page, service);
     await page.goto('/MatchScreen.html');
     await expect(page.locator('#Help')).toBeVisible();
     const colours: Record<string, string> = { Help: await headerColour(page, 'Help') };
@@ -506,7 +489,7 @@ test.describe('the affiliate name in the header', () => {
       service,
     }) => {
       await page.setViewportSize({ width, height });
-      await signIn(page, service);
+      await signInOverHttp(page, service);
       await page.goto('/MatchScreen.html');
       await expect(page.locator('#Help')).toBeVisible();
       await page.evaluate((pc) => {

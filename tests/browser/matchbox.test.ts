@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  checkA11y,
-  expect,
-  failedAnswer,
-  type ServiceHooks,
-  SOFT_TOKEN,
-  snap,
-  test,
-} from './support/fixtures';
+import { checkA11y, expect, failedAnswer, signInOverHttp, snap, test } from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
@@ -24,25 +16,6 @@ function nativeDialogs(page: Page) {
 
 async function axe(page: Page, name: string) {
   await checkA11y(page, name);
-}
-
-/** A new job seeker signed in over HTTP; the token goes where the client keeps it. */
-async function signIn(page: Page, service: ServiceHooks) {
-  const { email, password } = await service.account({
-    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
-    resume: true,
-  });
-  const login = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/CandidateMobile.svc/Login'), {
-    data: {
-      header: { ApiKey: API_KEY },
-      body: { Email: email, Password: password, ClientVersion: '4.0.1.1', OSType: 10, random: Math.random() },
-    },
-  });
-  expect(login.ok()).toBe(true);
-  const { Token } = await login.json();
-  expect(Token).toBeTruthy();
-  await page.goto(service.url('/health'));
-  await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
 }
 
 const items = (page: Page) => page.locator('#MatchBox #jobList > li');
@@ -108,7 +81,7 @@ test('a signed-in job seeker: help once, levels and stars, a save on the job pag
   service,
 }) => {
   const problems = nativeDialogs(page);
-  await signIn(page, service);
+  await signInOverHttp(page, service);
   await page.goto('/MatchScreen.html');
   // First signed-in visit on this device: the help page opens over the loading list.
   await expect(page.locator('#Help')).toBeVisible();
@@ -183,7 +156,7 @@ test('a new-match landing while signed in shows the new matches with "All Matche
   service,
 }) => {
   const problems = nativeDialogs(page);
-  await signIn(page, service);
+  await signInOverHttp(page, service);
   await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
   await page.goto('/notificationLandingPage.html');
   await expect(page.locator('#MatchBox')).toBeVisible();
@@ -241,7 +214,7 @@ test('service failures show the mapped message and leave the list usable; markup
   await expect(items(page)).toHaveCount(30);
 
   // A failed save puts the star back (signed in).
-  await signIn(page, service);
+  await signInOverHttp(page, service);
   await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
   await page.goto('/MatchScreen.html');
   await expect(items(page).first()).toBeVisible();

@@ -14,8 +14,7 @@ import {
   failedAnswer,
   openSearch,
   pick,
-  type ServiceHooks,
-  SOFT_TOKEN,
+  signInOverHttp,
   snap,
   test,
 } from './support/fixtures';
@@ -282,25 +281,6 @@ for (const sheet of [true, false]) {
   });
 }
 
-const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
-
-/** A new job seeker signed in over HTTP; the token goes where the client keeps it. */
-async function signIn(page: Page, service: ServiceHooks) {
-  const { email, password } = await service.account({
-    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
-  });
-  const login = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/CandidateMobile.svc/Login'), {
-    data: {
-      header: { ApiKey: API_KEY },
-      body: { Email: email, Password: password, ClientVersion: '4.0.1.1', OSType: 10, random: Math.random() },
-    },
-  });
-  expect(login.ok()).toBe(true);
-  const { Token } = await login.json();
-  await page.goto(service.url('/health'));
-  await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
-}
-
 test("a visitor's search results and a job seeker's help reload under their own addresses", async ({
   page,
   service,
@@ -315,7 +295,7 @@ test("a visitor's search results and a job seeker's help reload under their own 
   await expect(page.locator('#pageMatchesHeader')).toHaveText(heading);
   await checkA11y(page, 'search results from their address');
 
-  await signIn(page, service);
+  await signInOverHttp(page, service, { resume: false });
   await page.goto('/MatchScreen.html');
   // The first sign-in on the device opens help by itself.
   await expect(page.locator('#Help')).toBeVisible();

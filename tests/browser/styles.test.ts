@@ -10,12 +10,11 @@ import {
   checkA11y,
   expect,
   type ServiceHooks,
-  SOFT_TOKEN,
+  signInOverHttp,
   snap,
   test,
 } from './support/fixtures';
 
-const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const REST = 'style[data-shared-rest]';
 
 async function seedAffiliate(page: Page): Promise<void> {
@@ -23,23 +22,6 @@ async function seedAffiliate(page: Page): Promise<void> {
     (k) => localStorage.setItem(k, JSON.stringify({ Id: 3, Name: 'Halvendra', DefaultLocation: '' })),
     AFFILIATE_KEY,
   );
-}
-
-/** A job seeker signed in over HTTP, past the first-visit help; the token where the client keeps it. */
-async function signIn(page: Page, service: ServiceHooks): Promise<void> {
-  const { email, password } = await service.account({
-    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
-    resume: true,
-  });
-  const login = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/CandidateMobile.svc/Login'), {
-    data: {
-      header: { ApiKey: API_KEY },
-      body: { Email: email, Password: password, ClientVersion: '4.0.1.1', OSType: 10, random: Math.random() },
-    },
-  });
-  expect(login.ok()).toBe(true);
-  const { Token } = await login.json();
-  await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
 }
 
 /**
@@ -160,6 +142,17 @@ interface FirstScreen {
   ready(page: Page): Promise<void>;
 }
 
+/** Signed in, past the first-visit help. */
+async function signedInSeed(page: Page, service: ServiceHooks): Promise<void> {
+  await seedAffiliate(page);
+  await signInOverHttp(page, service);
+  await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
+}
+
+const matchesShown = async (page: Page) => {
+  await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+};
+
 const SCREENS: FirstScreen[] = [
   {
     name: 'search page with the affiliate stored',
@@ -174,14 +167,8 @@ const SCREENS: FirstScreen[] = [
     name: 'signed-in match box',
     path: '/MatchScreen.html',
     page: '#MatchBox',
-    seed: async (page, service) => {
-      await seedAffiliate(page);
-      await signIn(page, service);
-      await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
-    },
-    ready: async (page) => {
-      await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
-    },
+    seed: signedInSeed,
+    ready: matchesShown,
   },
   {
     name: 'reset page',
@@ -196,14 +183,8 @@ const SCREENS: FirstScreen[] = [
     name: 'notification landing',
     path: '/notificationLandingPage.html',
     page: '#notificationLandingPage',
-    seed: async (page, service) => {
-      await seedAffiliate(page);
-      await signIn(page, service);
-      await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
-    },
-    ready: async (page) => {
-      await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
-    },
+    seed: signedInSeed,
+    ready: matchesShown,
   },
 ];
 
@@ -339,7 +320,7 @@ test("a signed-in job seeker opens the help page twice: it moves in with the res
   service,
 }) => {
   await seedAffiliate(page);
-  await signIn(page, service);
+  await signInOverHttp(page, service);
   await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
   await page.goto('/MatchScreen.html');
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();

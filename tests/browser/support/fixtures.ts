@@ -91,6 +91,41 @@ function hooks(request: APIRequestContext): ServiceHooks {
   };
 }
 
+const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
+
+export interface Seeker {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/**
+ * A new job seeker matched to Software Engineer in New York, NY, signed in over HTTP (not through
+ * the pages); the token goes where the client keeps it, on this site's own storage.
+ */
+export async function signInOverHttp(
+  page: Page,
+  service: ServiceHooks,
+  { resume = true }: { resume?: boolean } = {},
+): Promise<Seeker> {
+  const { email, password } = await service.account({
+    preferences: { PreferredJobTitles: ['Software Engineer'], PreferredLocations: ['New York, NY'] },
+    resume,
+  });
+  const login = await page.request.post(service.url('/QXAPI/JobSeeker/4.0/CandidateMobile.svc/Login'), {
+    data: {
+      header: { ApiKey: API_KEY },
+      body: { Email: email, Password: password, ClientVersion: '4.0.1.1', OSType: 10, random: Math.random() },
+    },
+  });
+  expect(login.ok()).toBe(true);
+  const { Token } = await login.json();
+  expect(Token).toBeTruthy();
+  await page.goto(service.url('/health'));
+  await page.evaluate(([k, t]) => localStorage.setItem(k, t), [SOFT_TOKEN, Token as string]);
+  return { email, password, token: Token as string };
+}
+
 export async function clearStorage(page: Page): Promise<void> {
   await page.context().clearCookies();
   const origin = page.url().startsWith(BASE_URL) ? null : BASE_URL;

@@ -304,10 +304,13 @@ test('a long questionnaire on a phone: centred cards, a pager that fits, Enter g
   await expect(page.locator('#ApplyNextBtn')).toBeVisible();
   await forward(page);
 
-  // Text slides: the keyboard's Enter goes on, the check included.
+  // Text slides: the keyboard's Enter goes on, the check included; it is the same action as
+  // "Next", so it waits, like the button, until the move to this slide has ended.
+  const moved = () => expect(page.locator('#ApplyNextBtn')).toBeEnabled();
   for (let n = 0; n < QUESTIONS; n++) {
     const input = slide(page).locator('input[type="text"]');
     await expect(slide(page)).toHaveAttribute('id', `QualifyQ${n}`);
+    await moved();
     if (n === 0) {
       await input.press('Enter');
       await expect(popup(page)).toContainText('Please answer the question to in order to continue.');
@@ -319,6 +322,13 @@ test('a long questionnaire on a phone: centred cards, a pager that fits, Enter g
       await expect(input).toHaveAttribute('enterkeyhint', 'done');
       await input.press('Enter');
       await expect(input).not.toBeFocused();
+    } else if (n === 1) {
+      // Enter twice at once goes on by one question.
+      await input.press('Enter');
+      await input.press('Enter');
+      await expect(slide(page)).toHaveAttribute('id', `QualifyQ${n + 1}`);
+      await moved();
+      await expect(slide(page)).toHaveAttribute('id', `QualifyQ${n + 1}`);
     } else {
       await expect(input).toHaveAttribute('enterkeyhint', 'next');
       await input.press('Enter');

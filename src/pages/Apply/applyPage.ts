@@ -283,7 +283,8 @@ export class ApplyPage {
           if (e.key !== 'Enter' || e.isComposing) return;
           e.preventDefault();
           if (isLast) input.blur();
-          else this.next();
+          // The same action as "Next": a second Enter during the move goes nowhere.
+          else deps.framework.actions.run(this.el('ApplyNextBtn'), e, (_e, work) => this.next(work.hold()));
         });
       }
       if (slide.qType === 'WorkExperienceQ') this.wireWorkExperience(el);

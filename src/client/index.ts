@@ -6,13 +6,9 @@
  * The class is built up by concern: transport (core), stored values, push registration,
  * affiliate and version, account, jobs, lookups.
  */
-import { createBrowserBridge } from '../platform/bridge';
-import { browserCookies } from '../platform/cookies';
-import { createBrowserHttp } from '../platform/http';
-import { consoleLog } from '../platform/log';
-import { browserStorage } from '../platform/storage';
 import { LookupsClient } from './lookups';
 import type { BuildSettings } from './settings';
+import { browserDeps } from './startClient';
 
 export type { QuorvexDeps } from './core';
 export { QXError } from './errors';
@@ -25,13 +21,5 @@ export class QuorvexApi extends LookupsClient {}
 
 /** The client of one full load in the browser or an app's web view. */
 export function createBrowserClient(settings: BuildSettings): QuorvexApi {
-  return new QuorvexApi({
-    settings,
-    http: createBrowserHttp(),
-    storage: browserStorage(),
-    cookies: browserCookies(),
-    bridge: createBrowserBridge(),
-    log: consoleLog(),
-    clock: () => Date.now(),
-  });
+  return new QuorvexApi(browserDeps(settings));
 }

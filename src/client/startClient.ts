@@ -8,10 +8,12 @@ import { createBrowserHttp } from '../platform/http';
 import { consoleLog } from '../platform/log';
 import { browserStorage } from '../platform/storage';
 import { AffiliateClient } from './affiliate';
+import type { QuorvexDeps } from './core';
 import type { BuildSettings } from './settings';
 
-export function createStartClient(settings: BuildSettings): AffiliateClient {
-  return new AffiliateClient({
+/** The platform pieces a client of a browser or an app's web view runs on. */
+export function browserDeps(settings: BuildSettings): QuorvexDeps {
+  return {
     settings,
     http: createBrowserHttp(),
     storage: browserStorage(),
@@ -19,5 +21,9 @@ export function createStartClient(settings: BuildSettings): AffiliateClient {
     bridge: createBrowserBridge(),
     log: consoleLog(),
     clock: () => Date.now(),
-  });
+  };
+}
+
+export function createStartClient(settings: BuildSettings): AffiliateClient {
+  return new AffiliateClient(browserDeps(settings));
 }

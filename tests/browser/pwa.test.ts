@@ -183,8 +183,11 @@ test('a new build replaces the old files on the next full load, and the update l
     await expect(line).toContainText('A new version is ready.');
     await snap(page, 'pwa-update-line');
     await checkA11y(page, 'update line');
+    // The new worker takes over and the window loads anew, without the line: the caches are read
+    // once that load is there, not from the document on its way out.
+    const reloaded = page.waitForEvent('load');
     await line.getByRole('button', { name: 'Reload' }).click();
-    // The new worker takes over and the window loads anew, without the line.
+    await reloaded;
     await expect.poll(() => cachedUrls(page).then((u) => u.some((x) => x.endsWith(newScript)))).toBe(true);
     await expect(page.locator('#searchPage')).toBeVisible();
     await expect(page.locator('#qx-update')).toHaveCount(0);

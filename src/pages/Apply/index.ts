@@ -1,9 +1,9 @@
 import DOMPurify from 'dompurify';
 import { createSanitizer } from '../../common/sanitize';
+import { definePage } from '../../pagekit/pageModule';
 import listCss from '../../platform/autocompleteList.css?inline';
 import slidesCss from '../../platform/slideShow.css?inline';
 import type { AppContext } from '../../shell/context';
-import { definePage } from '../pageModule';
 import css from './apply.css?inline';
 import { APPLY_ID, type ApplyDeps, ApplyPage } from './applyPage';
 import { APPLY_MARKUP } from './markup';

@@ -1,8 +1,8 @@
 /** The forgot-password page: asks for the account's e-mail and has the service send a reset link. */
 import type { AffiliateRecord } from '../../client/types';
+import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { accountHeader, MAIL_ICON, poweredByFooter, titleMarkup } from '../../pagekit/account/markup';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
-import { accountHeader, MAIL_ICON, poweredByFooter, titleMarkup } from '../account/markup';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
 

@@ -1,7 +1,7 @@
+import { type ScreenDeps, screenDeps } from '../../pagekit/jobScreens/deps';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
 import pullCss from '../../platform/pullList.css?inline';
 import type { AppContext } from '../../shell/context';
-import { type ScreenDeps, screenDeps } from './deps';
 import { MATCH_BOX_MARKUP } from './markup';
 import { MATCH_BOX_ID, MatchBox } from './matchBox';
 import css from './matchBox.css?inline';

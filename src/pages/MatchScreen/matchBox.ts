@@ -1,9 +1,10 @@
 /** The match box controller: one instance per built match box page. */
 import type { MatchListItem, ResultWrapper } from '../../client/types';
 import { safeHttpUrl } from '../../common/sanitize';
+import { type ScopeTable, type ScreenDeps, showMessage } from '../../pagekit/jobScreens/deps';
+import { createStar, isStarOn, toggleStarIcon } from '../../pagekit/jobScreens/star';
 import { comesBefore } from '../../platform/pages/backButton';
 import { PullList } from '../../platform/pullList';
-import { type ScopeTable, type ScreenDeps, showMessage } from './deps';
 import {
   countTitle,
   decideMode,
@@ -15,7 +16,6 @@ import {
   secondLine,
 } from './format';
 import { REFRESH_ICON } from './markup';
-import { createStar, isStarOn, toggleStarIcon } from './star';
 
 export const MATCH_BOX_ID = 'MatchBox';
 

@@ -9,10 +9,10 @@ import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import { fieldEntity } from '../../common/jobSeekerRecord';
 import type { Layout } from '../../common/layout';
+import { resolveLocation, searchSuggestions } from '../../pagekit/locationField';
 import type { ActionHandler } from '../../platform/pages/actions';
 import { comesBefore } from '../../platform/pages/backButton';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
-import { resolveLocation, searchSuggestions } from '../locationField';
 import type { RecentFeature } from '../RecentSearches/index';
 
 export const SEARCH_PAGE_ID = 'searchPage';

@@ -4,8 +4,7 @@
  */
 import type { Entity } from '../../client/types';
 import { fieldEntity } from '../../common/jobSeekerRecord';
-import type { PageInstance } from '../../platform/pages/types';
-import { type AccountDeps, isEntity } from '../account/deps';
+import { type AccountDeps, isEntity } from '../../pagekit/account/deps';
 import {
   accountHeader,
   autoField,
@@ -13,9 +12,10 @@ import {
   locationRow,
   SEARCH_ICON,
   titleMarkup,
-} from '../account/markup';
-import { byId, hideFooterWhileTyping, pressedLook } from '../account/page';
-import { locationKind, resolveLocation, searchSuggestions } from '../locationField';
+} from '../../pagekit/account/markup';
+import { byId, hideFooterWhileTyping, pressedLook } from '../../pagekit/account/page';
+import { locationKind, resolveLocation, searchSuggestions } from '../../pagekit/locationField';
+import type { PageInstance } from '../../platform/pages/types';
 
 export const SIGNUP1_ID = 'signup1';
 export const SIGNUP1_FILE = 'SignupStage1';

@@ -5,10 +5,10 @@
  */
 import { QX_StaticData, type StaticEntity } from '../../client/staticData';
 import type { Entity, SkillRecord } from '../../client/types';
+import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { accountHeader, footerButton, SPINNER, titleMarkup } from '../../pagekit/account/markup';
+import { byId } from '../../pagekit/account/page';
 import type { PageInstance } from '../../platform/pages/types';
-import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../account/deps';
-import { accountHeader, footerButton, SPINNER, titleMarkup } from '../account/markup';
-import { byId } from '../account/page';
 import type { SkillsFor } from '../SignupStage1/signupStage1';
 
 const CHEVRON_ICON =

@@ -2,8 +2,8 @@ import listCss from '../../platform/autocompleteList.css?inline';
 import { loadPageModule } from '../../platform/pages/loader';
 import type { PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
-import type { RecentFeature } from '../RecentSearches/index';
 import { SEARCH_PAGE_MARKUP } from './markup';
+import type { RecentFeature } from './recent/index';
 import { createSearchPage, SEARCH_PAGE_FILE, SEARCH_PAGE_ID, type SearchPageController } from './searchPage';
 import css from './searchPage.css?inline';
 

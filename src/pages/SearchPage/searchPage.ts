@@ -13,7 +13,7 @@ import { resolveLocation, searchSuggestions } from '../../pagekit/locationField'
 import type { ActionHandler } from '../../platform/pages/actions';
 import { comesBefore } from '../../platform/pages/backButton';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
-import type { RecentFeature } from '../RecentSearches/index';
+import type { RecentFeature } from './recent/index';
 
 export const SEARCH_PAGE_ID = 'searchPage';
 export const SEARCH_PAGE_FILE = 'SearchPage';

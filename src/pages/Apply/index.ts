@@ -5,8 +5,10 @@ import listCss from '../../platform/autocompleteList.css?inline';
 import slidesCss from '../../platform/slideShow.css?inline';
 import type { AppContext } from '../../shell/context';
 import css from './apply.css?inline';
-import { APPLY_ID, type ApplyDeps, ApplyPage } from './applyPage';
+import { ApplyPage } from './applyPage';
+import type { ApplyDeps } from './deps';
 import { APPLY_MARKUP } from './markup';
+import { APPLY_ID } from './state';
 
 export function applyDeps(ctx: AppContext, doc: Document): ApplyDeps {
   const purifier = doc.defaultView ? DOMPurify(doc.defaultView) : DOMPurify;

@@ -4,8 +4,9 @@ import type { PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 import { SEARCH_PAGE_MARKUP } from './markup';
 import type { RecentFeature } from './recent/index';
-import { createSearchPage, SEARCH_PAGE_FILE, SEARCH_PAGE_ID, type SearchPageController } from './searchPage';
+import { createSearchPage, type SearchPageController } from './searchPage';
 import css from './searchPage.css?inline';
+import { SEARCH_PAGE_FILE, SEARCH_PAGE_ID } from './state';
 
 /** One controller per window (per context), whichever bundle built the page. */
 const controllers = new WeakMap<AppContext, SearchPageController>();

@@ -76,93 +76,117 @@ function searchWhere(shape: SearchShape, a: string): { join: string; where: stri
 }
 
 type NearSearchParams = SearchParams & NearParams;
+type JobStatement = Database.Statement<[number], JobRow>;
 
-function prepareSearch(
-  db: Database.Database,
-  shape: SearchShape,
-  jobRow: Database.Statement<[number], JobRow>,
-): SearchStatements {
-  let countOf: (params: SearchParams) => number;
-  let pageOf: (params: SearchParams, reversed: boolean) => JobRow[];
-  if (shape.near) {
-    // Each cell is walked in rank order and gives at most the rows up to the page's end;
-    // the page is cut from their merge.
-    const { join, where } = searchWhere(shape, 'c');
-    const ids = (order: 'ASC' | 'DESC') =>
-      db.prepare<SearchParams & { cell: number; need: number }, { rank: number; id: number }>(
-        `SELECT c.rank, c.id FROM job_cells c ${join} WHERE c.cell = @cell AND ${where}
-         ORDER BY c.rank ${order} LIMIT @need`,
-      );
-    const forward = ids('ASC');
-    const backward = ids('DESC');
-    const cellCount = db
-      .prepare<SearchParams & { cell: number }, number>(
-        `SELECT COUNT(*) FROM job_cells c ${join} WHERE c.cell = @cell AND ${where}`,
-      )
-      .pluck();
-    const cells = (p: SearchParams) => {
-      const n = p as NearSearchParams;
-      return cellsOfBox(n.latMin, n.latMax, n.lngMin, n.lngMax);
-    };
-    countOf = (params) => {
-      let n = 0;
-      for (const cell of cells(params)) n += cellCount.get({ ...params, cell }) ?? 0;
-      return n;
-    };
-    pageOf = (params, reversed) => {
+const cellsOf = (p: SearchParams): number[] => {
+  const n = p as NearSearchParams;
+  return cellsOfBox(n.latMin, n.latMax, n.lngMin, n.lngMax);
+};
+
+/** The spots of a cell in the circle, as a count: each spot is tested once for all of its jobs. */
+function spotCount(shape: SearchShape): string {
+  const { where } = searchWhere(shape, 's');
+  // With a title, only the spots of the titles containing it are read, through the index.
+  return shape.title
+    ? `SELECT COALESCE(SUM(s.n), 0) FROM job_spot_titles s WHERE s.cell = @cell
+       AND s.title_lower IN (SELECT t.title_lower FROM job_title_counts t WHERE instr(t.title_lower, @title) > 0)
+       AND ${where}`
+    : `SELECT COALESCE(SUM(s.n), 0) FROM job_spots s WHERE s.cell = @cell AND ${where}`;
+}
+
+function nearSearch(db: Database.Database, shape: SearchShape, jobRow: JobStatement): SearchStatements {
+  // Each cell is walked in rank order and gives at most the rows up to the page's end;
+  // the page is cut from their merge.
+  const { join, where } = searchWhere(shape, 'c');
+  const ids = (order: 'ASC' | 'DESC') =>
+    db.prepare<SearchParams & { cell: number; need: number }, { rank: number; id: number }>(
+      `SELECT c.rank, c.id FROM job_cells c ${join} WHERE c.cell = @cell AND ${where}
+       ORDER BY c.rank ${order} LIMIT @need`,
+    );
+  const forward = ids('ASC');
+  const backward = ids('DESC');
+  // Without a job seeker's filter the count adds up spots; with one, each job's state is read.
+  const cellCount = db
+    .prepare<SearchParams & { cell: number }, number>(
+      shape.filter === 'none'
+        ? spotCount(shape)
+        : `SELECT COUNT(*) FROM job_cells c ${join} WHERE c.cell = @cell AND ${where}`,
+    )
+    .pluck();
+  return {
+    count: {
+      get(params) {
+        let n = 0;
+        for (const cell of cellsOf(params)) n += cellCount.get({ ...params, cell }) ?? 0;
+        return n;
+      },
+    },
+    page(params, reversed) {
       const need = params.start + params.count;
       const statement = reversed ? backward : forward;
       const found: { rank: number; id: number }[] = [];
-      for (const cell of cells(params)) found.push(...statement.all({ ...params, cell, need }));
+      for (const cell of cellsOf(params)) found.push(...statement.all({ ...params, cell, need }));
       found.sort(reversed ? (x, y) => y.rank - x.rank : (x, y) => x.rank - y.rank);
       return found.slice(params.start, need).map((r) => jobRow.get(r.id)!);
-    };
-  } else {
-    // Without a place the jobs' own order index is walked, up to the page's end.
-    const { join, where } = searchWhere(shape, 'j');
-    // Without a job seeker's filter the count adds up the jobs per title instead of reading them.
-    const count =
-      shape.filter === 'none'
-        ? db
-            .prepare<SearchParams, number>(
-              `SELECT COALESCE(SUM(c.n), 0) FROM job_title_counts c WHERE ${searchWhere(shape, 'c').where}`,
-            )
-            .pluck()
-        : db.prepare<SearchParams, number>(`SELECT COUNT(*) FROM jobs j ${join} WHERE ${where}`).pluck();
-    countOf = (params) => count.get(params) ?? 0;
-    const ids = (order: string) =>
-      db
-        .prepare<SearchParams, number>(
-          `SELECT j.id FROM jobs j ${join} WHERE ${where} ORDER BY ${order} LIMIT @count OFFSET @start`,
-        )
-        .pluck();
-    const forward = ids('j.is_priority DESC, j.posted_ms DESC, j.id');
-    const backward = ids('j.is_priority, j.posted_ms, j.id DESC');
-    pageOf = (params, reversed) => (reversed ? backward : forward).all(params).map((id) => jobRow.get(id)!);
-  }
+    },
+  };
+}
+
+function everywhereSearch(db: Database.Database, shape: SearchShape, jobRow: JobStatement): SearchStatements {
+  // Without a place the jobs' own order index is walked, up to the page's end.
+  const { join, where } = searchWhere(shape, 'j');
+  // Without a job seeker's filter the count adds up the jobs per title instead of reading them.
+  const count =
+    shape.filter === 'none'
+      ? db
+          .prepare<SearchParams, number>(
+            `SELECT COALESCE(SUM(c.n), 0) FROM job_title_counts c WHERE ${searchWhere(shape, 'c').where}`,
+          )
+          .pluck()
+      : db.prepare<SearchParams, number>(`SELECT COUNT(*) FROM jobs j ${join} WHERE ${where}`).pluck();
+  const ids = (order: string) =>
+    db
+      .prepare<SearchParams, number>(
+        `SELECT j.id FROM jobs j ${join} WHERE ${where} ORDER BY ${order} LIMIT @count OFFSET @start`,
+      )
+      .pluck();
+  const forward = ids('j.is_priority DESC, j.posted_ms DESC, j.id');
+  const backward = ids('j.is_priority, j.posted_ms, j.id DESC');
+  return {
+    count: { get: (params) => count.get(params) ?? 0 },
+    page: (params, reversed) => (reversed ? backward : forward).all(params).map((id) => jobRow.get(id)!),
+  };
+}
+
+/** Everything a count without a job seeker's filter depends on: the circle whole, radius and all. */
+const countKey = (p: SearchParams): string =>
+  JSON.stringify([p.affiliate, p.title, p.lat, p.lng, p.latMin, p.latMax, p.lngMin, p.lngMax, p.k2, p.r2]);
+
+function prepareSearch(db: Database.Database, shape: SearchShape, jobRow: JobStatement): SearchStatements {
+  const search = shape.near ? nearSearch(db, shape, jobRow) : everywhereSearch(db, shape, jobRow);
+  if (shape.filter !== 'none') return search;
   // Jobs never change, so a count that depends on no job seeker is kept: the next
   // batches of the same search need it again.
   const counts = new Map<string, number>();
   return {
     count: {
       get(params) {
-        if (shape.filter !== 'none') return countOf(params);
-        const key = JSON.stringify([params.affiliate, params.title, params.lat, params.lng]);
+        const key = countKey(params);
         let n = counts.get(key);
         if (n === undefined) {
-          n = countOf(params);
+          n = search.count.get(params);
           if (counts.size >= 5000) counts.clear();
           counts.set(key, n);
         }
         return n;
       },
     },
-    page: pageOf,
+    page: search.page,
   };
 }
 
 /** The search statements for one combination of conditions, prepared on first use. */
-export function searchArea(db: Database.Database, jobRow: Database.Statement<[number], JobRow>) {
+export function searchArea(db: Database.Database, jobRow: JobStatement) {
   const prepared = new Map<string, SearchStatements>();
   return {
     searchStatements(shape: SearchShape): SearchStatements {

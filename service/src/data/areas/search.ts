@@ -1,6 +1,7 @@
-// Searching jobs: by place through the cell index, else along the jobs' own order. Each
-// combination of conditions is one statement, chosen from fixed texts and prepared on first use;
-// outside values only ever travel as parameters.
+// Searching jobs: by place through the cell index, else along the jobs' own order; counts add up
+// the index's counts unless a job seeker's filter needs each job's state. Each combination of
+// conditions is one statement, chosen from fixed texts and prepared on first use; outside values
+// only ever travel as parameters.
 import type Database from 'better-sqlite3';
 import type { JobRow } from '../rows.ts';
 import { cellsOfBox } from '../searchIndex.ts';
@@ -52,7 +53,7 @@ const SEEKER_FILTERS: Record<SearchFilter, string> = {
   4: 'sj.first_matched_ms >= @newSince',
 };
 
-/** The conditions of a search on the rows of table alias `a` (jobs or job_cells). */
+/** The conditions of a search on the rows of table alias `a` (jobs, job_cells or a count table). */
 function searchWhere(shape: SearchShape, a: string): { join: string; where: string } {
   const where = [
     shape.affiliate

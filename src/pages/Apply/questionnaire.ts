@@ -3,16 +3,12 @@
  * checked and written as it is left forward, and the caption and pager that follow the moves.
  */
 import type { ApplyInfo } from '../../client/types';
-import { CHOOSE_EVENT } from '../../common/autocomplete';
 import { createSlideShow } from '../../platform/slideShow';
-import { checkAndWrite, type Held, type JobTitlePick } from './answers';
+import { checkAndWrite, type Held } from './answers';
 import { buildSlide, slidePlan } from './slides';
-import { APPLY_ID, type ApplyState } from './state';
+import type { ApplyState } from './state';
 import { onItsWay } from './submission';
-
-const JOB_TITLE_FIELD = 'experienceJobAutoBtn';
-const JOB_TITLE_LIST = 'experienceJobSuggestions';
-const JOB_TITLE_KEY = 'ApplyExperience-Suggestions';
+import { WorkExperienceField } from './workExperience';
 
 /** What the questions hand on: a step back from the first slide, and the end of the last one. */
 export interface QuestionnaireExits {
@@ -23,12 +19,12 @@ export interface QuestionnaireExits {
 export class Questionnaire {
   private readonly state: ApplyState;
   private readonly exits: QuestionnaireExits;
-  /** The job-title field's text as a suggestion put it there; typing in the field voids it. */
-  private pickedTitle: string | null = null;
+  private readonly workExperience: WorkExperienceField;
 
   constructor(state: ApplyState, exits: QuestionnaireExits) {
     this.state = state;
     this.exits = exits;
+    this.workExperience = new WorkExperienceField(state);
   }
 
   /** Back: a step to the previous slide, or the leave confirmation on the first (or with no slides). */
@@ -114,57 +110,8 @@ export class Questionnaire {
             );
         });
       }
-      if (slide.qType === 'WorkExperienceQ') this.wireWorkExperience(el);
+      if (slide.qType === 'WorkExperienceQ') this.workExperience.wire(el);
     }
-  }
-
-  private wireWorkExperience(slide: HTMLElement): void {
-    const { deps } = this.state;
-    const input = slide.querySelector<HTMLInputElement>(`#${JOB_TITLE_FIELD}`);
-    const frame = input?.closest<HTMLElement>('[data-field-frame]');
-    if (!input || !frame) return;
-    input.addEventListener('input', () => {
-      this.pickedTitle = null;
-    });
-    input.addEventListener(CHOOSE_EVENT, () => {
-      this.pickedTitle = input.value;
-      // The keyboard closes, so that "Next" (hidden while typing on touch screens) shows again.
-      input.blur();
-    });
-    slide.querySelectorAll<HTMLInputElement>('input[type="radio"]').forEach((radio) => {
-      radio.addEventListener('change', () => {
-        const yes = radio.checked && radio.value === 'Yes';
-        frame.hidden = !yes;
-        if (!yes) deps.autocomplete?.clearSuggestions(input);
-        this.state.show?.updateHeight();
-      });
-    });
-    const { api } = deps;
-    deps.autocomplete?.setAutoComplete(
-      APPLY_ID,
-      JOB_TITLE_FIELD,
-      JOB_TITLE_LIST,
-      JOB_TITLE_KEY,
-      (text, callback) => api.FindJobTitles(text, callback),
-      () => this.state.show?.updateHeight(),
-      true,
-    );
-  }
-
-  /** The job-title field as the work experience check reads it. */
-  private jobTitlePick(slide: HTMLElement): JobTitlePick {
-    const input = slide.querySelector<HTMLInputElement>(`#${JOB_TITLE_FIELD}`);
-    return {
-      pickedId: () => {
-        const id = input?.getAttribute('valueid');
-        // A chosen suggestion counts only while the field still holds its text, not one typed over it.
-        if (!input || id === null || id === undefined || id === '' || this.pickedTitle === null) return null;
-        return input.value === this.pickedTitle ? id : null;
-      },
-      clearSuggestions: () => {
-        if (input) this.state.deps.autocomplete?.clearSuggestions(input);
-      },
-    };
   }
 
   private beforeMove(n: number, _total: number, direction: 'next' | 'prev'): boolean {
@@ -179,7 +126,7 @@ export class Questionnaire {
     const { held } = state.deps;
     if (!slide || !held.Questionnaire || !held.JobSeeker) return false;
     const records: Held = { Questionnaire: held.Questionnaire, JobSeeker: held.JobSeeker };
-    const result = checkAndWrite(slide, records, this.jobTitlePick(slide.element));
+    const result = checkAndWrite(slide, records, this.workExperience.pick(slide.element));
     held.JobSeeker = records.JobSeeker;
     if (!result.ok) {
       state.message(result.message);

@@ -7,7 +7,14 @@
 import type { PageEvent } from '../../platform/pages/types';
 import { setBackKeys, showAskedHeaders, showHeaders, wireBackButton } from './backControl';
 import type { SearchDeps } from './deps';
-import { searchForm } from './formControl';
+import {
+  clearFields,
+  search,
+  searchPresses,
+  setSearchValues,
+  showSuggestionsAndLinks,
+  wireForm,
+} from './formControl';
 import { setGeoLocator, wireLocationButton } from './locationControl';
 import { wireRecentSearches } from './recentControl';
 import { notificationRoad, type SynchObj, startupWiring } from './startupWiring';
@@ -25,7 +32,7 @@ export interface SearchPageController {
 }
 
 export function createSearchPage(deps: SearchDeps): SearchPageController {
-  const form = searchForm(deps);
+  const presses = searchPresses(deps);
   const synchObj = startupWiring(deps);
   /** The page elements whose controls have been wired (a kept page is shown again as it is). */
   const wired = new WeakSet<Element>();
@@ -37,7 +44,7 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     const root = searchPage(deps.document);
     if (!root) return;
     deps.layout.SetFixedFooter('searchpageFooter', 52);
-    form.forgetPresses();
+    presses.forget();
     synchObj.pageShowFired = true;
     synchObj.setLogoIfReady();
     setBackKeys(deps, shown);
@@ -45,23 +52,23 @@ export function createSearchPage(deps: SearchDeps): SearchPageController {
     notificationRoad(deps, matchBox);
     setGeoLocator(deps);
     showAskedHeaders(deps, matchBox);
-    form.SetSearchValues();
+    setSearchValues(deps);
     if (!wired.has(root)) {
       wired.add(root);
       wireRecentSearches(deps, root);
       wireLocationButton(root);
       wireBackButton(deps, root);
-      form.wire(root);
+      wireForm(deps, root, presses.press);
     }
-    form.show(root);
+    showSuggestionsAndLinks(deps, root);
   }
 
   return {
     synchObj,
     SearchPageShow,
-    Search: form.Search,
-    SetSearchValues: form.SetSearchValues,
+    Search: (fromPostalCode) => search(deps, fromPostalCode),
+    SetSearchValues: () => setSearchValues(deps),
     showHeaders: (show) => showHeaders(deps, show),
-    clearFields: form.clearFields,
+    clearFields: () => clearFields(deps),
   };
 }

@@ -58,7 +58,8 @@ export function lanHost() {
 export function lanServiceEnv(port) {
   const host = lanHost();
   if (!host) return {};
-  if (port === 0) throw new Error('LAN_HOST needs a fixed PORT: the phone must be told the address before it is known');
+  if (port === 0)
+    throw new Error('LAN_HOST needs a fixed PORT: the phone must be told the address before it is known');
   /** @type {Record<string, string>} */
   const env = {};
   if (!process.env.HOST) env.HOST = host.startsWith('[') ? '::' : '0.0.0.0';

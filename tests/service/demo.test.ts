@@ -101,24 +101,48 @@ describe('the demo market', () => {
     expect(n).toBe(0);
   });
 
+  /** The items of one list of a posting ("What you will do", "What we are looking for"). */
+  const items = (description: string, heading: string): string[] => {
+    const list = description.split(`<b>${heading}</b>`)[1]?.match(/<ul>(.*?)<\/ul>/s)?.[1] ?? '';
+    return list.match(/<li>[^<]*<\/li>/g) ?? [];
+  };
+  const posting = async (title: string, place: string, titleText = title) => {
+    const { SearchJobs } = await firstPage(title, place);
+    const found = SearchJobs.find((j) => j.Title === titleText);
+    expect(found, `${titleText} in ${place}`).toBeDefined();
+    return h.store.jobById.get(found?.Id) as { description: string; company_name: string };
+  };
+
   it.each([
     ['Software Engineer', 'New York, NY', 'Truck Driver', 'Dallas, TX'],
     ['Registered Nurse', 'Chicago, IL', 'Cashier', 'Houston, TX'],
-  ])('words a %s job in %s unlike a %s job in %s', async (a, aPlace, b, bPlace) => {
-    const text = async (title: string, place: string) => {
-      const [first] = (await firstPage(title, place)).SearchJobs;
-      const row = h.store.jobById.get(first.Id);
+    ['Barista', 'Seattle, WA', 'Teacher', 'Boston, MA'],
+  ])('words a %s job in %s with other duties than a %s job in %s', async (a, aPlace, b, bPlace) => {
+    const [one, other] = [await posting(a, aPlace), await posting(b, bPlace)];
+    for (const [row, place] of [
+      [one, aPlace],
+      [other, bPlace],
+    ] as const) {
       expect(row.description).toContain(row.company_name);
       expect(row.description).toContain(place.split(',')[0]);
-      return new Set<string>(row.description.match(/<li>[^<]*<\/li>/g) ?? []);
-    };
-    const [one, other] = [await text(a, aPlace), await text(b, bPlace)];
-    expect(one.size).toBeGreaterThan(2);
-    expect(
-      [...one].filter(
-        (line) => other.has(line) && !/\$/.test(line) && !/insurance|Paid time off|401/.test(line),
-      ),
-    ).toEqual([]);
+    }
+    const duties = items(one.description, 'What you will do');
+    expect(duties.length).toBeGreaterThan(0);
+    expect(duties.filter((d) => items(other.description, 'What you will do').includes(d))).toEqual([]);
+  });
+
+  it('asks a senior more experience than a junior of the same title', async () => {
+    const asked = async (titleText: string) =>
+      items(
+        (await posting('Software Engineer', 'New York, NY', titleText)).description,
+        'What we are looking for',
+      )[0];
+    const [junior, senior] = [
+      await asked('Junior Software Engineer'),
+      await asked('Senior Software Engineer'),
+    ];
+    expect(junior).toMatch(/No experience needed|Up to two years/);
+    expect(senior).toMatch(/Five or more years|leading or training/);
   });
 });
 

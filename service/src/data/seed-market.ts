@@ -64,11 +64,13 @@ function posting(
   const some = (list: readonly string[], n: number) => list.filter(() => rnd() < n / list.length).slice(0, n);
   const duties = some(words.duties, 3);
   if (duties.length === 0) duties.push(words.duties[0]);
-  const needs = [
-    pick(EXPERIENCE[o.level]),
-    ...skills.map((s) => (s.type === 0 ? `Experience with ${s.text.toLowerCase()}` : s.text)).slice(0, 3),
-    ...some(words.requirements, 1),
-  ];
+  const asked = skills
+    .map((s) => (s.type === 0 ? `Experience with ${s.text.toLowerCase()}` : s.text))
+    .slice(0, 3);
+  // The trade's own line only where it does not repeat a skill already asked for.
+  const said = asked.join(' ').toLowerCase();
+  const own = some(words.requirements, 1).filter((r) => !said.includes(r.toLowerCase().split(' or ')[0]));
+  const needs = [pick(EXPERIENCE[o.level]), ...asked, ...own];
   const [from, to, per] = words.pay;
   const scale = (o.level === 'junior' ? 0.85 : o.level === 'senior' ? 1.3 : 1) * (0.92 + rnd() * 0.16);
   const round = (n: number) => (per === 'hour' ? Math.round(n) : n);

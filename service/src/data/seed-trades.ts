@@ -278,7 +278,7 @@ export const TRADES: Readonly<Record<Trade, TradeWords>> = {
     duties: [
       'Install, maintain and repair systems to code',
       'Diagnose problems and explain the fix to customers',
-      'Read plans and specifications',
+      'Read plans and drawings',
       'Keep the service van stocked and tidy',
       'Follow safety practices on every job',
     ],
@@ -412,7 +412,7 @@ export const TRADES: Readonly<Record<Trade, TradeWords>> = {
       'Prepare designs, drawings and calculations',
       'Review designs with colleagues and clients',
       'Visit sites and test prototypes',
-      'Write specifications and reports',
+      'Write design reports and test results',
       'Support manufacturing and installation',
     ],
     requirements: ['A degree in engineering', 'Experience with CAD software'],
@@ -428,7 +428,7 @@ export const TRADES: Readonly<Record<Trade, TradeWords>> = {
     intro: ['Make products that ship across the country.', 'Join a plant with steady work on every shift.'],
     duties: [
       'Set up and run production equipment',
-      'Inspect parts against specifications',
+      'Inspect parts against their drawings',
       'Keep the work area clean and organized',
       'Follow safety and quality procedures',
       'Record production counts',

@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, pick, type ServiceHooks, snap, test } from './support/fixtures';
+import {
+  CASE_PLACE,
+  checkA11y,
+  expect,
+  failedAnswer,
+  pick,
+  type ServiceHooks,
+  snap,
+  test,
+} from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const PASSWORD = 'Secr3tPw';
@@ -24,11 +33,11 @@ function watchLeaks(page: Page) {
 
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 
-/** A search for Software Engineer in New York, NY from the search page. */
-async function search(page: Page) {
+/** A search for Software Engineer from the search page, in New York, NY unless another place is typed. */
+async function search(page: Page, place = 'New York') {
   await page.goto('/SearchPage.html');
   await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'searchPage');
-  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'searchPage');
+  await pick(page, 'searchLocationAutoBtn', place, 'locationSuggestions', 'searchPage');
   await page.locator('#searchBtn').click();
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
 }
@@ -146,7 +155,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
   page,
 }) => {
   const leaks = watchLeaks(page);
-  await search(page);
+  await search(page, CASE_PLACE);
   await page
     .locator('#MatchBox #jobList > li')
     .filter({ hasText: 'Quick Apply' })
@@ -165,7 +174,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
   await expect(stage3.getByRole('heading', { name: 'Enter Your Info.' })).toBeVisible();
   // Reached straight from a job: no step label.
   await expect(stage3.getByText('step 3 of 3')).toBeHidden();
-  await expect(stage3.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  await expect(stage3.locator('#searchLocationAutoBtn')).toHaveValue(CASE_PLACE);
   await fillStage3(page, `apply.${Date.now()}@example.test`);
   await stage3.locator('#CreateAccountBtn').click();
 
@@ -259,7 +268,7 @@ test('login-or-register: its Back, browser back and the sign-in road for the wai
   service,
 }) => {
   const { email, password } = await service.account({});
-  await search(page);
+  await search(page, CASE_PLACE);
   const job = page.locator('#MatchBox #jobList > li').filter({ hasText: 'Quick Apply' }).first();
   const title = (await job.locator('.mb-item-title').textContent()) ?? '';
   await job.locator('.mb-item-title').click();

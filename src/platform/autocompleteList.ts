@@ -40,15 +40,45 @@ const FOOTER_ROOM = 64;
 /** The list always shows at least three entries, even when the page must scroll for them. */
 const MIN_LIST = 3 * 44 + 8;
 
-/** Caps the list's height to the room between its field and the footer, above an open keyboard. */
+/** The form's submit button when it sits below the field, where a list under the field would cover it. */
+function submitBelow(input: HTMLInputElement, field: DOMRect): DOMRect | null {
+  const form = input.form;
+  if (!form) return null;
+  for (const el of Array.from(form.elements)) {
+    if ((el as HTMLButtonElement).type !== 'submit') continue;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.top >= field.bottom) return box;
+  }
+  return null;
+}
+
+/** The bottom edge of the page's bar, which a list opened upwards must not go under. */
+function barBottom(input: HTMLInputElement): number {
+  const bar = input.closest('.qx-page')?.querySelector<HTMLElement>('[data-role="header"]');
+  if (!bar) return 0;
+  const box = bar.getBoundingClientRect();
+  return box.height > 0 ? box.bottom : 0;
+}
+
+/**
+ * Caps the list's height to the room between its field and the footer, above an open keyboard.
+ * Where the list would cover its form's submit button (so a tap meant for it would pick an entry),
+ * it opens above the field instead, when there is room there for the least it shows.
+ */
 function fitToRoom(input: HTMLInputElement, list: HTMLElement): void {
   const win = input.ownerDocument.defaultView;
   if (!win || typeof input.getBoundingClientRect !== 'function') return;
   const viewport = win.visualViewport;
+  const top = viewport ? viewport.offsetTop : 0;
   const bottom = viewport ? viewport.offsetTop + viewport.height : win.innerHeight;
   if (!bottom) return;
-  const room = Math.floor(bottom - input.getBoundingClientRect().bottom - FOOTER_ROOM);
-  list.style.maxHeight = `${Math.max(MIN_LIST, room)}px`;
+  const field = input.getBoundingClientRect();
+  const below = Math.max(MIN_LIST, Math.floor(bottom - field.bottom - FOOTER_ROOM));
+  const above = Math.floor(field.top - Math.max(top, barBottom(input)) - 8);
+  const button = submitBelow(input, field);
+  const up = button !== null && button.top < field.bottom + below && above >= MIN_LIST;
+  list.toggleAttribute('data-above', up);
+  list.style.maxHeight = `${up ? above : below}px`;
 }
 
 /** An entry's label as text nodes, the first occurrence of the typed text marked (never as markup). */

@@ -33,7 +33,10 @@ export async function reading(scope: Locator, selector: string): Promise<Reading
     for (const el of els) {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // A screen reader's text (clipped to a pixel) is not on screen to read.
+      if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden') continue;
+      // Slides and pages off view are out of reach until they come in.
+      if (el.closest('[inert]')) continue;
       const text = (el.textContent ?? '').trim();
       if (!text) continue;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
@@ -48,11 +51,24 @@ export async function reading(scope: Locator, selector: string): Promise<Reading
       }
       // The element's rendered text as one string, with where each character lives.
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      const spots: Array<[Text, number]> = [];
+      const spots: Array<[Text, number] | null> = [];
       let all = '';
+      // Text in different boxes (a title and the line under it) never makes one word.
+      const boxOf = (n: Node) => {
+        let a = n.parentElement;
+        while (a && a !== el && getComputedStyle(a).display === 'inline') a = a.parentElement;
+        return a;
+      };
+      let lastBox: Element | null = null;
       for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
         const parent = n.parentElement;
         if (!parent || parent.closest('[hidden], svg, .qx-visually-hidden')) continue;
+        const box = boxOf(n);
+        if (lastBox && box !== lastBox) {
+          spots.push(null);
+          all += ' ';
+        }
+        lastBox = box;
         for (let i = 0; i < n.data.length; i += 1) spots.push([n, i]);
         all += n.data;
       }

@@ -40,26 +40,6 @@ const FOOTER_ROOM = 64;
 /** The list always shows at least three entries, even when the page must scroll for them. */
 const MIN_LIST = 3 * 44 + 8;
 
-/** The form's submit button when it sits below the field, where a list under the field would cover it. */
-function submitBelow(input: HTMLInputElement, field: DOMRect): DOMRect | null {
-  const form = input.form;
-  if (!form) return null;
-  for (const el of Array.from(form.elements)) {
-    if ((el as HTMLButtonElement).type !== 'submit') continue;
-    const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.top >= field.bottom) return box;
-  }
-  return null;
-}
-
-/** The bottom edge of the page's bar, which a list opened upwards must not go under. */
-function barBottom(input: HTMLInputElement): number {
-  const bar = input.closest('.qx-page')?.querySelector<HTMLElement>('[data-role="header"]');
-  if (!bar) return 0;
-  const box = bar.getBoundingClientRect();
-  return box.height > 0 ? box.bottom : 0;
-}
-
 /**
  * Caps the list's height to the room between its field and the footer, above an open keyboard.
  * Where the list would cover its form's submit button (so a tap meant for it would pick an entry),
@@ -74,9 +54,12 @@ function fitToRoom(input: HTMLInputElement, list: HTMLElement): void {
   if (!bottom) return;
   const field = input.getBoundingClientRect();
   const below = Math.max(MIN_LIST, Math.floor(bottom - field.bottom - FOOTER_ROOM));
-  const above = Math.floor(field.top - Math.max(top, barBottom(input)) - 8);
-  const button = submitBelow(input, field);
-  const up = button !== null && button.top < field.bottom + below && above >= MIN_LIST;
+  // Above the field the room ends at the page's bar.
+  const bar = input.closest('.qx-page')?.querySelector('[data-role="header"]')?.getBoundingClientRect();
+  const above = Math.floor(field.top - Math.max(top, bar?.bottom ?? 0) - 8);
+  const button = input.form?.querySelector('[type="submit"]')?.getBoundingClientRect();
+  const up =
+    !!button?.width && button.top >= field.bottom && button.top < field.bottom + below && above >= MIN_LIST;
   list.toggleAttribute('data-above', up);
   list.style.maxHeight = `${up ? above : below}px`;
 }

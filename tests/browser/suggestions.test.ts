@@ -3,7 +3,7 @@
  * words on every line), and an open list never stands between the finger and "Search".
  */
 import type { Page } from '@playwright/test';
-import { expect, openSearch, pick, test } from './support/fixtures';
+import { expect, openSearch, pick, snap, test } from './support/fixtures';
 import { reading, textSize } from './support/reading';
 
 interface Field {
@@ -111,6 +111,7 @@ for (const [width, height, text] of [
         cut: [],
         broken: [],
       });
+      await snap(page, `suggestions-${f.field}-${width}-${text}`);
       // The pick puts in the field what the entry read.
       await options.nth(1).click();
       await expect(page.locator(`#${f.scope} #${f.field}`)).toHaveValue(texts[1]!);

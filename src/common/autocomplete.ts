@@ -177,8 +177,8 @@ export function createAutocomplete(deps: AutocompleteDeps): AutocompleteService 
     const afterBuild = () => {
       const footerId = footerIdOf(doc, w.pageId);
       // A list opened above its field has its room on screen already: scrolling would move it away.
-      if (target.hasAttribute('data-above')) layout.positionFooter(footerId, FOOTER_HEIGHT);
-      else layout.goToByScroll(input, -10, () => layout.positionFooterAfterScroll(footerId, FOOTER_HEIGHT));
+      if (!target.hasAttribute('data-above'))
+        layout.goToByScroll(input, -10, () => layout.positionFooterAfterScroll(footerId, FOOTER_HEIGHT));
       w.heightUpdate?.(w.fieldId);
     };
     list.attach(input, {

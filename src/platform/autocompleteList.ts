@@ -58,8 +58,9 @@ function fitToRoom(input: HTMLInputElement, list: HTMLElement): void {
   const bar = input.closest('.qx-page')?.querySelector('[data-role="header"]')?.getBoundingClientRect();
   const above = Math.floor(field.top - Math.max(top, bar?.bottom ?? 0) - 8);
   const button = input.form?.querySelector('[type="submit"]')?.getBoundingClientRect();
-  const up =
-    !!button?.width && button.top >= field.bottom && button.top < field.bottom + below && above >= MIN_LIST;
+  // The list as tall as its entries make it, within the room below.
+  const reach = field.bottom + Math.min(list.scrollHeight + 4, below);
+  const up = !!button?.width && button.top >= field.bottom && button.top < reach && above >= MIN_LIST;
   list.toggleAttribute('data-above', up);
   list.style.maxHeight = `${up ? above : below}px`;
 }

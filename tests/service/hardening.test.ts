@@ -11,7 +11,7 @@ import { API_KEY, base, DEMO, type Harness, readError, startHarness } from './ha
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness({ limits: { TOKENS_PER_SEEKER: 3, UNOWNED_DEVICES: 5 } });
+  h = await startHarness({ limits: { TOKENS_PER_SEEKER: 3, UNOWNED_DEVICES: 5, MAIL_SPACING_MS: 0 } });
   mkdirSync(join(h.store.db.name, '..', 'static'), { recursive: true });
   writeFileSync(join(h.store.db.name, '..', 'static', 'SearchPage.html'), '<!doctype html><title>x</title>');
 });

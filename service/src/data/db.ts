@@ -14,6 +14,7 @@ import {
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from '../base/errors.ts';
+import { GUARD_TABLES } from './guardStore.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
 import { type SeedOptions, seed } from './seed.ts';
 
@@ -97,6 +98,7 @@ export function openDatabase(dataDir: string, opts: SeedOptions = {}): Database.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = OFF');
     db.exec(SCHEMA);
+    db.exec(GUARD_TABLES);
     const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     if (!seeded) seed(db, opts);
     ensureSearchIndex(db);

@@ -5,10 +5,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { ERR, ServiceError, StartupError, sendError } from '../base/errors.ts';
 import { canonicalUrl, isApi, pathOf } from '../base/paths.ts';
 import { openDatabase } from '../data/db.ts';
+import { createGuardStore } from '../data/guardStore.ts';
 import { prepareDecoy } from '../data/secrets.ts';
 import { createStore } from '../data/store.ts';
 import { type ApiDeps, noOperation, notJson, registerApi } from '../ops/api.ts';
-import { createSignInGuard } from '../ops/guard.ts';
+import { createSignInGuard, GUARD_DEFAULTS } from '../ops/guard.ts';
 import type { Store, VersionAnswer } from '../ops/types.ts';
 import { registerCompression } from './compress.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
@@ -143,7 +144,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkMs },
   });
   capConnections(app.server, perAddress);
-  const guard = createSignInGuard(options.limits);
+  const guard = createSignInGuard(
+    createGuardStore(db, options.limits?.MAX_ROWS ?? GUARD_DEFAULTS.MAX_ROWS),
+    options.limits,
+  );
   const deps: ApiDeps = {
     store,
     apiKey,

@@ -201,12 +201,17 @@ describe('failed sign-ins per client address', () => {
     expect(readError(refused.text).id).toBe(LOCKED);
     expect(readError(refused.text).message).toMatch(/Please wait \d+ minutes and try again\.$/);
     expect(refused.headers.get('retry-after')).toBe('300');
-    // Each attempt while refused starts the wait again.
+    // Each attempt while refused starts the wait again: past the first five minutes it still holds.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     try {
       vi.advanceTimersByTime(240_000);
       const again = await login(h, DEMO.email, DEMO.password);
       expect([again.status, again.headers.get('retry-after')]).toEqual([400, '300']);
+      vi.advanceTimersByTime(100_000);
+      const still = await login(h, DEMO.email, DEMO.password);
+      expect([still.status, readError(still.text).id]).toEqual([400, LOCKED]);
+      vi.advanceTimersByTime(299_000);
+      expect(readError((await login(h, DEMO.email, DEMO.password)).text).id).toBe(LOCKED);
       vi.advanceTimersByTime(301_000);
       expect((await login(h, DEMO.email, DEMO.password)).status).toBe(200);
     } finally {

@@ -7,7 +7,7 @@ import { ERR, ServiceError } from '../base/errors.ts';
 export const HASH_POOL = Object.freeze({ AT_ONCE: 2, QUEUE: 64 });
 
 export const busyError = (): ServiceError => {
-  const err = new ServiceError(400, ERR.TOO_MANY, 'The service is busy. Please wait a moment and try again.');
+  const err = new ServiceError(400, ERR.TOO_MANY, 'The service is busy. Please wait 1 second and try again.');
   err.retryAfterS = 1;
   return err;
 };

@@ -280,6 +280,12 @@ describe('who may read answers', () => {
       ['evil.example', 421],
       [`localhost.evil.example:${port}`, 421],
       [`127.0.0.1.evil.example:${port}`, 421],
+      // Only a well-formed host and port: what any reader of the header takes for its name.
+      [`localhost:${port}@evil.example`, 421],
+      ['[evil.example]', 421],
+      [`[evil.example]:${port}`, 421],
+      ['999.999.999.999', 421],
+      [`localhost:${port}:${port}`, 421],
     ];
     for (const [host, status] of cases) {
       for (const path of ['/outbox', titles, '/SearchPage.html']) {

@@ -41,7 +41,7 @@ export const GUARD_DEFAULTS = Object.freeze({
   ADDRESS_FAILURES: 20,
   ADDRESS_WINDOW_MS: 5 * 60_000,
   /** Live account counts one network may have made. */
-  MAX_PER_NETWORK: 2_000,
+  MAX_PER_NETWORK: 500,
   /** Rows the guard keeps in all. */
   MAX_ROWS: 500_000,
   /** Reset e-mails to one e-mail address: one per this time, whoever asks. */

@@ -258,6 +258,10 @@ describe("the owner's way back", () => {
       ConfirmPassword: 'mine4good',
     });
     expect(reset.status).toBe(200);
+    // The reset spent her links, so a new one may be asked for at once.
+    expect((await h.post('Candidate', 'ForgotPassword', { ForgotPassword: { Email: a.email } })).json).toBe(
+      true,
+    );
     await attacker();
     expect((await h.post('CandidateMobile', 'Login', { Email: a.email, Password: 'mine4good' })).status).toBe(
       200,

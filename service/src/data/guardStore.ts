@@ -49,6 +49,7 @@ export function createGuardStore(db: Database.Database, maxRows: number) {
         'SELECT at_ms FROM guard_uses WHERE kind = ? AND key = ? AND at_ms > ? AND expires_ms > ? ORDER BY at_ms',
       )
       .pluck(),
+    dropUses: db.prepare<[string, string]>('DELETE FROM guard_uses WHERE kind = ? AND key = ?'),
     addUse: db.prepare<[string, string, number, number]>(
       'INSERT INTO guard_uses (kind, key, at_ms, expires_ms) VALUES (?, ?, ?, ?)',
     ),
@@ -105,6 +106,9 @@ export function createGuardStore(db: Database.Database, maxRows: number) {
     /** Times of the live uses of `key` after `sinceMs`, oldest first. */
     uses: (kind: string, key: string, sinceMs: number, now: number): number[] =>
       s.uses.all(kind, key, sinceMs, now),
+    dropUses(kind: string, key: string): void {
+      rows = Math.max(0, rows - s.dropUses.run(kind, key).changes);
+    },
     addUse(kind: string, key: string, now: number, expiresMs: number): void {
       s.addUse.run(kind, key, now, expiresMs);
       added(now);

@@ -86,19 +86,32 @@ export function defaultTotalConnections(limit: number | null = openFileLimit()):
  */
 export function createConnectionCap(limits: ConnectionLimits) {
   const byNetwork = new Map<string, Set<Socket>>();
+  /** Networks by how many connections they hold, so the biggest holder is found at once. */
+  const bySize = new Map<number, Set<string>>();
+  let most = 0;
   let open = 0;
+
+  function resize(network: string, from: number, to: number): void {
+    bySize.get(from)?.delete(network);
+    if (from > 0 && bySize.get(from)?.size === 0) bySize.delete(from);
+    if (to > 0) {
+      let same = bySize.get(to);
+      if (!same) {
+        same = new Set();
+        bySize.set(to, same);
+      }
+      same.add(network);
+    }
+    if (to > most) most = to;
+    while (most > 0 && !bySize.has(most)) most -= 1;
+  }
 
   function release(network: string, socket: Socket): void {
     const held = byNetwork.get(network);
     if (!held?.delete(socket)) return;
     open -= 1;
+    resize(network, held.size + 1, held.size);
     if (held.size === 0) byNetwork.delete(network);
-  }
-
-  function largest(): [string, Set<Socket>] | undefined {
-    let best: [string, Set<Socket>] | undefined;
-    for (const entry of byNetwork) if (!best || entry[1].size > best[1].size) best = entry;
-    return best;
   }
 
   function admit(socket: Socket): void {
@@ -109,13 +122,13 @@ export function createConnectionCap(limits: ConnectionLimits) {
       return;
     }
     if (open >= limits.total) {
-      const biggest = largest();
-      if (!biggest || biggest[1].size <= held + 1) {
+      if (most <= held + 1) {
         socket.destroy();
         return;
       }
-      const oldest = biggest[1].values().next().value as Socket;
-      release(biggest[0], oldest);
+      const biggest = bySize.get(most)?.values().next().value as string;
+      const oldest = byNetwork.get(biggest)?.values().next().value as Socket;
+      release(biggest, oldest);
       oldest.destroy();
     }
     let mine = byNetwork.get(network);
@@ -125,6 +138,7 @@ export function createConnectionCap(limits: ConnectionLimits) {
     }
     mine.add(socket);
     open += 1;
+    resize(network, held, held + 1);
     socket.once('close', () => release(network, socket));
   }
 

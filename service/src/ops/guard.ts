@@ -22,8 +22,9 @@
 // account counts, the whole guard MAX_ROWS rows; past either, an attempt that would need a new
 // one is refused (a lock already held stays).
 //
-// Reset mails: one per e-mail address per MAIL_SPACING_MS, whoever asks, so the owner's mail is
-// never more than a minute away; and MAILS_PER_ADDRESS per client network within MAIL_WINDOW_MS,
+// Reset mails: one per e-mail address per MAIL_SPACING_MS while its link is live, whoever asks, so
+// the owner's mail is never more than a minute away (a reset spends the links and ends the wait);
+// and MAILS_PER_ADDRESS per client network within MAIL_WINDOW_MS,
 // so nobody can make the service mail everyone. New accounts: MAILS_PER_ADDRESS per network too.
 import type { FastifyRequest } from 'fastify';
 import { ERR, ServiceError } from '../base/errors.ts';
@@ -319,10 +320,14 @@ export function createSignInGuard(store: GuardStore, settings: Partial<GuardLimi
       return result;
     },
 
-    /** A password reset proved the mailbox: the account's failures and lock end. */
+    /**
+     * A password reset proved the mailbox: the account's failures and lock end, and so does the
+     * spacing of its reset mails (its links are spent: a new one may go at once).
+     */
     forgive(email: string): void {
       const key = accountKey(email);
       store.dropTally(ACCOUNT, key);
+      store.dropUses(MAIL_TO, key);
       accountGates.poke(key);
     },
 

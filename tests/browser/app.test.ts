@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { checkA11y, expect, snap, test } from './support/fixtures';
+import { checkA11y, expect, settled, snap, test } from './support/fixtures';
 
 // The built document opened from the app's files, as an app's web view does.
 const APP_URL = pathToFileURL(resolve(process.env.QX_TEST_DIST || 'dist-test', 'SearchPage.html')).href;
@@ -80,7 +80,7 @@ for (const ios of [false, true]) {
     // A second full load of the same app: already registered, nothing sent.
     await page.reload();
     await expect(page.locator('#searchPage')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(seen.registrations).toHaveLength(1);
     await expect(page.locator('dialog[open]')).toHaveCount(0);
     expect(seen.errors).toEqual([]);

@@ -4,7 +4,15 @@
  * the same page with the same fields.
  */
 import type { Page } from '@playwright/test';
-import { BASE_URL, checkA11y, expect, type ServiceHooks, SOFT_TOKEN, test } from './support/fixtures';
+import {
+  BASE_URL,
+  checkA11y,
+  expect,
+  type ServiceHooks,
+  SOFT_TOKEN,
+  settled,
+  test,
+} from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 
@@ -61,9 +69,12 @@ async function goBack(page: Page, way: Way, button: string): Promise<void> {
   else await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** What the user sees after going back: the page and its fields. */
-async function seen(page: Page) {
-  await page.waitForTimeout(400);
+/** What the user sees once going back has ended on `pages`: the page and its fields. */
+async function seen(page: Page, want: unknown) {
+  // During a transition two pages show: wait for the one the road expects, then for the end.
+  await expect.poll(() => visible(page).evaluateAll((els) => els.map((e) => e.id))).toEqual(want);
+  await settled(page);
+  await expect(page.locator('.qx-loading')).toBeHidden();
   const pages = await visible(page).evaluateAll((els) => els.map((e) => e.id));
   const id = pages[0];
   const value = (sel: string) => page.locator(sel).inputValue();
@@ -163,7 +174,7 @@ for (const road of ROADS) {
       await page.evaluate(() => localStorage.clear());
       const button = await road.reach(page, service);
       await goBack(page, way, button);
-      const state = await seen(page);
+      const state = await seen(page, road.want.pages);
       expect(state, `${way}: ${JSON.stringify(state)}`).toMatchObject(road.want);
       results[way] = state;
       // Going back kept the user on this site.
@@ -180,7 +191,7 @@ test('the first screen of a full load shows no "Back" with nowhere to go; after 
 }) => {
   await page.goto(`${BASE_URL}/SearchPage.html`);
   await expect(page.locator('#searchPage')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.locator('#searchPage #SearchBackBtn')).toBeHidden();
   await search(page);
   await page.locator('#MatchBoxBackBtn').click();
@@ -206,7 +217,7 @@ test('a signed-in start shows one match box entry and never asks for the positio
   await signIn(page, service);
   await page.goto(`${BASE_URL}/SearchPage.html`);
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
   // The match box is the first entry: back leaves the site (to the page the browser showed before).
   await page.goBack();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, plantedHandlers, snap, test } from './support/fixtures';
+import { checkA11y, expect, failedAnswer, plantedHandlers, settled, snap, test } from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const PAYLOAD =
@@ -107,7 +107,7 @@ test('markup in a job and its company runs no script; formatting stays, the comp
   // Back on the job page, which loads the job again.
   await expect.poll(() => fetches).toBe(2);
   await expect(page.locator('#jobDescription b')).toHaveText('bold');
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   expect(problems).toEqual([]);
 });

@@ -3,7 +3,7 @@
  * what the browser keeps, and which page scripts are fetched ahead of a tap.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { AFFILIATE_KEY, checkA11y, expect, snap, test } from './support/fixtures';
+import { AFFILIATE_KEY, checkA11y, expect, settled, snap, test } from './support/fixtures';
 
 const SEARCH_SCRIPT = /\/assets\/SearchPage\.[0-9a-f]{10}\.js$/;
 
@@ -126,7 +126,7 @@ test('on a slow link the search form paints before the script has arrived and do
   await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
   await expect(page.locator('#searchPage')).toHaveCount(1);
   await page.waitForLoadState('load');
-  await page.waitForTimeout(500);
+  await settled(page);
   const after = await page.evaluate((pattern) => {
     const script = performance
       .getEntriesByType('resource')

@@ -277,6 +277,7 @@ test('a pull-up answered after "Search" started a new list leaves that list alon
   await expect(items(page)).toHaveCount(15);
   const answersBefore = answers;
   // The held answer arrives now, for a page that is gone.
+  await expect.poll(() => service.held('GetSearchJobs')).toBe(1);
   expect(await service.release('GetSearchJobs')).toBe(1);
   await expect.poll(() => late).toBeDefined();
   // Answered rather than aborted: its handler has run once its answer is logged.

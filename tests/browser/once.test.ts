@@ -328,7 +328,9 @@ for (const row of ROWS) {
       if (operation) await service.fault({ operation, hold: true });
       await tapsOn(button, how);
       if (operation) {
-        await expect.poll(() => sent(operation)).toBe(1);
+        // Released only once the service holds it: the browser may have sent it before it arrives.
+        await expect.poll(() => service.held(operation)).toBe(1);
+        expect(sent(operation)).toBe(1);
         expect(await service.release(operation)).toBe(1);
       }
       await row.done(page);
@@ -369,7 +371,8 @@ test('a double tap on a match box star saves the job once', async ({ page, servi
   const sent = countRequests(page);
   await service.fault({ operation: 'SaveJobs', hold: true });
   await star.dblclick();
-  await expect.poll(() => sent('SaveJobs')).toBe(1);
+  await expect.poll(() => service.held('SaveJobs')).toBe(1);
+  expect(sent('SaveJobs')).toBe(1);
   expect(await service.release('SaveJobs')).toBe(1);
   const same = page.locator(`#MatchBox #jobList > li[data-job-id="${id}"] .qx-star`);
   await expect(same).toBeEnabled();
@@ -431,7 +434,8 @@ test('"Yes" on the leave question while the application is on its way sends noth
   await expect(page.locator('#ApplyNextBtn')).toBeEnabled();
   await service.fault({ operation: 'ApplyJob', hold: true });
   await page.locator('#ApplyNextBtn').click();
-  await expect.poll(async () => (await service.requests('ApplyJob')).length).toBe(1);
+  await expect.poll(() => service.held('ApplyJob')).toBe(1);
+  expect(await service.requests('ApplyJob')).toHaveLength(1);
   // Browser back while it is on its way asks the leave question; "Yes" goes to the job page.
   await page.goBack();
   await popup(page).getByRole('button', { name: 'Yes' }).click();
@@ -473,6 +477,7 @@ test('a request that never answers ends in the connection message after the wait
   await expect(page.locator('#MatchBox #jobList > li')).toHaveCount(15);
   await expect(page.locator('.qx-loading')).toBeHidden();
   // The request given up on is still held by the service: let it go.
+  await expect.poll(() => service.held('GetSearchJobs')).toBe(1);
   expect(await service.release('GetSearchJobs')).toBe(1);
 });
 
@@ -487,6 +492,7 @@ test('the busy look: a control whose work runs is disabled and marked busy, and 
   await expect(button).toBeDisabled();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await expect(button).toHaveClass(/qx-busy/);
+  await expect.poll(() => service.held('GetSearchJobs')).toBe(1);
   expect(await service.release('GetSearchJobs')).toBe(1);
   await expect(page.locator('#MatchBox #jobList > li')).toHaveCount(15);
   await page.locator('#MatchBoxBackBtn').click();

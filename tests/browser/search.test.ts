@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, openSearch, pick, snap, test } from './support/fixtures';
+import { checkA11y, expect, openSearch, pick, settled, snap, test } from './support/fixtures';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -114,6 +114,8 @@ test('Enter pressed twice in the location field searches once, with no false mes
   await expect.poll(() => lookups.length).toBe(1);
   // The first press's lookup is still on its way: the second press is the same action.
   await field.press('Enter');
+  await expect.poll(() => service.held('GetLocationByText')).toBe(1);
+  expect(lookups).toHaveLength(1);
   expect(await service.release('GetLocationByText')).toBe(1);
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
   await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
@@ -188,7 +190,7 @@ test('the location button explains a refused permission', async ({ browser }) =>
   });
   await openSearch(page);
   // The silent fill at start failed without a word.
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   await page.locator('#geoLocationBtn').click();
   await expect(page.locator('dialog[open]')).toContainText('Turn On Location Services');

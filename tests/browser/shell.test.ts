@@ -8,6 +8,7 @@ import {
   expect,
   failedAnswer,
   SOFT_TOKEN,
+  settled,
   snap,
   test,
 } from './support/fixtures';
@@ -92,7 +93,7 @@ test('direct apply opens the job page once, and browser back agrees with the pag
   await expect(visiblePage(page, 'searchPage')).toBeVisible();
   await expect(page.locator('#jobPage:not([hidden])')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/SearchPage.html');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(visiblePage(page, 'searchPage')).toBeVisible();
   await checkA11y(page, 'SearchPage');
   // Nothing before the first entry: the browser leaves the document.
@@ -108,7 +109,7 @@ test("the job page's own Back returns to a fresh search page that does not reope
   await expect(visiblePage(page, 'jobPage')).toBeVisible();
   await page.locator('#jobPage #BackToMatchResult').click();
   await expect(visiblePage(page, 'searchPage')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(visiblePage(page, 'searchPage')).toBeVisible();
   await expect(page.locator('#jobPage')).toHaveCount(0);
   // The rewind left the search page as the only entry: browser back leaves the document.
@@ -237,7 +238,7 @@ test("web build: full loads ask nothing about a stored affiliate and keep a job 
     expect(await storedAffiliate(page)).toMatchObject({ Id: 57 });
   }
   await expect(page.locator('#resetPassword .affHeader h1')).toHaveText(record.Name);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(asked).toEqual([]);
   expect(await storedAffiliate(page)).toMatchObject({ Id: 57, Name: record.Name });
 });
@@ -270,7 +271,7 @@ test('browser back with a message open closes the message and stays on the page'
   await checkA11y(page, 'SearchPage with a message');
   await page.goBack();
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(visiblePage(page, 'searchPage')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/SearchPage.html');
   // The next back has no popup to close and nothing before the first entry: it leaves.

@@ -37,6 +37,20 @@ describe('recent searches', () => {
     expect(texts(createRecentSearches(storage))).toEqual(texts(recent));
   });
 
+  it('counts a search as a repeat only when both its title and its place are the same', () => {
+    const recent = createRecentSearches(memoryStorage());
+    recent.add({ job: { Id: 7, Text: 'Registered Nurse' }, location: place('Boston, MA', 22) });
+    recent.add({ job: { Id: 9, Text: 'Teacher' }, location: place('Boston, MA', 22) });
+    recent.add({ job: { Id: 9, Text: 'Teacher' }, location: place('Chicago, IL', 23) });
+    recent.add({ job: null, location: place('Chicago, IL', 23) });
+    expect(texts(recent)).toEqual([
+      '|Chicago, IL',
+      'Teacher|Chicago, IL',
+      'Teacher|Boston, MA',
+      'Registered Nurse|Boston, MA',
+    ]);
+  });
+
   it('keeps the entities as chosen, so a pick fills the fields with them', () => {
     const recent = createRecentSearches(memoryStorage());
     recent.add({ job: { Id: 7, Text: 'Registered Nurse' }, location: { Id: 22, Text: 'Boston, MA' } });

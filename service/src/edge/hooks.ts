@@ -11,6 +11,8 @@
 //       `operation` is a service operation name ("GetSearchJobs"), "findNearbyPostalCodesJSON"
 //       for the GeoNames stand-in or "geocode" for the reverse geocoder. Answers {faults: n}.
 //   POST /__test__/release  {operation?} lets every held request (of that operation) go on.
+//   GET  /__test__/held?operation=GetSearchJobs  how many requests (of that operation) are held
+//       now: a test waits for its request to be held before it releases it.
 //   POST /__test__/reset    clears every fault, the client-version override and the guard's
 //       counts (failed sign-ins, reset mails, new accounts), so one test's refusals never lock the
 //       next test out; held requests go on.
@@ -216,6 +218,12 @@ export function registerTestHooks(app: FastifyInstance, { store, guard, setVersi
   app.post('/__test__/release', async (request) => {
     const b = isRecord(request.body) ? request.body : {};
     return { released: release(typeof b.operation === 'string' ? b.operation : undefined) };
+  });
+
+  app.get('/__test__/held', async (request) => {
+    const q = isRecord(request.query) ? request.query : {};
+    const op = typeof q.operation === 'string' ? q.operation : '';
+    return { held: held.filter((h) => !op || h.operation === op).length };
   });
 
   app.post('/__test__/reset', async () => {

@@ -61,6 +61,8 @@ const coordinate = (v: unknown, max: number): number | null => {
 
 export function registerSites(app: FastifyInstance, { store, guard }: { store: Store; guard: Guard }): void {
   app.get('/health', (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+  // Browsers ask every page without an icon of its own (/health, /outbox) for this one.
+  app.get('/favicon.ico', (_req, reply) => reply.redirect('/assets/favicon.svg', 301));
 
   // Outbox: the e-mails the service "sent", newest first. It holds reset links, so it answers
   // only on this machine (and, like the test hooks, never to another origin's script).

@@ -16,7 +16,9 @@
  *   violations, naming the rule and the first elements.
  * - `snap(page, name)` saves tests/browser/screenshots/<name>.png (the 390x844 viewport).
  * - `service` calls the local service's test hooks: fault(...), release(), account(...), reset(),
- *   status(...), outbox(), requests(operation); `service.url(path)` is the service address of a path.
+ *   status(...), outbox(), requests(operation), held(operation); `service.url(path)` is the service address of a path.
+ * - `settled(page)` waits until nothing moves or loads on the page: the sign to wait for before a
+ *   check that something did not happen.
  * - `clearStorage(page)` empties localStorage, sessionStorage and cookies of the service origin;
  *   the `test` fixture does it (and `service.reset()`) before every test.
  * - `SOFT_TOKEN`, `AFFILIATE_KEY`: stored-value names the tests seed.
@@ -55,6 +57,8 @@ export interface ServiceHooks {
   fault(spec: FaultSpec): Promise<void>;
   /** Let held requests (of `operation`) go on; answers how many were held. */
   release(operation?: string): Promise<number>;
+  /** How many requests (of `operation`) the service holds now. */
+  held(operation?: string): Promise<number>;
   reset(): Promise<void>;
   account(body?: Record<string, unknown>): Promise<{ email: string; password: string }>;
   status(status: number, message?: string): Promise<void>;
@@ -77,6 +81,14 @@ function hooks(request: APIRequestContext): ServiceHooks {
       await post('/__test__/fault', spec);
     },
     release: async (operation) => (await post('/__test__/release', operation ? { operation } : {})).released,
+    held: async (operation) =>
+      (
+        await (
+          await request.get(
+            `${BASE_URL}/__test__/held${operation ? `?operation=${encodeURIComponent(operation)}` : ''}`,
+          )
+        ).json()
+      ).held,
     reset: async () => {
       await post('/__test__/reset', {});
     },
@@ -165,6 +177,30 @@ export async function pick(
   await first.click();
   await expect(field).toHaveValue(label);
   return label;
+}
+
+/**
+ * The page has settled: loaded, no page transition or animation running, no request on its way
+ * for a while and the tasks queued until now have run. A check that something did NOT happen
+ * waits for this first, so that on a slow machine it tests the page instead of the clock.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.qx-in, .qx-out') &&
+      // Spinners turn for ever; only animations that end count.
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+  );
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+  );
 }
 
 export async function checkA11y(page: Page, name: string): Promise<void> {

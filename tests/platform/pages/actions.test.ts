@@ -173,4 +173,21 @@ describe('one action per tap', () => {
     expect(pages.actions.busy(one)).toBe(true);
     expect(pages.actions.busy(two)).toBe(false);
   });
+
+  it('a hold released twice ends only its own part: the work another hold keeps still runs', async () => {
+    const button = control('<button type="button">Send</button>');
+    const ends: Array<() => void> = [];
+    pages.actions.bind(button, (_e, work) => {
+      ends.push(work.hold(), work.hold());
+    });
+    button.click();
+    const [first, second] = ends;
+    first();
+    first();
+    await turn();
+    expect(pages.actions.busy(button)).toBe(true);
+    second();
+    await turn();
+    expect(pages.actions.busy(button)).toBe(false);
+  });
 });

@@ -312,7 +312,8 @@ export function createSignInGuard(store: GuardStore, settings: Partial<GuardLimi
           checkLanes.leave(network, c.CHECKS_AT_ONCE, false);
         }
         if (result === null) countFailure(accountK, network);
-        else store.dropTally(ACCOUNT, accountK);
+        // A success wipes the count; most sign-ins have none, and a read is cheaper than a write.
+        else if (account(accountK)) store.dropTally(ACCOUNT, accountK);
       } finally {
         accountGates.leave(accountK, accountRoom(accountK), accountLocked(accountK));
         addressGates.leave(network, addressRoom(network), addressLocked(network));

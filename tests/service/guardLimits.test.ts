@@ -356,8 +356,10 @@ describe('password work bounded', () => {
       await generator;
       await Promise.all(sent);
     }
-    // Loose ratios: the same machine, the same run; a busy machine stretches both sides.
-    expect(median(flood) / median(quiet)).toBeLessThan(4);
-    expect(signInFlood / signInQuiet).toBeLessThan(6);
+    // Loose ratios: the same machine, the same run; a busy machine stretches both sides. Unbounded
+    // password work makes the visits here some 25 times slower; bounded, they stay within 2 on a
+    // quiet machine and about 5 with another suite running beside this one.
+    expect(median(flood) / median(quiet)).toBeLessThan(10);
+    expect(signInFlood / signInQuiet).toBeLessThan(8);
   }, 60_000);
 });

@@ -36,6 +36,8 @@ export interface ActionWatch {
   pending(): boolean;
   /** Run `fn` once when `pending` has turned false. */
   whenSettled(fn: () => void): void;
+  /** A tap on `control` starts its work. */
+  started?(control: HTMLElement): void;
 }
 
 /** Class of a control whose work is running (the busy look). */
@@ -111,6 +113,7 @@ export function createActions(
         event.stopImmediatePropagation();
         return false;
       }
+      watch.started?.(control);
       const state = mark(control);
       running.set(control, state);
       state.holds = 1;

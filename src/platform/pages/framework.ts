@@ -8,6 +8,7 @@
  */
 import { createActions } from './actions';
 import { createAnnouncer } from './announce';
+import { createFocusMemory } from './focusMemory';
 import { createHistory } from './history';
 import { loadPageModule, prefetchPageModules } from './loader';
 import { createTapGuard } from './tapGuard';
@@ -88,6 +89,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let beneath: Instance | undefined;
   let defaults: { page: Transition; dialog: Transition } = { page: 'slide', dialog: 'pop' };
   let loading: HTMLElement | undefined;
+  let loadingStatus: HTMLElement | undefined;
   let started = false;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
   const ownBacks = new WeakMap<HTMLElement, () => unknown>();
@@ -106,11 +108,13 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     settledWaiters = [];
     for (const fn of waiting) fn();
   }
+  const focusMemory = createFocusMemory(doc);
   const actions = createActions({
     pending,
     whenSettled: (fn) => {
       settledWaiters.push(fn);
     },
+    started: (control) => focusMemory.tapped(control),
   });
   const announcer = createAnnouncer(doc);
   const tapGuard = createTapGuard(doc);
@@ -182,6 +186,12 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     if (role === 'dialog') {
       element.setAttribute('role', 'dialog');
       element.setAttribute('aria-modal', 'true');
+      // Escape closes a dialog page as its Close does.
+      element.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape' || active?.element !== element) return;
+        e.preventDefault();
+        framework.closeDialog();
+      });
     }
     // Static markup of our own page modules; service values go in by code afterwards.
     element.innerHTML = mod.markup || tookOver.get(mod.name) || '';
@@ -268,6 +278,21 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     }, ANIMATION_MS);
   }
 
+  /**
+   * A dialog page takes the focus on its title, which it is labelled by, so a screen reader reads
+   * what opened; its first control when it has no title.
+   */
+  function focusDialog(el: HTMLElement): void {
+    const titleId = el.getAttribute('aria-labelledby');
+    const title = titleId ? el.querySelector<HTMLElement>(`[id="${titleId}"]`) : null;
+    if (title) {
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      title.focus({ preventScroll: true });
+      if (doc.activeElement === title) return;
+    }
+    el.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
+  }
+
   function transitionFor(role: PageRole, asked: Transition | undefined): Transition {
     if (reducedMotion()) return 'none';
     return asked ?? (role === 'dialog' ? defaults.dialog : defaults.page);
@@ -282,6 +307,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     back: boolean,
   ): void {
     const from = active;
+    if (from) focusMemory.leave(from.element);
     emit('pagebeforechange', from, mod.name);
     const role: PageRole = mod.role === 'dialog' ? 'dialog' : 'page';
     let target: Instance | undefined = kept.get(mod.name);
@@ -346,10 +372,12 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     animate(target.element, role === 'dialog' ? undefined : from?.element, t, Boolean(opts.reverse) || back);
     // A fading screen is in place at once; a sliding one once it has stopped.
     tapGuard.arrived(t === 'none' || t === 'fade' || t === 'pop' ? 0 : ANIMATION_MS);
-    if (role !== 'dialog') win?.scrollTo?.(0, 0);
-    else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
+    // A page shown again takes the user back where they were on it; a new one starts at its top.
+    const place = built ? undefined : focusMemory.takeBack(target.element);
+    if (role !== 'dialog') win?.scrollTo?.(0, place?.scrollY ?? 0);
+    else focusDialog(target.element);
     // Before the page's own show steps, so a focus they set wins.
-    if (role !== 'dialog') announcer.shown(target.element);
+    if (role !== 'dialog') announcer.shown(target.element, place?.focus);
     emit('pageshow', target);
     emit('pagechange', target);
     if (built && mod.prefetch?.length) prefetchPageModules(doc, mod.prefetch, options.scriptBase ?? 'pages/');
@@ -422,21 +450,24 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     );
   }
 
+  /**
+   * The loading indicator, and its live region apart from it: the region is in the page, empty,
+   * from the start, so that a screen reader announces "Loading" when it goes in.
+   */
   function ensureLoading(): HTMLElement {
     if (loading) return loading;
     loading = doc.createElement('div');
     loading.className = 'qx-loading';
-    loading.setAttribute('role', 'status');
-    loading.setAttribute('aria-live', 'polite');
     loading.hidden = true;
     const spinner = doc.createElement('span');
     spinner.className = 'qx-spinner';
     spinner.setAttribute('aria-hidden', 'true');
-    const label = doc.createElement('span');
-    label.className = 'qx-visually-hidden';
-    label.textContent = 'Loading';
-    loading.append(spinner, label);
-    doc.body.appendChild(loading);
+    loading.append(spinner);
+    loadingStatus = doc.createElement('div');
+    loadingStatus.className = 'qx-visually-hidden qx-loading-status';
+    loadingStatus.setAttribute('role', 'status');
+    loadingStatus.setAttribute('aria-live', 'polite');
+    doc.body.append(loading, loadingStatus);
     return loading;
   }
 
@@ -486,11 +517,13 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     showLoading() {
       const el = ensureLoading();
       el.hidden = false;
+      if (loadingStatus) loadingStatus.textContent = 'Loading';
       loadingShown = true;
       active?.element.setAttribute('aria-busy', 'true');
     },
     hideLoading() {
       if (loading) loading.hidden = true;
+      if (loadingStatus) loadingStatus.textContent = '';
       loadingShown = false;
       for (const el of doc.querySelectorAll('.qx-page[aria-busy]')) el.removeAttribute('aria-busy');
       notifySettled();

@@ -82,6 +82,42 @@ const ROADS: Road[] = [
     },
   },
   {
+    name: 'forgot password, empty: the focus goes to the e-mail field, marked invalid',
+    walk: async (page) => {
+      await page.goto('/SearchPage.html');
+      await page.locator('#searchSigninLink').click();
+      await page.locator('#ForgotPasswordLink').click();
+      await onView(page, 'forgotPassword');
+      await page.locator('#forgotEmail').fill('');
+      await page.locator('#forgotOkBtn').click();
+      await closePopup(page, 'Please enter an e-mail address');
+      await expect(page.locator('#forgotEmail')).toHaveAttribute('aria-invalid', 'true');
+      return '#forgotEmail';
+    },
+  },
+  {
+    name: 'forgot password "Ok" (dark): the button keeps the focus while the mail is sent and after',
+    walk: async (page, service) => {
+      const { email } = await service.account({});
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.goto('/SearchPage.html');
+      await page.locator('#searchSigninLink').click();
+      await page.locator('#SigninEmail').fill(email);
+      await page.locator('#ForgotPasswordLink').click();
+      await onView(page, 'forgotPassword');
+      await service.fault({ operation: 'ForgotPassword', hold: true });
+      await page.locator('#forgotOkBtn').click();
+      await expect(page.locator('#forgotOkBtn')).toHaveAttribute('aria-busy', 'true');
+      await expect(page.locator('#forgotOkBtn')).toBeFocused();
+      expect(await service.release('ForgotPassword')).toBe(1);
+      await expect(page.locator('#forgotSupportLink')).toBeVisible();
+      await expect(page.locator('#forgotOkBtn')).not.toHaveAttribute('aria-busy');
+      // The support link reads well on the dark scheme too.
+      await checkA11y(page, 'forgot password, sent (dark)');
+      return '#forgotOkBtn';
+    },
+  },
+  {
     name: 'the company dialog: the focus is inside while it is open, Escape closes it, back on the company link',
     walk: async (page) => {
       await page.goto(SEARCH);

@@ -8,10 +8,9 @@
  */
 import { createActions } from './actions';
 import { createAnnouncer } from './announce';
-import { createFocusMemory } from './focusMemory';
 import { createHistory } from './history';
 import { loadPageModule, prefetchPageModules } from './loader';
-import { createTapGuard } from './tapGuard';
+import type { ScreenGuard } from './screenGuard';
 import type {
   ChangeOptions,
   PageEvent,
@@ -35,6 +34,11 @@ export interface FrameworkOptions<Ctx> {
   log?: (line: string) => void;
   /** Folder of the lazily loaded page scripts, relative to the document. */
   scriptBase?: string;
+  /**
+   * Name of the script part with the tap guard and the focus memory (`makeScreenGuard`), loaded
+   * once the first screen is up; none: screens go without them.
+   */
+  screenGuard?: string;
 }
 
 interface Instance extends PageInstance {
@@ -108,16 +112,16 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     settledWaiters = [];
     for (const fn of waiting) fn();
   }
-  const focusMemory = createFocusMemory(doc);
+  /** The tap guard and the focus memory, once their script is here. */
+  let guard: ScreenGuard | undefined;
   const actions = createActions({
     pending,
     whenSettled: (fn) => {
       settledWaiters.push(fn);
     },
-    started: (control) => focusMemory.tapped(control),
+    started: (control) => guard?.focusMemory.tapped(control),
   });
   const announcer = createAnnouncer(doc);
-  const tapGuard = createTapGuard(doc);
 
   function dispose(el: HTMLElement): void {
     const list = disposers.get(el);
@@ -186,12 +190,6 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     if (role === 'dialog') {
       element.setAttribute('role', 'dialog');
       element.setAttribute('aria-modal', 'true');
-      // Escape closes a dialog page as its Close does.
-      element.addEventListener('keydown', (e) => {
-        if (e.key !== 'Escape' || active?.element !== element) return;
-        e.preventDefault();
-        framework.closeDialog();
-      });
     }
     // Static markup of our own page modules; service values go in by code afterwards.
     element.innerHTML = mod.markup || tookOver.get(mod.name) || '';
@@ -278,21 +276,6 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     }, ANIMATION_MS);
   }
 
-  /**
-   * A dialog page takes the focus on its title, which it is labelled by, so a screen reader reads
-   * what opened; its first control when it has no title.
-   */
-  function focusDialog(el: HTMLElement): void {
-    const titleId = el.getAttribute('aria-labelledby');
-    const title = titleId ? el.querySelector<HTMLElement>(`[id="${titleId}"]`) : null;
-    if (title) {
-      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-      title.focus({ preventScroll: true });
-      if (doc.activeElement === title) return;
-    }
-    el.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
-  }
-
   function transitionFor(role: PageRole, asked: Transition | undefined): Transition {
     if (reducedMotion()) return 'none';
     return asked ?? (role === 'dialog' ? defaults.dialog : defaults.page);
@@ -307,7 +290,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     back: boolean,
   ): void {
     const from = active;
-    if (from) focusMemory.leave(from.element);
+    if (from) guard?.focusMemory.leave(from.element);
     emit('pagebeforechange', from, mod.name);
     const role: PageRole = mod.role === 'dialog' ? 'dialog' : 'page';
     let target: Instance | undefined = kept.get(mod.name);
@@ -371,13 +354,14 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     target.element.removeAttribute('aria-hidden');
     animate(target.element, role === 'dialog' ? undefined : from?.element, t, Boolean(opts.reverse) || back);
     // A fading screen is in place at once; a sliding one once it has stopped.
-    tapGuard.arrived(t === 'none' || t === 'fade' || t === 'pop' ? 0 : ANIMATION_MS);
+    guard?.tapGuard.arrived(t === 'none' || t === 'fade' || t === 'pop' ? 0 : ANIMATION_MS);
     // A page shown again takes the user back where they were on it; a new one starts at its top.
-    const place = built ? undefined : focusMemory.takeBack(target.element);
+    const place = built ? undefined : guard?.focusMemory.takeBack(target.element);
     if (role !== 'dialog') win?.scrollTo?.(0, place?.scrollY ?? 0);
-    else focusDialog(target.element);
+    else if (guard) guard.dialogShown(target.element, () => active === target && framework.closeDialog());
+    else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
     // Before the page's own show steps, so a focus they set wins.
-    if (role !== 'dialog') announcer.shown(target.element, place?.focus);
+    if (role !== 'dialog') announcer.shown(target.element, place?.focus, guard?.followFocus);
     emit('pageshow', target);
     emit('pagechange', target);
     if (built && mod.prefetch?.length) prefetchPageModules(doc, mod.prefetch, options.scriptBase ?? 'pages/');
@@ -464,7 +448,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     spinner.setAttribute('aria-hidden', 'true');
     loading.append(spinner);
     loadingStatus = doc.createElement('div');
-    loadingStatus.className = 'qx-visually-hidden qx-loading-status';
+    loadingStatus.className = 'qx-visually-hidden';
     loadingStatus.setAttribute('role', 'status');
     loadingStatus.setAttribute('aria-live', 'polite');
     doc.body.append(loading, loadingStatus);
@@ -580,6 +564,20 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     start(name, query = '') {
       ensureLoading();
       framework.changePage(name, { query, transition: 'none' });
+      const part = options.screenGuard;
+      if (part) {
+        // Never in the task that takes the first page over.
+        win.setTimeout(() =>
+          loadPageModule<{ make: (d: Document) => ScreenGuard }>(
+            doc,
+            part,
+            options.scriptBase ?? 'pages/',
+            (mod) => {
+              guard = mod?.make(doc);
+            },
+          ),
+        );
+      }
     },
     setBackHandler(page, handler) {
       if (handler) ownBacks.set(page.element, handler);

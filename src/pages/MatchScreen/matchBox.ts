@@ -461,7 +461,7 @@ export class MatchBox {
     }
     li.append(open);
 
-    if (signedInList) li.append(createStar(doc, item.IsSaved === true));
+    if (signedInList) li.append(createStar(doc, item.IsSaved === true, item.Title));
     return li;
   }
 

@@ -4,6 +4,7 @@
  */
 
 import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { markFault } from '../../pagekit/account/fieldFault';
 import {
   accountHeader,
   LOCK_ICON,
@@ -99,7 +100,8 @@ export class SigninPage {
       deps.api.Login(email, password, (wrapper) => {
         done();
         if (wrapper.error) {
-          showMessage(deps, wrapper.error.message);
+          const field = markFault({ email: this.email(), password: this.password() }, wrapper.error.name);
+          showMessage(deps, wrapper.error.message, field && (() => field.focus()));
           return;
         }
         if (!wrapper.result) {

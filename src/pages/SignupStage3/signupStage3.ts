@@ -5,6 +5,7 @@
 import type { Entity, JobSeeker, ResultWrapper, SkillRecord } from '../../client/types';
 import { withSignupChanges } from '../../common/jobSeekerRecord';
 import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { markFault } from '../../pagekit/account/fieldFault';
 import {
   accountHeader,
   footerButton,
@@ -197,7 +198,12 @@ export class SignupStage3Page {
           if (String(created.error.name) === '11') {
             stop();
             this.offerSignIn(USER_EXISTS);
-          } else stop(failure(created));
+            return;
+          }
+          const fields = { email: this.input('signupEmail'), password: this.input('signupPassword') };
+          const field = markFault(fields, created.error.name);
+          framework.hideLoading();
+          showMessage(deps, failure(created), field && (() => field.focus()));
           return;
         }
         guard(() =>

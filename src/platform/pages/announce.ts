@@ -21,20 +21,52 @@ export function pageTitle(heading: string, brand: string): string {
   return b ? `${h} – ${b}` : h;
 }
 
+/**
+ * Keeps the focus of a page just shown where it belongs while the page reveals or hides its
+ * content (the screen guard's); `place` puts it there and answers whether that is final, `lost`
+ * tells whether the user has left it where the page put it.
+ */
+export type FocusFollower = (page: HTMLElement, place: () => boolean, lost: () => boolean) => void;
+
 export interface Announcer {
-  /** A page (not a dialog page) is now on view. */
-  shown(page: HTMLElement): void;
+  /**
+   * A page (not a dialog page) is now on view. The focus goes to `back` (where the user was on a
+   * page they come back to) when it can take it, else to the heading; `follow` sees to it while
+   * either is still hidden.
+   */
+  shown(page: HTMLElement, back?: HTMLElement, follow?: FocusFollower): void;
 }
 
 export function createAnnouncer(doc: Document): Announcer {
   const fallback = doc.title;
   let watching: MutationObserver | undefined;
 
+  const focusOn = (el: HTMLElement) => {
+    el.focus({ preventScroll: true });
+    return doc.activeElement === el;
+  };
+
+  /**
+   * Puts the focus on `back`, else on the heading. True when that is final; false while `back`
+   * or the heading cannot take it yet (hidden until the page's data is in).
+   */
+  function place(page: HTMLElement, back: HTMLElement | undefined): boolean {
+    // A popup that opened meanwhile keeps the focus.
+    if (doc.querySelector('dialog[open]')) return true;
+    const returning = back?.isConnected && page.contains(back) ? back : undefined;
+    if (returning && focusOn(returning)) return true;
+    const heading = pageHeading(page);
+    if (!heading) return !returning;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    // On the heading meanwhile, the focus still goes back to `back` once it shows again.
+    return focusOn(heading) && !returning;
+  }
+
   const brandOf = (page: HTMLElement) =>
     page.dataset.brand || page.querySelector('.affHeader h1')?.textContent || fallback;
 
   return {
-    shown(page) {
+    shown(page, back, follow) {
       watching?.disconnect();
       watching = undefined;
       const heading = pageHeading(page);
@@ -47,11 +79,13 @@ export function createAnnouncer(doc: Document): Announcer {
         watching = new Observer(update);
         watching.observe(heading, { childList: true, characterData: true, subtree: true });
       }
-      if (!heading) return;
-      // A popup that opened meanwhile keeps the focus.
-      if (doc.querySelector('dialog[open]')) return;
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
+      const placeHere = () => place(page, back);
+      if (!follow) {
+        placeHere();
+        return;
+      }
+      const active = () => doc.activeElement;
+      follow(page, placeHere, () => !active() || active() === doc.body || active() === heading);
     },
   };
 }

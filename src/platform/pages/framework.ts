@@ -10,6 +10,7 @@ import { createActions } from './actions';
 import { createAnnouncer } from './announce';
 import { createHistory } from './history';
 import { loadPageModule, prefetchPageModules } from './loader';
+import type { ScreenGuard } from './screenGuard';
 import type {
   ChangeOptions,
   PageEvent,
@@ -33,6 +34,11 @@ export interface FrameworkOptions<Ctx> {
   log?: (line: string) => void;
   /** Folder of the lazily loaded page scripts, relative to the document. */
   scriptBase?: string;
+  /**
+   * Name of the script part with the tap guard and the focus memory (`makeScreenGuard`), loaded
+   * once the first screen is up; none: screens go without them.
+   */
+  screenGuard?: string;
 }
 
 interface Instance extends PageInstance {
@@ -87,6 +93,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   let beneath: Instance | undefined;
   let defaults: { page: Transition; dialog: Transition } = { page: 'slide', dialog: 'pop' };
   let loading: HTMLElement | undefined;
+  let loadingStatus: HTMLElement | undefined;
   let started = false;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
   const ownBacks = new WeakMap<HTMLElement, () => unknown>();
@@ -105,11 +112,14 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     settledWaiters = [];
     for (const fn of waiting) fn();
   }
+  /** The tap guard and the focus memory, once their script is here. */
+  let guard: ScreenGuard | undefined;
   const actions = createActions({
     pending,
     whenSettled: (fn) => {
       settledWaiters.push(fn);
     },
+    started: (control) => guard?.focusMemory.tapped(control),
   });
   const announcer = createAnnouncer(doc);
 
@@ -280,6 +290,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     back: boolean,
   ): void {
     const from = active;
+    if (from) guard?.focusMemory.leave(from.element);
     emit('pagebeforechange', from, mod.name);
     const role: PageRole = mod.role === 'dialog' ? 'dialog' : 'page';
     let target: Instance | undefined = kept.get(mod.name);
@@ -342,10 +353,15 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     target.element.removeAttribute('inert');
     target.element.removeAttribute('aria-hidden');
     animate(target.element, role === 'dialog' ? undefined : from?.element, t, Boolean(opts.reverse) || back);
-    if (role !== 'dialog') win?.scrollTo?.(0, 0);
+    // A fading screen is in place at once; a sliding one once it has stopped.
+    guard?.tapGuard.arrived(t === 'none' || t === 'fade' || t === 'pop' ? 0 : ANIMATION_MS);
+    // A page shown again takes the user back where they were on it; a new one starts at its top.
+    const place = built ? undefined : guard?.focusMemory.takeBack(target.element);
+    if (role !== 'dialog') win?.scrollTo?.(0, place?.scrollY ?? 0);
+    else if (guard) guard.dialogShown(target.element, () => active === target && framework.closeDialog());
     else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
     // Before the page's own show steps, so a focus they set wins.
-    if (role !== 'dialog') announcer.shown(target.element);
+    if (role !== 'dialog') announcer.shown(target.element, place?.focus, guard?.followFocus);
     emit('pageshow', target);
     emit('pagechange', target);
     if (built && mod.prefetch?.length) prefetchPageModules(doc, mod.prefetch, options.scriptBase ?? 'pages/');
@@ -418,21 +434,24 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     );
   }
 
+  /**
+   * The loading indicator, and its live region apart from it: the region is in the page, empty,
+   * from the start, so that a screen reader announces "Loading" when it goes in.
+   */
   function ensureLoading(): HTMLElement {
     if (loading) return loading;
     loading = doc.createElement('div');
     loading.className = 'qx-loading';
-    loading.setAttribute('role', 'status');
-    loading.setAttribute('aria-live', 'polite');
     loading.hidden = true;
     const spinner = doc.createElement('span');
     spinner.className = 'qx-spinner';
     spinner.setAttribute('aria-hidden', 'true');
-    const label = doc.createElement('span');
-    label.className = 'qx-visually-hidden';
-    label.textContent = 'Loading';
-    loading.append(spinner, label);
-    doc.body.appendChild(loading);
+    loading.append(spinner);
+    loadingStatus = doc.createElement('div');
+    loadingStatus.className = 'qx-visually-hidden';
+    loadingStatus.setAttribute('role', 'status');
+    loadingStatus.setAttribute('aria-live', 'polite');
+    doc.body.append(loading, loadingStatus);
     return loading;
   }
 
@@ -482,11 +501,13 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     showLoading() {
       const el = ensureLoading();
       el.hidden = false;
+      if (loadingStatus) loadingStatus.textContent = 'Loading';
       loadingShown = true;
       active?.element.setAttribute('aria-busy', 'true');
     },
     hideLoading() {
       if (loading) loading.hidden = true;
+      if (loadingStatus) loadingStatus.textContent = '';
       loadingShown = false;
       for (const el of doc.querySelectorAll('.qx-page[aria-busy]')) el.removeAttribute('aria-busy');
       notifySettled();
@@ -543,6 +564,20 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     start(name, query = '') {
       ensureLoading();
       framework.changePage(name, { query, transition: 'none' });
+      const part = options.screenGuard;
+      if (part) {
+        // Never in the task that takes the first page over.
+        win.setTimeout(() =>
+          loadPageModule<{ make: (d: Document) => ScreenGuard }>(
+            doc,
+            part,
+            options.scriptBase ?? 'pages/',
+            (mod) => {
+              guard = mod?.make(doc);
+            },
+          ),
+        );
+      }
     },
     setBackHandler(page, handler) {
       if (handler) ownBacks.set(page.element, handler);

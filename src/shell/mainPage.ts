@@ -5,6 +5,7 @@
 import { readBuildSettings } from '../client/settings';
 import { createStartClient } from '../client/startClient';
 import { createBrowserDevice } from '../platform/device';
+import { afterFirstPaint } from '../platform/startGate';
 import { detectBuildType } from './buildType';
 import { runMain } from './main';
 import { createShell } from './shell';
@@ -19,5 +20,6 @@ export function startMainPage(): void {
     log: (line) => console.info(`[qx] ${line}`),
   });
   shell.Init();
-  runMain(shell, api, device);
+  // The way back waits for this page's first frame: the screen it shows stays on view meanwhile.
+  runMain(shell, api, { ...device, replace: (url) => afterFirstPaint(window, () => device.replace(url)) });
 }

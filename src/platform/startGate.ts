@@ -132,6 +132,35 @@ export function afterFirstPaint(win: Window, fn: () => void): void {
   win.setTimeout(once, win.document.visibilityState === 'hidden' ? 0 : 1000);
 }
 
+/**
+ * Runs `fn` once every file the document asks for ahead has arrived (or failed): a download still
+ * under way when the window leaves is dropped with the document, and the next one would start it
+ * again from nothing.
+ */
+export function afterFetchedAhead(win: Window, fn: () => void): void {
+  const doc = win.document;
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].filter(
+    // A browser without prefetch never fetches them (nor says so); one that has them listed a
+    // finished download in its resource timing already.
+    (link) => link.relList.supports('prefetch') && !win.performance.getEntriesByName(link.href).length,
+  );
+  let done = false;
+  const once = () => {
+    if (!done) fn();
+    done = true;
+  };
+  const pending = links.map(
+    (link) =>
+      new Promise<void>((arrived) => {
+        link.addEventListener('load', () => arrived(), { once: true });
+        link.addEventListener('error', () => arrived(), { once: true });
+      }),
+  );
+  void Promise.all(pending).then(once);
+  // A link too slow for that is not worth the wait: the next document asks again.
+  win.setTimeout(once, 5000);
+}
+
 /** Runs the decision in a document; `bundle` is the script to start downloading when it stays. */
 export function startGate(win: Window, keys: StartKeys, bundle: string | undefined): void {
   const doc = win.document;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import {
+  afterFetchedAhead,
   decideStart,
   LEAVING_ATTR,
   ROUTING_ATTR,
@@ -231,5 +232,64 @@ describe('the start-up check', () => {
     const gate = inDocument(values, search);
     expect(gate.state()).toMatchObject({ leaving: true, visitor: false, prefetch: null });
     expect(gate.state().replace).toEqual([`Main.html${search}#from=SearchPage`]);
+  });
+});
+
+describe('waiting for what a document asked for ahead', () => {
+  /** A prefetch link that arrives when the test says; `supported` false for a browser without prefetch. */
+  function link(href: string, supported = true) {
+    const handlers: Record<string, () => void> = {};
+    return {
+      href,
+      relList: { supports: (rel: string) => supported && rel === 'prefetch' },
+      addEventListener: (type: string, fn: () => void) => {
+        handlers[type] = fn;
+      },
+      fire: (type: 'load' | 'error') => handlers[type]?.(),
+    };
+  }
+
+  function run(links: ReturnType<typeof link>[], finished: string[] = []) {
+    const timers: Array<() => void> = [];
+    const fn = vi.fn();
+    const win = {
+      document: { querySelectorAll: () => links },
+      performance: { getEntriesByName: (name: string) => (finished.includes(name) ? [{}] : []) },
+      setTimeout: (t: () => void) => timers.push(t),
+    };
+    afterFetchedAhead(win as unknown as Window, fn);
+    return {
+      fn,
+      timeOut: () => {
+        for (const t of timers) t();
+      },
+    };
+  }
+
+  it('goes on once every download has arrived or failed, and only once', async () => {
+    const a = link('http://x/a.js');
+    const b = link('http://x/b.html');
+    const { fn, timeOut } = run([a, b]);
+    a.fire('load');
+    await Promise.resolve();
+    expect(fn).not.toHaveBeenCalled();
+    b.fire('error');
+    await vi.waitFor(() => expect(fn).toHaveBeenCalledTimes(1));
+    timeOut();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['already arrived', [link('http://x/a.js')], ['http://x/a.js']],
+    ['never fetched by a browser without prefetch', [link('http://x/a.js', false)], []],
+  ])('does not wait for a download %s', async (_name, links, finished) => {
+    const { fn } = run(links, finished);
+    await vi.waitFor(() => expect(fn).toHaveBeenCalledTimes(1));
+  });
+
+  it('goes on after a while when a download takes too long', () => {
+    const { fn, timeOut } = run([link('http://x/slow.js')]);
+    timeOut();
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,13 @@
  * `Main` then shows (inert) so that the way back is not seen. A start that routes on at once
  * (signed in, direct apply) or goes back to another document shows only the loading animation.
  */
-import { fetchAhead, routesOnAtOnce, type StartKeys, showInert, storageKeeps } from '../platform/startGate';
+import {
+  fetchAhead,
+  routesOnAtOnce,
+  type StartKeys,
+  storageKeeps,
+  VISITOR_ATTR,
+} from '../platform/startGate';
 import { mainReturnAddress } from './main';
 
 export function startMainScreen(win: Window, keys: StartKeys): void {
@@ -29,7 +35,10 @@ export function startMainScreen(win: Window, keys: StartKeys): void {
   if (!/\/SearchPage\.html$/.test(url.pathname)) return;
   try {
     const storage = win.localStorage;
-    if (storage && storageKeeps(storage) && !routesOnAtOnce(storage, url.search, keys)) showInert(doc);
+    // The screen in this page's HTML is inert already; its status stays for assistive technology.
+    if (storage && storageKeeps(storage) && !routesOnAtOnce(storage, url.search, keys)) {
+      doc.documentElement.setAttribute(VISITOR_ATTR, '');
+    }
   } catch {
     // Storage refused: the shell decides later, so nothing of a screen is shown before it.
   }

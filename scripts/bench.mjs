@@ -338,7 +338,16 @@ async function timedVisit(page, url) {
     })
     .catch(() => {});
   await gotoTakenOver(page, url);
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // The last document's paint is reported once its frame is on screen, which may follow the take-over.
+    await new Promise((done) => {
+      new PerformanceObserver((list, obs) => {
+        if (list.getEntriesByName('first-contentful-paint').length) {
+          obs.disconnect();
+          done();
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
     const docs = window.__qxVisit();
     const start = docs[0].origin;
     const paints = docs.map((d) => d.origin + d.paint - start).filter(Number.isFinite);

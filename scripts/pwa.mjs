@@ -228,11 +228,12 @@ export async function writeServiceWorker(out) {
       ? { precacheFallback: { fallbackURL: `${doc}.html?${SHELL_QUERY}` } }
       : {},
   }));
-  // The other built scripts: from the network the first time, then from the worker's cache.
+  // The other built scripts: from the network the first time, then from the worker's cache (by
+  // their bare hashed address only: an address with a query is never kept).
   runtimeCaching.push({
     urlPattern: new Function(
       'ctx',
-      `return ctx.url.origin === self.location.origin && ctx.request.destination === 'script' && ${LATER_FILES}.test(ctx.url.pathname);`,
+      `return ctx.url.origin === self.location.origin && ctx.url.search === '' && ctx.request.destination === 'script' && ${LATER_FILES}.test(ctx.url.pathname);`,
     ),
     handler: 'CacheFirst',
     options: { cacheName: 'qx-files', expiration: { maxEntries: 60 } },

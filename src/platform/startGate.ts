@@ -140,9 +140,12 @@ export function afterFirstPaint(win: Window, fn: () => void): void {
 export function afterFetchedAhead(win: Window, fn: () => void): void {
   const doc = win.document;
   const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].filter(
-    // A browser without prefetch never fetches them (nor says so); one that has them listed a
-    // finished download in its resource timing already.
-    (link) => link.relList.supports('prefetch') && !win.performance.getEntriesByName(link.href).length,
+    // A browser without prefetch never fetches them (nor says so), nor does one from file:// (an
+    // app's web view); one that has them listed a finished download in its resource timing.
+    (link) =>
+      /^https?:/.test(link.href) &&
+      link.relList.supports('prefetch') &&
+      !win.performance.getEntriesByName(link.href).length,
   );
   let done = false;
   const once = () => {

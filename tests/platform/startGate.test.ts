@@ -282,6 +282,7 @@ describe('waiting for what a document asked for ahead', () => {
   it.each([
     ['already arrived', [link('http://x/a.js')], ['http://x/a.js']],
     ['never fetched by a browser without prefetch', [link('http://x/a.js', false)], []],
+    ['never fetched from file:// (an app build)', [link('file:///app/assets/a.js')], []],
   ])('does not wait for a download %s', async (_name, links, finished) => {
     const { fn } = run(links, finished);
     await vi.waitFor(() => expect(fn).toHaveBeenCalledTimes(1));

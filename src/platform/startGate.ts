@@ -98,9 +98,17 @@ function hasDirectApply(search: string): boolean {
 /** Marks the document as showing the visitor's screen, which takes no input until a page is in charge. */
 export function showInert(doc: Document): void {
   doc.documentElement.setAttribute(VISITOR_ATTR, '');
-  doc.addEventListener('DOMContentLoaded', () => {
-    doc.body.inert = true;
+  // Inert from the moment the body is parsed, before its first frame: the parser may paint (and
+  // a finger may type into) the part it has long before the whole document is in.
+  const hold = () => {
+    if (doc.body) doc.body.inert = true;
+    return Boolean(doc.body);
+  };
+  if (hold()) return;
+  const watch = new MutationObserver(() => {
+    if (hold()) watch.disconnect();
   });
+  watch.observe(doc.documentElement, { childList: true });
 }
 
 /** Starts the download of what the document (`rel` "preload") or the next one ("prefetch") needs. */

@@ -5,6 +5,7 @@ import {
   decideStart,
   LEAVING_ATTR,
   ROUTING_ATTR,
+  showInert,
   startGate,
   VISITOR_ATTR,
 } from '../../src/platform/startGate';
@@ -223,6 +224,18 @@ describe('the start-up check', () => {
     const unpainted = inDocument({}, '?a=1');
     unpainted.timeOut();
     expect(unpainted.state().replace).toEqual(['Main.html?a=1#from=SearchPage']);
+  });
+
+  it('shows the visitor screen inert from the moment its body is parsed, not once the document is complete', async () => {
+    const doc = document.implementation.createHTMLDocument('t');
+    doc.body.remove();
+    showInert(doc);
+    const body = doc.createElement('body');
+    body.innerHTML = '<input id="searchJobAutoBtn">';
+    doc.documentElement.append(body);
+    // Mutation records come in a microtask, before the browser renders a frame.
+    await Promise.resolve();
+    expect(doc.body.inert).toBe(true);
   });
 
   it.each([

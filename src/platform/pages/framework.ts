@@ -10,6 +10,7 @@ import { createActions } from './actions';
 import { createAnnouncer } from './announce';
 import { createHistory } from './history';
 import { loadPageModule, prefetchPageModules } from './loader';
+import { createTapGuard } from './tapGuard';
 import type {
   ChangeOptions,
   PageEvent,
@@ -112,6 +113,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     },
   });
   const announcer = createAnnouncer(doc);
+  const tapGuard = createTapGuard(doc);
 
   function dispose(el: HTMLElement): void {
     const list = disposers.get(el);
@@ -342,6 +344,8 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     target.element.removeAttribute('inert');
     target.element.removeAttribute('aria-hidden');
     animate(target.element, role === 'dialog' ? undefined : from?.element, t, Boolean(opts.reverse) || back);
+    // A fading screen is in place at once; a sliding one once it has stopped.
+    tapGuard.arrived(t === 'none' || t === 'fade' || t === 'pop' ? 0 : ANIMATION_MS);
     if (role !== 'dialog') win?.scrollTo?.(0, 0);
     else target.element.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
     // Before the page's own show steps, so a focus they set wins.

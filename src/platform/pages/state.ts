@@ -1,0 +1,119 @@
+/**
+ * What the parts of the page framework share: one state per window, made by `createPageFramework`
+ * and handed to each part. Every field the parts read or change is here, so none keeps state of
+ * its own.
+ */
+import { type Announcer, createAnnouncer } from './announce';
+import { createHistory, type MutableHistory } from './history';
+import { createTapGuard, type TapGuard } from './tapGuard';
+import type { ChangeOptions, PageEventListener, PageEventType, PageInstance, Transition } from './types';
+
+export interface FrameworkOptions<Ctx> {
+  doc?: Document;
+  /** The context handed to each module's setup. */
+  context: () => Ctx;
+  /** A page's script could not be loaded (or did not register the page). */
+  onLoadFailure?: (name: string) => void;
+  /** Full load of an address relative to the document. */
+  navigate?: (url: string) => void;
+  log?: (line: string) => void;
+  /** Folder of the lazily loaded page scripts, relative to the document. */
+  scriptBase?: string;
+}
+
+export interface Instance extends PageInstance {
+  kept: boolean;
+}
+
+/** A page change or back step asked for, waiting its turn. */
+export type Request = { kind: 'change'; name: string; options: ChangeOptions } | { kind: 'back' };
+
+export interface FrameworkState<Ctx> {
+  readonly doc: Document;
+  readonly win: Window;
+  readonly options: FrameworkOptions<Ctx>;
+  readonly log: (line: string) => void;
+  /** Folder of the lazily loaded page scripts. */
+  readonly scriptBase: string;
+
+  /** The entries of the pages visited, newest last. */
+  readonly history: MutableHistory;
+  /** Changes and back steps asked for that have not begun, oldest first. */
+  readonly queue: Request[];
+  /** A change or back step is running: its page script loading or its page being shown. */
+  busy: boolean;
+  /** Taps whose work waits for the framework's own (a change on its way, the loading indicator). */
+  settledWaiters: Array<() => void>;
+
+  /** The page on view; a dialog page while one is open. */
+  active: Instance | undefined;
+  /** The page under an open dialog page. */
+  beneath: Instance | undefined;
+  /** Pages that stay hidden in the window when left, by page file name. */
+  readonly kept: Map<string, Instance>;
+  /** The first page has been built: later pages are never adopted from the document's HTML. */
+  started: boolean;
+  /** True while a page's pageinit listeners run; a change asked for then replaces that page. */
+  initialising: boolean;
+  /** A change was asked for while `initialising`. */
+  redirected: boolean;
+  /** Transitions of a change that asks for none. */
+  defaults: { page: Transition; dialog: Transition };
+
+  /** Page file names whose style sheet is in the document. */
+  readonly styled: Set<string>;
+  /** Markup of a first page as the document's HTML held it, by page file name. */
+  readonly tookOver: Map<string, string>;
+
+  /** The loading indicator, made at the first start or show. */
+  loading: HTMLElement | undefined;
+  /** The loading indicator is on view. */
+  loadingShown: boolean;
+
+  readonly listeners: Map<PageEventType, PageEventListener[]>;
+  /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
+  readonly ownBacks: WeakMap<HTMLElement, () => unknown>;
+  /** What a page's controller lets go of when the page leaves the window for good. */
+  readonly disposers: WeakMap<HTMLElement, Array<() => void>>;
+
+  /** Names the heading of each page shown. */
+  readonly announcer: Announcer;
+  /** Holds back the rest of a tap burst from a screen that has just come in. */
+  readonly tapGuard: TapGuard;
+}
+
+export function createState<Ctx>(options: FrameworkOptions<Ctx>): FrameworkState<Ctx> {
+  const doc = options.doc ?? document;
+  return {
+    doc,
+    win: doc.defaultView as Window,
+    options,
+    log: options.log ?? (() => {}),
+    scriptBase: options.scriptBase ?? 'pages/',
+    history: createHistory(),
+    queue: [],
+    busy: false,
+    settledWaiters: [],
+    active: undefined,
+    beneath: undefined,
+    kept: new Map(),
+    started: false,
+    initialising: false,
+    redirected: false,
+    defaults: { page: 'slide', dialog: 'pop' },
+    styled: new Set(),
+    tookOver: new Map(),
+    loading: undefined,
+    loadingShown: false,
+    listeners: new Map(),
+    ownBacks: new WeakMap(),
+    disposers: new WeakMap(),
+    announcer: createAnnouncer(doc),
+    tapGuard: createTapGuard(doc),
+  };
+}
+
+/** Logs a step that failed: the framework goes on after a fault in a page's code. */
+export function logFailure<Ctx>(s: FrameworkState<Ctx>, what: string, e: unknown): void {
+  s.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}

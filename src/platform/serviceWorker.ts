@@ -66,7 +66,6 @@ export function showUpdateLine(doc: Document, apply: () => void): HTMLElement {
   line.className = 'qx-update';
   line.setAttribute('role', 'status');
   const text = doc.createElement('span');
-  text.textContent = 'A new version is ready.';
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'qx-update-btn';
@@ -77,5 +76,12 @@ export function showUpdateLine(doc: Document, apply: () => void): HTMLElement {
   });
   line.append(text, button);
   doc.body.appendChild(line);
+  // The live region is in the page first and its words come after, so that they are announced.
+  const win = doc.defaultView;
+  const say = () => {
+    text.textContent = 'A new version is ready.';
+  };
+  if (win) win.requestAnimationFrame(() => win.setTimeout(say, 0));
+  else say();
   return line;
 }

@@ -481,7 +481,7 @@ test('a request that never answers ends in the connection message after the wait
   expect(await service.release('GetSearchJobs')).toBe(1);
 });
 
-test('the busy look: a control whose work runs is disabled and marked busy, and comes back after', async ({
+test('the busy look: a control whose work runs is inert and marked busy, and comes back after', async ({
   page,
   service,
 }) => {
@@ -489,7 +489,10 @@ test('the busy look: a control whose work runs is disabled and marked busy, and 
   await service.fault({ operation: 'GetSearchJobs', hold: true });
   const button = page.locator('#searchBtn');
   await button.click();
+  // Inert by aria-disabled (taps on it are swallowed), never disabled, which would drop the focus.
   await expect(button).toBeDisabled();
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await expect(button).not.toHaveAttribute('disabled');
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await expect(button).toHaveClass(/qx-busy/);
   await expect.poll(() => service.held('GetSearchJobs')).toBe(1);
@@ -498,5 +501,6 @@ test('the busy look: a control whose work runs is disabled and marked busy, and 
   await page.locator('#MatchBoxBackBtn').click();
   await onView(page, 'searchPage');
   await expect(page.locator('#searchBtn')).toBeEnabled();
+  await expect(page.locator('#searchBtn')).not.toHaveAttribute('aria-disabled');
   await expect(page.locator('#searchBtn')).not.toHaveAttribute('aria-busy', 'true');
 });

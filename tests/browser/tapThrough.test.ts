@@ -30,14 +30,18 @@ function jobLoads(page: Page): () => number {
   return () => n;
 }
 
-/** Taps `count` times at the middle of `control` as it stood before the first tap, `gap` ms apart. */
+/**
+ * A person's taps: after a pause to look at the screen, `count` taps at the middle of `control`
+ * as it stood before the first one, `gap` ms apart.
+ */
 async function taps(page: Page, control: Locator, count: number, gap: number) {
   const box = await control.boundingBox();
   expect(box).not.toBeNull();
   const x = box!.x + box!.width / 2;
   const y = box!.y + box!.height / 2;
+  // The pause and the gaps are what a row tries, not waits for something.
+  await page.waitForTimeout(PAUSE);
   for (let i = 0; i < count; i++) {
-    // The gap between taps is what the row tries, not a wait for something.
     if (i > 0) await page.waitForTimeout(gap);
     await page.touchscreen.tap(x, y);
   }
@@ -132,10 +136,9 @@ for (const row of ROWS) {
         expect(loads()).toBe(row.loads);
         // A tap that follows once the screen is in place, after a person's pause, is a tap of its
         // own: it works at once.
-        await page.waitForTimeout(PAUSE);
         const next = row.lands === 'jobPage' ? page.locator('#BackToMatchResult') : items(page).first();
         const target = row.lands === 'jobPage' ? 'MatchBox' : 'jobPage';
-        await next.tap();
+        await taps(page, next, 1, 0);
         await onView(page, target);
         expect(loads()).toBe(row.loads + (target === 'jobPage' ? 1 : 0));
       });

@@ -695,10 +695,10 @@ describe('one action per tap, and leaving while the application is on its way', 
       next.click();
       expect(t.current().id).toBe('WorkExperienceQ');
       expect(t.calls).toEqual([]);
-      expect(next.disabled).toBe(true);
+      expect(next.getAttribute('aria-disabled')).toBe('true');
       // The slide move (400 ms) has ended: the button is "Apply" and usable again.
       vi.advanceTimersByTime(400);
-      expect(next.disabled).toBe(false);
+      expect(next.hasAttribute('aria-disabled')).toBe(false);
       t.choose('input[value="No"]');
       next.click();
       next.click();

@@ -339,7 +339,10 @@ describe('list items', () => {
       ['appliedPanding', false, 'low', 'false', false],
       ['appliedPanding', false, 'low', 'false', false],
     ]);
-    expect(t.root.querySelector('.qx-star')!.getAttribute('aria-label')).toBe('Save job');
+    // Each star names the job it saves.
+    expect(
+      Array.from(t.root.querySelectorAll('#jobList .qx-star'), (star) => star.getAttribute('aria-label')),
+    ).toEqual(['Save job: Job 1', 'Save job: Job 2', 'Save job: Job 3', 'Save job: Job 4']);
   });
 
   it('a job seeker with a resume sees the applied icon on applied jobs, with its text', () => {

@@ -16,8 +16,9 @@ export const HELP_MARKUP = `
   </button>
   <div class="affHeaderContainer hp-aff"><div class="affHeader"><h1 class="hp-aff-name">Halvendra Jobs</h1></div></div>
 </header>
+<main class="hp-main">
 <div class="qx-subhead hp-subhead"><h2 class="qx-subhead-title hp-title">Help</h2></div>
-<main class="hp-content">
+<div class="hp-content">
   <p>Job matches are jobs that fit your preferences and qualifications</p>
   <p>Your job matches are ranked as follows:</p>
   <ul class="hp-rows">${ROW('high', 'Great Match', 'You meet 80% to 100% of the job&#39;s requirements.')}${ROW(
@@ -45,6 +46,7 @@ export const HELP_MARKUP = `
     'You applied to this job but have not uploaded a resume yet. Upload one to complete your application.',
   )}${ROW('starOn', 'Saved', 'You saved this job for further review.')}
   </ul>
+</div>
 </main>
 <footer class="hp-footer" data-role="footer" id="helpFooter">
   <button type="button" class="qx-btn hp-done" id="doneHelpBtn">Done</button>

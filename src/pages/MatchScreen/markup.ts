@@ -31,6 +31,7 @@ export const MATCH_BOX_MARKUP = `
         <button type="button" class="qx-appbar-btn qx-appbar-outline mb-btn mb-text-btn" id="ViewAllMatchesBtn" hidden>${LIST_ICON}<span class="mb-btn-label">View My Matches</span></button>
     </div>
   </header>
+  <main class="mb-main">
   <div class="qx-subhead mb-subhead">
     <div class="mb-subhead-text">
       <h2 class="qx-subhead-title mb-title" id="pageMatchesHeader" aria-live="polite"></h2>
@@ -58,5 +59,6 @@ export const MATCH_BOX_MARKUP = `
       <p class="mb-empty-2" id="NoMatchResultsTitle2"></p>
     </div>
   </div>
+  </main>
 </div>
 `;

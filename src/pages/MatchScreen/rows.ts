@@ -131,7 +131,7 @@ function buildRow(doc: Document, item: MatchListItem, look: RowLook): HTMLLIElem
   }
   li.append(open);
 
-  if (look.signedInList) li.append(createStar(doc, item.IsSaved === true));
+  if (look.signedInList) li.append(createStar(doc, item.IsSaved === true, item.Title));
   return li;
 }
 

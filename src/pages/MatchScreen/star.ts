@@ -27,11 +27,17 @@ export function findListStar(listRoot: ParentNode | null | undefined, jobId: unk
   return null;
 }
 
-export function createStar(doc: Document, on: boolean): HTMLButtonElement {
+/** A star's name says which job it saves: a list holds many. */
+export function starName(title: string | undefined): string {
+  const t = (title ?? '').replace(/\s+/g, ' ').trim();
+  return t ? `Save job: ${t}` : 'Save job';
+}
+
+export function createStar(doc: Document, on: boolean, title?: string): HTMLButtonElement {
   const star = doc.createElement('button');
   star.type = 'button';
   star.className = 'qx-star';
-  star.setAttribute('aria-label', 'Save job');
+  star.setAttribute('aria-label', starName(title));
   const img = doc.createElement('img');
   img.alt = '';
   img.width = 26;

@@ -4,6 +4,7 @@
  */
 import type { PageInstance } from '../../platform/pages/types';
 import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
+import { markFault } from '../account/fieldFault';
 import { accountHeader, LOCK_ICON, MAIL_ICON, SPINNER, textField, titleMarkup } from '../account/markup';
 import { byId } from '../account/page';
 
@@ -91,7 +92,8 @@ export class SigninPage {
       deps.api.Login(email, password, (wrapper) => {
         done();
         if (wrapper.error) {
-          showMessage(deps, wrapper.error.message);
+          const field = markFault({ email: this.email(), password: this.password() }, wrapper.error.name);
+          showMessage(deps, wrapper.error.message, field && (() => field.focus()));
           return;
         }
         if (!wrapper.result) {

@@ -6,6 +6,7 @@ import type { Entity, JobSeeker, ResultWrapper, SkillRecord } from '../../client
 import { withSignupChanges } from '../../common/jobSeekerRecord';
 import type { PageInstance } from '../../platform/pages/types';
 import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../account/deps';
+import { markFault } from '../account/fieldFault';
 import {
   accountHeader,
   footerButton,
@@ -194,7 +195,12 @@ export class SignupStage3Page {
           if (String(created.error.name) === '11') {
             stop();
             this.offerSignIn(USER_EXISTS);
-          } else stop(failure(created));
+            return;
+          }
+          const fields = { email: this.input('signupEmail'), password: this.input('signupPassword') };
+          const field = markFault(fields, created.error.name);
+          framework.hideLoading();
+          showMessage(deps, failure(created), field && (() => field.focus()));
           return;
         }
         guard(() =>

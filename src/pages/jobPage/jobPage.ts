@@ -41,6 +41,7 @@ export class JobPage {
       const sharing = job && deps.share?.(job.Title ?? '');
       if (sharing) void sharing.finally(work.hold());
     });
+    deps.framework.actions.bind(this.el('jobRetryBtn'), () => this.load());
     const companyLink = this.el('jobCompanyLink');
     deps.framework.actions.bind(companyLink, (e) => {
       e.preventDefault();
@@ -98,6 +99,7 @@ export class JobPage {
     }
     this.el('jobCompanyLink').replaceChildren();
     this.el('jobCompanyLink').hidden = true;
+    this.showLoadFailure(null);
     // Until this job is here, nothing of the one shown before may act: no record, no apply, no star.
     this.clearFooter();
     deps.framework.showLoading();
@@ -107,7 +109,9 @@ export class JobPage {
         deps.framework.hideLoading();
         const job = wrapper.result;
         if (wrapper.error || !job) {
-          showMessage(deps, message(wrapper));
+          const text = message(wrapper);
+          this.showLoadFailure(text);
+          showMessage(deps, text);
           return;
         }
         this.scope.JobData = job;
@@ -120,8 +124,21 @@ export class JobPage {
       });
     } catch (err) {
       deps.framework.hideLoading();
-      showMessage(deps, (err as { message?: string } | null)?.message ?? String(err));
+      const text = (err as { message?: string } | null)?.message ?? String(err);
+      this.showLoadFailure(text);
+      showMessage(deps, text);
     }
+  }
+
+  /** A failed load leaves its message and "Try again" in place of the job; null takes them away. */
+  private showLoadFailure(text: string | null): void {
+    this.el('jobFailed').hidden = text === null;
+    this.el('jobFacts').hidden = text !== null;
+    // The service's message may hold line-break marks; here it is plain text.
+    this.el('jobFailedReason').textContent = (text ?? '')
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
   }
 
   private clearFooter(): void {

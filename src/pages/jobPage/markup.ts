@@ -1,5 +1,8 @@
 import { BACK_ICON } from '../../platform/pages/markup';
 
+/** What a job page that could not load its job keeps showing, with its "Try again". */
+export const JOB_LOAD_FAILED_TEXT = 'This job could not be loaded.';
+
 export const JOB_PAGE_MARKUP = `
 <header class="qx-appbar jp-header" data-role="header">
   <button type="button" class="qx-appbar-btn qx-appbar-back jp-back" id="BackToMatchResult">
@@ -17,7 +20,12 @@ export const JOB_PAGE_MARKUP = `
       <span>Share</span>
     </button>
   </div>
-  <table class="jp-facts">
+  <div class="jp-failed" id="jobFailed" hidden>
+    <p class="jp-failed-title">${JOB_LOAD_FAILED_TEXT}</p>
+    <p class="jp-failed-reason" id="jobFailedReason"></p>
+    <button type="button" class="qx-btn jp-retry" id="jobRetryBtn">Try again</button>
+  </div>
+  <table class="jp-facts" id="jobFacts">
     <tbody>
       <tr><th scope="row">Company:</th><td>
         <a class="jp-company-link" id="jobCompanyLink" href="#" hidden></a>

@@ -3,8 +3,9 @@
  * first tap until its work has ended. The work of a tap is its handler, whatever it holds on to
  * (`work.hold()`: a request on its way, a slide move), and whatever the framework is still busy
  * with after that (a page change on its way, the loading indicator of a chain). Meanwhile the
- * control is disabled with the busy look, and a tap that still gets through (a link, a form's
- * Enter key) is swallowed.
+ * control is marked inert (`aria-disabled`) with the busy look and every tap on it is swallowed.
+ * It is never `disabled`: a disabled control drops the focus to the page's body, and a screen
+ * reader's user would lose their place (the popup that follows gives the focus back to it).
  */
 
 export interface ActionWork {
@@ -35,6 +36,8 @@ export interface ActionWatch {
   pending(): boolean;
   /** Run `fn` once when `pending` has turned false. */
   whenSettled(fn: () => void): void;
+  /** A tap on `control` starts its work. */
+  started?(control: HTMLElement): void;
 }
 
 /** Class of a control whose work is running (the busy look). */
@@ -44,12 +47,8 @@ const idle: ActionWatch = { pending: () => false, whenSettled: (fn) => fn() };
 
 interface Running {
   holds: number;
-  /** Elements that took the busy look, with whether each was disabled before. */
-  marked: Array<{ el: HTMLElement; disabled: boolean | undefined }>;
-}
-
-function disableable(el: HTMLElement): el is HTMLButtonElement | HTMLInputElement {
-  return 'disabled' in el && (el.tagName === 'BUTTON' || el.tagName === 'INPUT');
+  /** Elements that took the busy look, with the `aria-disabled` each had before. */
+  marked: Array<{ el: HTMLElement; ariaDisabled: string | null }>;
 }
 
 function lookTargets(control: HTMLElement): HTMLElement[] {
@@ -71,20 +70,19 @@ export function createActions(
 
   function mark(control: HTMLElement): Running {
     const marked = lookTargets(control).map((el) => {
-      const was = disableable(el) ? el.disabled : undefined;
-      if (disableable(el)) el.disabled = true;
-      else el.setAttribute('aria-disabled', 'true');
+      const ariaDisabled = el.getAttribute('aria-disabled');
+      el.setAttribute('aria-disabled', 'true');
       el.setAttribute('aria-busy', 'true');
       el.classList.add(BUSY_CLASS);
-      return { el, disabled: was };
+      return { el, ariaDisabled };
     });
     return { holds: 0, marked };
   }
 
   function unmark(state: Running): void {
-    for (const { el, disabled } of state.marked) {
-      if (disableable(el)) el.disabled = Boolean(disabled);
-      else el.removeAttribute('aria-disabled');
+    for (const { el, ariaDisabled } of state.marked) {
+      if (ariaDisabled === null) el.removeAttribute('aria-disabled');
+      else el.setAttribute('aria-disabled', ariaDisabled);
       el.removeAttribute('aria-busy');
       el.classList.remove(BUSY_CLASS);
     }
@@ -115,6 +113,7 @@ export function createActions(
         event.stopImmediatePropagation();
         return false;
       }
+      watch.started?.(control);
       const state = mark(control);
       running.set(control, state);
       state.holds = 1;

@@ -22,21 +22,49 @@ export function pageTitle(heading: string, brand: string): string {
 }
 
 export interface Announcer {
-  /** A page (not a dialog page) is now on view. */
-  shown(page: HTMLElement): void;
+  /**
+   * A page (not a dialog page) is now on view. The focus goes to `back` (where the user was on a
+   * page they come back to) when it can take it, else to the heading.
+   */
+  shown(page: HTMLElement, back?: HTMLElement): void;
 }
 
 export function createAnnouncer(doc: Document): Announcer {
   const fallback = doc.title;
   let watching: MutationObserver | undefined;
+  /** Waits for the page's focus target to show (a section the page reveals once its data is in). */
+  let waiting: MutationObserver | undefined;
+
+  const focusOn = (el: HTMLElement) => {
+    el.focus({ preventScroll: true });
+    return doc.activeElement === el;
+  };
+
+  /**
+   * Puts the focus on `back`, else on the heading. True when that is final; false while `back`
+   * or the heading cannot take it yet (hidden until the page's data is in).
+   */
+  function place(page: HTMLElement, back: HTMLElement | undefined): boolean {
+    // A popup that opened meanwhile keeps the focus.
+    if (doc.querySelector('dialog[open]')) return true;
+    const returning = back?.isConnected && page.contains(back) ? back : undefined;
+    if (returning && focusOn(returning)) return true;
+    const heading = pageHeading(page);
+    if (!heading) return !returning;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    // On the heading meanwhile, the focus still goes back to `back` once it shows again.
+    return focusOn(heading) && !returning;
+  }
 
   const brandOf = (page: HTMLElement) =>
     page.dataset.brand || page.querySelector('.affHeader h1')?.textContent || fallback;
 
   return {
-    shown(page) {
+    shown(page, back) {
       watching?.disconnect();
       watching = undefined;
+      waiting?.disconnect();
+      waiting = undefined;
       const heading = pageHeading(page);
       const update = () => {
         doc.title = pageTitle(heading?.textContent ?? '', brandOf(page));
@@ -47,11 +75,22 @@ export function createAnnouncer(doc: Document): Announcer {
         watching = new Observer(update);
         watching.observe(heading, { childList: true, characterData: true, subtree: true });
       }
-      if (!heading) return;
-      // A popup that opened meanwhile keeps the focus.
-      if (doc.querySelector('dialog[open]')) return;
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
+      if (place(page, back) || !Observer) return;
+      // Hidden for now (the page shows its content once its data is in): the focus goes there as
+      // soon as it shows, unless the user has put it somewhere themselves meanwhile.
+      const lost = () =>
+        !doc.activeElement || doc.activeElement === doc.body || doc.activeElement === heading;
+      waiting = new Observer(() => {
+        if (!page.isConnected || page.hidden || !lost() || place(page, back)) {
+          waiting?.disconnect();
+          waiting = undefined;
+        }
+      });
+      waiting.observe(page, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['hidden', 'class', 'style'],
+      });
     },
   };
 }

@@ -19,7 +19,7 @@ import { createState, type FrameworkOptions } from './state';
 import type { PageFramework, PageInstance } from './types';
 
 export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFramework {
-  const s = createState(options);
+  const s = createState(options, () => framework.closeDialog());
   const { win, history, kept } = s;
   const headers = (page: PageInstance | undefined, hidden: boolean) => {
     if (setHeadersHidden(page, hidden)) framework.refresh();
@@ -49,7 +49,11 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     },
     showLoading: () => showLoading(s),
     hideLoading: () => hideLoading(s),
-    actions: createActions({ pending: () => pending(s), whenSettled: (fn) => whenSettled(s, fn) }),
+    actions: createActions({
+      pending: () => pending(s),
+      whenSettled: (fn) => whenSettled(s, fn),
+      started: (control) => s.focusMemory.tapped(control),
+    }),
     fullLoad(file, query) {
       const { name, query: own } = splitTarget(file);
       const url = pageAddress(name, query ?? own);

@@ -4,6 +4,7 @@
  * its own.
  */
 import { type Announcer, createAnnouncer } from './announce';
+import { createFocusMemory, type FocusMemory } from './focusMemory';
 import { createHistory, type MutableHistory } from './history';
 import { createTapGuard, type TapGuard } from './tapGuard';
 import type { ChangeOptions, PageEventListener, PageEventType, PageInstance, Transition } from './types';
@@ -67,6 +68,8 @@ export interface FrameworkState<Ctx> {
 
   /** The loading indicator, made at the first start or show. */
   loading: HTMLElement | undefined;
+  /** Its live region, apart from it and empty until the indicator shows. */
+  loadingStatus: HTMLElement | undefined;
   /** The loading indicator is on view. */
   loadingShown: boolean;
 
@@ -78,11 +81,18 @@ export interface FrameworkState<Ctx> {
 
   /** Names the heading of each page shown. */
   readonly announcer: Announcer;
+  /** Where the user was on each page left: the control and the scroll to take them back to. */
+  readonly focusMemory: FocusMemory;
+  /** Closes the open dialog page, as its Close does (a dialog page's Escape key). */
+  readonly closeDialog: () => void;
   /** Holds back the rest of a tap burst from a screen that has just come in. */
   readonly tapGuard: TapGuard;
 }
 
-export function createState<Ctx>(options: FrameworkOptions<Ctx>): FrameworkState<Ctx> {
+export function createState<Ctx>(
+  options: FrameworkOptions<Ctx>,
+  closeDialog: () => void,
+): FrameworkState<Ctx> {
   const doc = options.doc ?? document;
   return {
     doc,
@@ -104,11 +114,14 @@ export function createState<Ctx>(options: FrameworkOptions<Ctx>): FrameworkState
     styled: new Set(),
     tookOver: new Map(),
     loading: undefined,
+    loadingStatus: undefined,
     loadingShown: false,
     listeners: new Map(),
     ownBacks: new WeakMap(),
     disposers: new WeakMap(),
     announcer: createAnnouncer(doc),
+    focusMemory: createFocusMemory(doc),
+    closeDialog,
     tapGuard: createTapGuard(doc),
   };
 }

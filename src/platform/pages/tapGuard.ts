@@ -5,10 +5,11 @@
  * opens or closes over the page.
  *
  * Taps are told apart as a person's hand makes them: a press that comes down near the last one
- * and within `BURST_MS` of the last lift belongs to the same burst. A click is swallowed before
- * any handler sees it when its burst began before the latest screen came in, or when it comes
- * while that screen still moves into place. A press of its own on a screen in place works at once.
- * Clicks without a pointer (keyboard, a script's `click()`) are never held back.
+ * and within `BURST_MS` of the last lift belongs to the same burst. While a screen that came in
+ * is still moving into place, or a burst that began before it may still go on, the page takes no
+ * pointer at all (the body lets pointers through to nothing), and a click whose burst began
+ * before the screen came in is swallowed before any handler sees it. A press of its own on a
+ * screen in place works at once. The keyboard and a script's `click()` are never held back.
  */
 
 /** Longest pause between a lift and the next press of one burst (a double tap's window). */
@@ -39,6 +40,8 @@ interface GuardState {
   /** When the latest screen came in, and when it is in place. */
   arrivedAt: number;
   inPlaceAt: number;
+  /** The check that lets pointers through again, while one is due. */
+  timer: number | undefined;
 }
 
 export function createTapGuard(doc: Document): TapGuard {
@@ -53,13 +56,37 @@ export function createTapGuard(doc: Document): TapGuard {
     press: undefined,
     arrivedAt: Number.NEGATIVE_INFINITY,
     inPlaceAt: Number.NEGATIVE_INFINITY,
+    timer: undefined,
   };
+
+  /** Pointers reach the page again once the screen is in place and no burst can go on. */
+  function release(): void {
+    state.timer = undefined;
+    const body = doc.body;
+    if (!body || !win) return;
+    const free = Math.max(state.inPlaceAt, state.lastLift + BURST_MS);
+    const t = now();
+    if (state.down.size === 0 && t >= free) {
+      body.style.removeProperty('pointer-events');
+      return;
+    }
+    // With a finger still down, the lift checks again.
+    if (state.down.size === 0) state.timer = win.setTimeout(release, Math.ceil(free - t) + 1);
+  }
+
+  function shield(): void {
+    if (state.timer !== undefined) win?.clearTimeout(state.timer);
+    doc.body?.style.setProperty('pointer-events', 'none');
+    release();
+  }
 
   const guard: TapGuard = {
     arrived(movingMs = 0) {
       const t = now();
       state.arrivedAt = t;
       state.inPlaceAt = t + Math.max(0, movingMs);
+      // A screen that comes in long after the last tap, and does not move, is free at once.
+      if (state.down.size > 0 || t < state.inPlaceAt || t - state.lastLift < BURST_MS) shield();
     },
   };
 
@@ -80,6 +107,7 @@ export function createTapGuard(doc: Document): TapGuard {
   const lift = (e: PointerEvent) => {
     state.down.delete(e.pointerId);
     state.lastLift = now();
+    if (doc.body?.style.getPropertyValue('pointer-events')) shield();
   };
   doc.addEventListener('pointerup', lift, true);
   doc.addEventListener('pointercancel', lift, true);

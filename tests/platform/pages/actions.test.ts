@@ -18,6 +18,9 @@ function control(html: string): HTMLElement {
   return holder.firstElementChild as HTMLElement;
 }
 
+/** Inert while its work runs: marked, and its taps swallowed (the tests tap it to see). */
+const inert = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
+
 const tap = (el: HTMLElement) =>
   el.tagName === 'FORM'
     ? el.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
@@ -60,15 +63,15 @@ describe('one action per tap', () => {
       el.dispatchEvent(el.tagName === 'FORM' ? submit : second);
       tap(el);
       expect(runs).toHaveLength(1);
-      // A disabled button gets no click at all; a link's and a form's own step is stopped.
-      if (el.tagName !== 'BUTTON')
-        expect((el.tagName === 'FORM' ? submit : second).defaultPrevented).toBe(true);
+      // The tap's own step (a link's, a form's, a submit button's) is stopped too.
+      expect((el.tagName === 'FORM' ? submit : second).defaultPrevented).toBe(true);
       const busy = [...document.querySelectorAll<HTMLElement>(`.${BUSY_CLASS}`)];
       expect(busy.map((b) => b.tagName)).toEqual(looked);
       for (const b of busy) {
         expect(b.getAttribute('aria-busy')).toBe('true');
-        if (b.tagName === 'BUTTON') expect((b as HTMLButtonElement).disabled).toBe(true);
-        if (b.tagName === 'A') expect(b.getAttribute('aria-disabled')).toBe('true');
+        // Inert but never disabled: a disabled control would drop the focus.
+        expect(b.getAttribute('aria-disabled')).toBe('true');
+        if (b.tagName === 'BUTTON') expect((b as HTMLButtonElement).disabled).toBe(false);
       }
       end?.();
       end?.();
@@ -97,13 +100,13 @@ describe('one action per tap', () => {
     await turn();
     next.click();
     next.click();
-    expect(next.disabled).toBe(true);
+    expect(inert(next)).toBe(true);
     registerPage(fixturePage('Stage2', 'signup2'));
     requested[0]?.dispatchEvent(new Event('load'));
     expect(requested).toHaveLength(1);
     expect(names()).toEqual(['SearchPage', 'Stage2']);
     await turn();
-    expect(next.disabled).toBe(false);
+    expect(inert(next)).toBe(false);
   });
 
   it('a chain under the loading indicator holds the control until the indicator hides', async () => {
@@ -116,10 +119,10 @@ describe('one action per tap', () => {
     });
     save.click();
     await turn();
-    expect(save.disabled).toBe(true);
+    expect(inert(save)).toBe(true);
     answer?.();
     await turn();
-    expect(save.disabled).toBe(false);
+    expect(inert(save)).toBe(false);
   });
 
   it('a step that asks for a change after its hold ended, in the same turn, still counts as its work', async () => {
@@ -137,7 +140,7 @@ describe('one action per tap', () => {
     btn.click();
     expect(names()).toEqual(['SearchPage', 'jobPage']);
     await turn();
-    expect(btn.disabled).toBe(false);
+    expect(inert(btn)).toBe(false);
   });
 
   it('a handler that throws ends its work, and a control disabled before stays disabled', async () => {
@@ -147,7 +150,7 @@ describe('one action per tap', () => {
     });
     expect(() => a.click()).toThrow('boom');
     await turn();
-    expect(a.disabled).toBe(false);
+    expect(inert(a)).toBe(false);
     // A control the page had disabled (no answer yet to act on) is not enabled by the end of a tap.
     const b = control('<button type="button" disabled>B</button>') as HTMLButtonElement;
     pages.actions.run(b, new Event('click'), () => {});

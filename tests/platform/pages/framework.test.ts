@@ -327,14 +327,18 @@ describe('page modules not in the bundle', () => {
     pages.changePage('LazyOne');
     const script = lastScript();
     expect(script.getAttribute('src')).toBe('pages/LazyOne.js');
+    // The indicator shows; its live region, there from the start, says so.
+    const indicator = document.querySelector('.qx-loading') as HTMLElement;
     const status = document.querySelector('[role="status"]') as HTMLElement;
-    expect(status.hidden).toBe(false);
+    expect(indicator.hidden).toBe(false);
     expect(status.getAttribute('aria-live')).toBe('polite');
+    expect(status.textContent).toBe('Loading');
     expect(document.getElementById('searchPage')?.getAttribute('aria-busy')).toBe('true');
     registerPage(fixturePage('LazyOne', 'lazyOne'));
     script.dispatchEvent(new Event('load'));
     expect(pages.activePage?.id).toBe('lazyOne');
-    expect(status.hidden).toBe(true);
+    expect(indicator.hidden).toBe(true);
+    expect(status.textContent).toBe('');
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
   });
 
@@ -348,7 +352,8 @@ describe('page modules not in the bundle', () => {
     expect(failures).toEqual(['Missing']);
     expect(pages.activePage?.name).toBe('SearchPage');
     expect(names()).toEqual(['SearchPage']);
-    expect((document.querySelector('[role="status"]') as HTMLElement).hidden).toBe(true);
+    expect((document.querySelector('.qx-loading') as HTMLElement).hidden).toBe(true);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
   });
 });
 
@@ -439,7 +444,8 @@ describe('pages asked for ahead of need', () => {
     expect(requested).toEqual([]);
     idle.shift()?.();
     expect(requested.map((s) => s.getAttribute('src'))).toEqual(['pages/NextOne.js']);
-    expect((document.querySelector('[role="status"]') as HTMLElement).hidden).toBe(true);
+    expect((document.querySelector('.qx-loading') as HTMLElement).hidden).toBe(true);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
     // A change asked for while the script is on its way waits for that same script.
     pages.changePage('NextOne');
     expect(requested).toHaveLength(1);

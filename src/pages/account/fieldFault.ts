@@ -1,0 +1,26 @@
+/**
+ * A refusal that is about one field marks that field invalid (`aria-invalid`) until it is
+ * changed, and the focus goes to it once the message has been closed, so the user lands on the
+ * field to mend instead of where they last typed.
+ */
+
+/** The service's refusal names (ids) that are about one field, and which one. */
+const FIELD_OF_REFUSAL: Record<string, 'email' | 'password'> = {
+  '20': 'email',
+  '21': 'password',
+};
+
+export interface FaultFields {
+  email?: HTMLInputElement;
+  password?: HTMLInputElement;
+}
+
+/** Marks the field a refusal named `name` is about; answers it (none when it is about no field). */
+export function markFault(fields: FaultFields, name: unknown): HTMLInputElement | undefined {
+  const which = FIELD_OF_REFUSAL[String(name ?? '')];
+  const field = which ? fields[which] : undefined;
+  if (!field) return undefined;
+  field.setAttribute('aria-invalid', 'true');
+  field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
+  return field;
+}

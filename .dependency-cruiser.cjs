@@ -4,6 +4,9 @@
 // import each other. Type-only imports count.
 // service/src/: base <- data <- ops <- edge <- main.ts, the same way: each folder may import only
 // itself and those to its left, and no module imports main.ts or any other file beside it.
+// Inside data/, the store's areas (data/areas/) stand alone: each imports only base/, the row
+// types and the search index, and is reached only through data/store.ts, which assembles them;
+// data/rows.ts is types that import nothing.
 const LAYERS = ['platform', 'client', 'common', 'shell', 'pages', 'entries'];
 const SERVICE_LAYERS = ['base', 'data', 'ops', 'edge'];
 
@@ -40,6 +43,27 @@ module.exports = {
       severity: 'error',
       from: { path: '^service/src/ops/', pathNot: '^service/src/ops/api[.]ts$' },
       to: { path: '^service/src/ops/api[.]ts$' },
+    },
+    {
+      name: 'data-areas-stand-alone',
+      comment: 'an area takes what it shares with another as a parameter from data/store.ts, never by import',
+      severity: 'error',
+      from: { path: '^service/src/data/areas/' },
+      to: { path: '^service/', pathNot: '^service/src/(base/|data/(rows|searchIndex)[.]ts$)' },
+    },
+    {
+      name: 'data-areas-through-store',
+      comment: 'data/store.ts assembles the areas; everyone else uses the store it makes',
+      severity: 'error',
+      from: { path: '^service/', pathNot: '^service/src/data/(store[.]ts$|areas/)' },
+      to: { path: '^service/src/data/areas/' },
+    },
+    {
+      name: 'data-rows-import-nothing',
+      comment: 'the row types are the vocabulary of the data layer and depend on none of it',
+      severity: 'error',
+      from: { path: '^service/src/data/rows[.]ts$' },
+      to: { path: '^(service|contract|src)/' },
     },
     {
       name: 'service-no-cycles',

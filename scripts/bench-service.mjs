@@ -1,6 +1,8 @@
-// Latency of the service's hot operations over HTTP on loopback: median and p95 of GetSearchJobs,
-// FindJobTitles and FindLocations (300 requests each after warm-up), one request at a time, then
-// GetSearchJobs with 20 connections at once. Seeds are made per size:
+// Latency of the service's hot operations over HTTP on loopback: first the cold first search near
+// New York (after one search near Houston has warmed the code paths and prepared the statements,
+// so what is cold is New York's count and cells, which nothing read before), then p50 and p95 of
+// GetSearchJobs, FindJobTitles and FindLocations (300 requests each after warm-up), one request at
+// a time, then GetSearchJobs with 20 connections at once. Seeds are made per size:
 //   node scripts/bench-service.mjs --jobs 6000,100000     (default: 6000 and 100000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,7 +59,7 @@ const cases = {
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const fmt = (times) => {
   const s = [...times].sort((a, b) => a - b);
-  return `median ${pct(s, 50).toFixed(2)} ms   p95 ${pct(s, 95).toFixed(2)} ms`;
+  return `p50 ${pct(s, 50).toFixed(2)} ms   p95 ${pct(s, 95).toFixed(2)} ms`;
 };
 
 async function benchSize(jobs) {
@@ -76,6 +78,12 @@ async function benchSize(jobs) {
   }
   try {
     console.log(`-- ${jobs} jobs (service started and seeded in ${startMs.toFixed(0)} ms)`);
+    await call('GetSearchJobs', { ...cases.GetSearchJobs(0), Location: 'Houston, TX', JobTitle: '' }, 0);
+    const cold = performance.now();
+    await call('GetSearchJobs', { ...cases.GetSearchJobs(0), Location: 'New York, NY', JobTitle: '' }, 0);
+    console.log(
+      `${'cold first search near New York'.padEnd(33)} ${(performance.now() - cold).toFixed(2)} ms`,
+    );
     for (const [op, fields] of Object.entries(cases)) {
       for (let i = 0; i < WARMUP; i++) await call(op, fields(i), i);
       const times = [];

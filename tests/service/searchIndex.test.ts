@@ -53,7 +53,7 @@ function reference(q: Query, seeker: number) {
     ]),
   );
   const place = q.place ? resolvePlace(store, q.place) : null;
-  const near = place ? nearParams(place.lat, place.lng) : null;
+  const near = place ? nearParams(place.lat, place.lng, q.radius) : null;
   const keep: Record<SearchFilter, (s: State | undefined) => boolean> = {
     none: () => true,
     0: () => true,
@@ -89,6 +89,8 @@ interface Query {
   start: number;
   count: number;
   reversed: boolean;
+  /** Kilometres; the default radius when left out. */
+  radius?: number;
 }
 
 function indexed(q: Query, seeker: number) {
@@ -100,7 +102,7 @@ function indexed(q: Query, seeker: number) {
     count: q.count,
     seeker,
     newSince: now - NEW_FOR_MS,
-    ...(place ? nearParams(place.lat, place.lng) : {}),
+    ...(place ? nearParams(place.lat, place.lng, q.radius) : {}),
   };
   const st = store.searchStatements({
     near: place !== null,
@@ -174,15 +176,35 @@ describe('the cell index', () => {
     );
   });
 
-  it('is made again for a database that has jobs but no complete index', () => {
+  it('counts each radius around the same place by itself', () => {
+    // The same place and conditions one after another: a count kept for one radius is not another's.
+    const totals = [40, 12, 90, 40].map((radius) => {
+      const query = { ...base, radius };
+      const want = reference(query, 0);
+      expect(indexed(query, 0)).toEqual(want);
+      return want.total;
+    });
+    expect(new Set(totals).size).toBe(3);
+  });
+
+  it.each([
+    [
+      'cells and version',
+      "DELETE FROM job_cells WHERE rank % 3 = 0; DELETE FROM meta WHERE key = 'search_index'; DELETE FROM job_title_counts WHERE rowid % 2 = 0",
+    ],
+    ['spots', 'DELETE FROM job_spots WHERE rowid % 2 = 0'],
+    ['spots by title', 'DELETE FROM job_spot_titles WHERE rowid % 2 = 0'],
+  ])('is made again for a database that has jobs but no complete index (%s lost)', (_name, damage) => {
     const query = { ...base, count: 100 };
     const want = reference(query, 0);
-    db.exec("DELETE FROM job_cells WHERE rank % 3 = 0; DELETE FROM meta WHERE key = 'search_index'");
-    db.exec('DELETE FROM job_title_counts WHERE rowid % 2 = 0');
+    const titled = { ...query, title: 'engineer' };
+    const wantTitled = reference(titled, 0);
+    db.exec(damage);
     db.close();
     db = openDatabase(dir);
     store = createStore(db);
     expect(indexed(query, 0)).toEqual(want);
+    expect(indexed(titled, 0)).toEqual(wantTitled);
     const everywhere = { ...query, place: '' };
     expect(indexed(everywhere, 0)).toEqual(reference(everywhere, 0));
   });

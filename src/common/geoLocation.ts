@@ -203,11 +203,31 @@ export function createGeoFields(deps: GeoDeps, geo: GeoLocation): GeoFields {
     if (hidden) hidden.value = text;
   }
 
+  /**
+   * The field's live region for what the location button found, put in place before the search
+   * starts so that its words, when they come, are announced.
+   */
+  function statusOf(input: HTMLInputElement): HTMLElement | undefined {
+    const holder = input.parentElement;
+    if (!holder) return undefined;
+    let status = holder.querySelector<HTMLElement>(':scope > [data-geo-status]');
+    if (!status) {
+      status = doc.createElement('span');
+      status.className = 'qx-visually-hidden';
+      status.setAttribute('role', 'status');
+      status.dataset.geoStatus = '';
+      holder.append(status);
+    }
+    status.textContent = '';
+    return status;
+  }
+
   const fields: GeoFields = {
     LocateByGeo(geoSelectorStr, inputSelectorStr, showError) {
       const input = doc.querySelector<HTMLInputElement>(inputSelectorStr);
       const icon = doc.querySelector(geoSelectorStr)?.querySelector('.geoLocationIcon') ?? null;
       if (!input) return;
+      const status = statusOf(input);
       input.disabled = true;
       icon?.classList.add(LOADER_CLASS);
       geo.getCurrentLocation((wrapper) => {
@@ -216,6 +236,7 @@ export function createGeoFields(deps: GeoDeps, geo: GeoLocation): GeoFields {
         const entity = wrapper.error ? null : wrapper.result;
         if (entity && entity.Text != null) {
           fill(input, String(entity.Text), String(entity.Id ?? ''));
+          if (status) status.textContent = `Location: ${String(entity.Text)}`;
           return;
         }
         deps.log?.(

@@ -3,7 +3,7 @@
  * about (a control that keeps it while its work runs, the control a popup came from, the field a
  * refusal is about, the row a user comes back to, the link a dialog was opened from).
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { checkA11y, expect, failedAnswer, type ServiceHooks, signInOverHttp, test } from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
@@ -34,7 +34,7 @@ async function closePopup(page: Page, text: string) {
 interface Road {
   name: string;
   /** Walks the road; answers the element that must have the focus at its end. */
-  walk(page: Page, service: ServiceHooks): Promise<string>;
+  walk(page: Page, service: ServiceHooks): Promise<string | Locator>;
 }
 
 const ROADS: Road[] = [
@@ -79,6 +79,42 @@ const ROADS: Road[] = [
       await expect(page.locator('#signupEmail')).toHaveAttribute('aria-invalid', 'true');
       await expect(page.locator('#signupPassword')).not.toHaveAttribute('aria-invalid');
       return '#signupEmail';
+    },
+  },
+  {
+    name: 'forgot password, empty: the focus goes to the e-mail field, marked invalid',
+    walk: async (page) => {
+      await page.goto('/SearchPage.html');
+      await page.locator('#searchSigninLink').click();
+      await page.locator('#ForgotPasswordLink').click();
+      await onView(page, 'forgotPassword');
+      await page.locator('#forgotEmail').fill('');
+      await page.locator('#forgotOkBtn').click();
+      await closePopup(page, 'Please enter an e-mail address');
+      await expect(page.locator('#forgotEmail')).toHaveAttribute('aria-invalid', 'true');
+      return '#forgotEmail';
+    },
+  },
+  {
+    name: 'forgot password "Ok" (dark): the button keeps the focus while the mail is sent and after',
+    walk: async (page, service) => {
+      const { email } = await service.account({});
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.goto('/SearchPage.html');
+      await page.locator('#searchSigninLink').click();
+      await page.locator('#SigninEmail').fill(email);
+      await page.locator('#ForgotPasswordLink').click();
+      await onView(page, 'forgotPassword');
+      await service.fault({ operation: 'ForgotPassword', hold: true });
+      await page.locator('#forgotOkBtn').click();
+      await expect(page.locator('#forgotOkBtn')).toHaveAttribute('aria-busy', 'true');
+      await expect(page.locator('#forgotOkBtn')).toBeFocused();
+      expect(await service.release('ForgotPassword')).toBe(1);
+      await expect(page.locator('#forgotSupportLink')).toBeVisible();
+      await expect(page.locator('#forgotOkBtn')).not.toHaveAttribute('aria-busy');
+      // The support link reads well on the dark scheme too.
+      await checkA11y(page, 'forgot password, sent (dark)');
+      return '#forgotOkBtn';
     },
   },
   {
@@ -128,6 +164,47 @@ const ROADS: Road[] = [
     },
   },
   {
+    name: 'update profile: on its heading once the record is in',
+    walk: async (page, service) => {
+      await signedInMatchBox(page, service);
+      await page.locator('#MatchBoxBackBtn').click();
+      for (const [field, text] of [
+        ['#searchJobAutoBtn', 'Registered Nurse'],
+        ['#searchLocationAutoBtn', 'Chicago, IL'],
+      ]) {
+        await page.locator(field).fill(text);
+        await page.locator('[role="option"]', { hasText: text }).first().click();
+      }
+      await page.locator('#searchBtn').click();
+      await expect(page.locator('#pageMatchesHeader')).toHaveText(/^Search Results \(\d+\)$/);
+      await service.fault({ operation: 'GetJobSeeker', hold: true });
+      await page.locator('#ViewAllMatchesBtn').click();
+      await expect(page.locator('#UpdateProfile')).toBeVisible();
+      expect(await service.release('GetJobSeeker')).toBe(1);
+      await expect(page.locator('#updateProfileJob')).toHaveText('Registered Nurse');
+      return page.locator('#UpdateProfile').getByRole('heading', { name: 'Get Matched' });
+    },
+  },
+  {
+    name: 'congratulation: on its banner heading once the answer is in',
+    walk: async (page, service) => {
+      await signInOverHttp(page, service);
+      await page.evaluate(() => localStorage.setItem('firstTime', 'true'));
+      await page.goto('/SearchPage.html?directapply=2');
+      await expect(page.locator('#jobPage #applyBtn')).toHaveText('Apply');
+      await page.locator('#applyBtn').click();
+      const slide = page.locator('#Apply [data-slide]:not([inert])');
+      await expect(slide).toHaveAttribute('id', 'EducationQ');
+      await slide.locator('#EducationSelect').selectOption({ index: 1 });
+      await page.locator('#ApplyNextBtn').click();
+      await expect(slide).toHaveAttribute('id', 'WorkExperienceQ');
+      await slide.getByRole('radio', { name: 'No', exact: true }).check();
+      await page.locator('#ApplyNextBtn').click();
+      await expect(page.locator('#congraTitle')).not.toBeEmpty();
+      return '#congraTitle';
+    },
+  },
+  {
     name: 'Close in settings: back on the Settings button',
     walk: async (page, service) => {
       await signedInMatchBox(page, service);
@@ -145,7 +222,7 @@ for (const road of ROADS) {
     // The refused sign-in and account are answered 401 and 400, which the browser logs.
     consoleErrors.allowed.push(failedAnswer(401, 'Login'), failedAnswer(400, 'Create'));
     const target = await road.walk(page, service);
-    await expect(page.locator(target)).toBeFocused();
+    await expect(typeof target === 'string' ? page.locator(target) : target).toBeFocused();
   });
 }
 

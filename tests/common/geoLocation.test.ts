@@ -220,7 +220,11 @@ describe('location field operations', () => {
     fields().LocateByGeo('#geoLocationBtn', '#searchLocationAutoBtn', true);
     const icon = document.querySelector('#geoLocationBtn .geoLocationIcon')!;
     expect([input.disabled, icon.classList.contains('geoLocationLoader')]).toEqual([true, true]);
+    // The live region is in place, empty, before the place is found; then it says what was filled in.
+    const status = input.parentElement!.querySelector('[role="status"]')!;
+    expect(status.textContent).toBe('');
     pending!();
+    expect(status.textContent).toBe('Location: Place 10007');
     expect([input.disabled, icon.classList.contains('geoLocationLoader')]).toEqual([false, false]);
     expect([input.value, input.getAttribute('valueid'), hidden()]).toEqual([
       'Place 10007',

@@ -1,7 +1,9 @@
 /** The forgot-password page: asks for the account's e-mail and has the service send a reset link. */
+
 import type { AffiliateRecord } from '../../client/types';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
 import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
+import { markFault, markInvalid } from '../account/fieldFault';
 import { accountHeader, MAIL_ICON, poweredByFooter, titleMarkup } from '../account/markup';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
@@ -88,9 +90,10 @@ export class ForgotPasswordPage {
       deps.framework.rewindTo('SearchPage');
       return;
     }
-    const email = this.el<HTMLInputElement>('forgotEmail').value;
+    const field = this.el<HTMLInputElement>('forgotEmail');
+    const email = field.value;
     if (email.trim() === '') {
-      showMessage(deps, FORGOT_TEXTS.empty);
+      showMessage(deps, FORGOT_TEXTS.empty, markInvalid(field));
       return;
     }
     deps.framework.showLoading();
@@ -99,7 +102,8 @@ export class ForgotPasswordPage {
       deps.api.ForgotPassword(email, (wrapper) => {
         if (wrapper.error) {
           deps.framework.hideLoading();
-          showMessage(deps, wrapper.error.message);
+          const wrong = markFault({ email: field }, wrapper.error.name);
+          showMessage(deps, wrapper.error.message, wrong && (() => wrong.focus()));
           return;
         }
         this.showSent();

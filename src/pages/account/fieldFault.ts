@@ -19,8 +19,13 @@ export interface FaultFields {
 export function markFault(fields: FaultFields, name: unknown): HTMLInputElement | undefined {
   const which = FIELD_OF_REFUSAL[String(name ?? '')];
   const field = which ? fields[which] : undefined;
-  if (!field) return undefined;
+  if (field) markInvalid(field);
+  return field;
+}
+
+/** Marks `field` invalid until it is changed; answers the step that puts the focus on it. */
+export function markInvalid(field: HTMLInputElement): () => void {
   field.setAttribute('aria-invalid', 'true');
   field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
-  return field;
+  return () => field.focus();
 }

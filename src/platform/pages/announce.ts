@@ -34,6 +34,12 @@ export function createAnnouncer(doc: Document): Announcer {
   let watching: MutationObserver | undefined;
   /** Waits for the page's focus target to show (a section the page reveals once its data is in). */
   let waiting: MutationObserver | undefined;
+  /** The page last shown. */
+  let current: HTMLElement | undefined;
+  const shows = (el: HTMLElement) =>
+    el.isConnected &&
+    el.getClientRects().length > 0 &&
+    doc.defaultView?.getComputedStyle(el).visibility !== 'hidden';
 
   const focusOn = (el: HTMLElement) => {
     el.focus({ preventScroll: true });
@@ -75,22 +81,49 @@ export function createAnnouncer(doc: Document): Announcer {
         watching = new Observer(update);
         watching.observe(heading, { childList: true, characterData: true, subtree: true });
       }
-      if (place(page, back) || !Observer) return;
-      // Hidden for now (the page shows its content once its data is in): the focus goes there as
-      // soon as it shows, unless the user has put it somewhere themselves meanwhile.
+      if (!Observer) {
+        place(page, back);
+        return;
+      }
       const lost = () =>
         !doc.activeElement || doc.activeElement === doc.body || doc.activeElement === heading;
-      waiting = new Observer(() => {
-        if (!page.isConnected || page.hidden || !lost() || place(page, back)) {
-          waiting?.disconnect();
-          waiting = undefined;
-        }
-      });
-      waiting.observe(page, {
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['hidden', 'class', 'style'],
-      });
+      const onView = () => page.isConnected && !page.hidden && current === page;
+      // Hidden for now (the page shows its content once its data is in): the focus goes there as
+      // soon as it shows, unless the user has put it somewhere themselves meanwhile.
+      const wait = () => {
+        waiting?.disconnect();
+        waiting = new Observer(() => {
+          if (!onView() || !lost()) {
+            waiting?.disconnect();
+            waiting = undefined;
+          } else if (place(page, back)) {
+            waiting?.disconnect();
+            waiting = undefined;
+            keep();
+          }
+        });
+        waiting.observe(page, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['hidden', 'class', 'style'],
+        });
+      };
+      // The page may hide its content again while its data loads: the focus then waits for it.
+      const keep = () => {
+        const holder = doc.activeElement;
+        if (!(holder instanceof HTMLElement) || holder === doc.body) return;
+        holder.addEventListener(
+          'focusout',
+          () =>
+            queueMicrotask(() => {
+              if (onView() && lost() && !shows(holder)) wait();
+            }),
+          { once: true },
+        );
+      };
+      current = page;
+      if (place(page, back)) keep();
+      else wait();
     },
   };
 }

@@ -1,13 +1,14 @@
 // The layer rule of the repository, checked by `npm test` (`npm run deps`).
-// src/: platform <- client <- common <- shell <- pages <- entries (each may import only those
-// to its left); contract/ imports neither the client nor the service; service/ and src/ never
-// import each other. Type-only imports count.
+// src/: platform <- client <- common <- shell <- pagekit <- pages <- entries (each may import only
+// those to its left); a page imports no other page, and src/pages/ holds page folders only (what
+// pages share is in pagekit/); contract/ imports neither the client nor the service; service/ and
+// src/ never import each other. Type-only imports count.
 // service/src/: base <- data <- ops <- edge <- main.ts, the same way: each folder may import only
 // itself and those to its left, and no module imports main.ts or any other file beside it.
 // Inside data/, the store's areas (data/areas/) stand alone: each imports only base/, the row
 // types and the search index, and is reached only through data/store.ts, which assembles them;
 // data/rows.ts is types that import nothing.
-const LAYERS = ['platform', 'client', 'common', 'shell', 'pages', 'entries'];
+const LAYERS = ['platform', 'client', 'common', 'shell', 'pagekit', 'pages', 'entries'];
 const SERVICE_LAYERS = ['base', 'data', 'ops', 'edge'];
 
 const upward = LAYERS.slice(0, -1).map((layer, i) => ({
@@ -30,6 +31,20 @@ module.exports = {
   forbidden: [
     ...upward,
     ...serviceUpward,
+    {
+      name: 'pages-stand-apart',
+      comment: 'a page imports no other page; what two pages share belongs in src/pagekit',
+      severity: 'error',
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/', pathNot: '^src/pages/$1/' },
+    },
+    {
+      name: 'pages-only-in-page-folders',
+      comment: 'a module beside the page folders would be no page; what pages share belongs in src/pagekit',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^src/pages/[^/]+$' },
+    },
     {
       name: 'service-no-loose-modules',
       comment: 'a module beside main.ts would sit in no layer; main.ts itself is imported by none',

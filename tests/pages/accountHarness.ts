@@ -7,8 +7,8 @@ import { vi } from 'vitest';
 import type { Callback, Entity } from '../../src/client/types';
 import { createAutocomplete } from '../../src/common/autocomplete';
 import { GetDialogTemplate, GetTwoBtnsDialogTemplate } from '../../src/common/dialogs';
-import type { AccountDeps, ScopeTable } from '../../src/pages/account/deps';
-import type { AccountController } from '../../src/pages/account/page';
+import type { AccountDeps, ScopeTable } from '../../src/pagekit/account/deps';
+import type { AccountController } from '../../src/pagekit/account/page';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
 import type {
   HistoryEntry,

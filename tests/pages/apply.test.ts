@@ -4,8 +4,10 @@ import type { ApplyInfo, Callback, ResultWrapper } from '../../src/client/types'
 import { createDialogs } from '../../src/common/dialogs';
 import type { Sanitizer } from '../../src/common/sanitize';
 import { JOB_TITLE_MESSAGE, REQUIRED_MESSAGE } from '../../src/pages/Apply/answers';
-import { ALREADY_APPLIED, type ApplyDeps, ApplyPage } from '../../src/pages/Apply/applyPage';
+import { ApplyPage } from '../../src/pages/Apply/applyPage';
+import type { ApplyDeps } from '../../src/pages/Apply/deps';
 import { APPLY_MARKUP } from '../../src/pages/Apply/markup';
+import { ALREADY_APPLIED } from '../../src/pages/Apply/records';
 import { asks, PLACEHOLDER, slidePlan } from '../../src/pages/Apply/slides';
 import { createPopup } from '../../src/platform/popup';
 import { createSlideShow } from '../../src/platform/slideShow';

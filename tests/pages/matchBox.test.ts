@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { findListStar, toggleStarIcon } from '../../src/pagekit/jobScreens/star';
 import { formatPostingDate, secondLine } from '../../src/pages/MatchScreen/format';
 import MatchScreen, { setupMatchBox } from '../../src/pages/MatchScreen/index';
 import { MatchBox } from '../../src/pages/MatchScreen/matchBox';
-import { findListStar, toggleStarIcon } from '../../src/pages/MatchScreen/star';
 import { animationFrames } from '../support/frames';
 import { item, items, makeDeps, messages, ScriptedApi } from './matchBoxHarness';
 

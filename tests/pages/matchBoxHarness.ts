@@ -1,6 +1,6 @@
 /** Doubles for the match box and job page DOM tests: a scripted client and a recording framework. */
 import { vi } from 'vitest';
-import type { JobsApi, ScopeTable, ScreenDeps } from '../../src/pages/MatchScreen/deps';
+import type { JobsApi, ScopeTable, ScreenDeps } from '../../src/pagekit/jobScreens/deps';
 import type { PageFramework, PageInstance } from '../../src/platform/pages/types';
 import { dialogTemplate, pageInstance, ScriptedCalls, scopeTable, syncActions } from './pageHarness';
 

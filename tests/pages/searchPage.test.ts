@@ -3,13 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../../src/client/transport';
 import type { Entity, ErrorObject } from '../../src/client/types';
 import { createAutocomplete } from '../../src/common/autocomplete';
+import { LOCATION_NOT_CHOSEN, LOCATION_REQUIRED } from '../../src/pages/SearchPage/formControl';
 import { SEARCH_PAGE_MARKUP } from '../../src/pages/SearchPage/markup';
-import {
-  createSearchPage,
-  LOCATION_NOT_CHOSEN,
-  LOCATION_REQUIRED,
-  type SearchPageController,
-} from '../../src/pages/SearchPage/searchPage';
+import { createSearchPage, type SearchPageController } from '../../src/pages/SearchPage/searchPage';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
 import type { HistoryEntry, PageFramework, PageInstance } from '../../src/platform/pages/types';
 import { syncActions } from './pageHarness';

@@ -1,12 +1,14 @@
 import DOMPurify from 'dompurify';
 import { createSanitizer } from '../../common/sanitize';
+import { definePage } from '../../pagekit/pageModule';
 import listCss from '../../platform/autocompleteList.css?inline';
 import slidesCss from '../../platform/slideShow.css?inline';
 import type { AppContext } from '../../shell/context';
-import { definePage } from '../pageModule';
 import css from './apply.css?inline';
-import { APPLY_ID, type ApplyDeps, ApplyPage } from './applyPage';
+import { ApplyPage } from './applyPage';
+import type { ApplyDeps } from './deps';
 import { APPLY_MARKUP } from './markup';
+import { APPLY_ID } from './state';
 
 export function applyDeps(ctx: AppContext, doc: Document): ApplyDeps {
   const purifier = doc.defaultView ? DOMPurify(doc.defaultView) : DOMPurify;

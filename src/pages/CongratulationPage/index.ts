@@ -1,4 +1,4 @@
-import { definePage } from '../pageModule';
+import { definePage } from '../../pagekit/pageModule';
 import css from './congratulation.css?inline';
 import { CONGRATULATION_ID, type CongratulationDeps, CongratulationPage } from './congratulationPage';
 import { CONGRATULATION_MARKUP } from './markup';

@@ -1,10 +1,10 @@
 /** The forgot-password page: asks for the account's e-mail and has the service send a reset link. */
 
 import type { AffiliateRecord } from '../../client/types';
+import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { markFault, markInvalid } from '../../pagekit/account/fieldFault';
+import { accountHeader, MAIL_ICON, poweredByFooter, titleMarkup } from '../../pagekit/account/markup';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
-import { markFault, markInvalid } from '../account/fieldFault';
-import { accountHeader, MAIL_ICON, poweredByFooter, titleMarkup } from '../account/markup';
 
 export const FORGOT_PAGE_ID = 'forgotPassword';
 

@@ -1,10 +1,10 @@
+import accountCss from '../../pagekit/account/account.css?inline';
+import type { AccountDeps } from '../../pagekit/account/deps';
+import { accountPageDef, accountServices } from '../../pagekit/account/page';
+import ownCss from '../../pagekit/account/passwordForms.css?inline';
+import { definePage, pageSetup } from '../../pagekit/pageModule';
 import type { PageInstance } from '../../platform/pages/types';
-import accountCss from '../account/account.css?inline';
-import type { AccountDeps } from '../account/deps';
-import { accountPageDef, accountServices } from '../account/page';
-import { definePage, pageSetup } from '../pageModule';
 import { FORGOT_MARKUP, FORGOT_PAGE_ID, ForgotPasswordPage } from './forgotPassword';
-import ownCss from './passwordForms.css?inline';
 
 const def = accountPageDef({
   name: 'ForgotPassword',

@@ -2,11 +2,12 @@
  * Between a job's "Apply" and the two roads of a visitor: "Sign in" or "Register". It carries the
  * waiting job and the last search into them; its "Back" returns to the job.
  */
+
+import css from '../../pagekit/account/account.css?inline';
+import type { AccountDeps } from '../../pagekit/account/deps';
+import { accountHeader } from '../../pagekit/account/markup';
+import { byId, defineAccountPage } from '../../pagekit/account/page';
 import type { PageInstance } from '../../platform/pages/types';
-import css from '../account/account.css?inline';
-import type { AccountDeps } from '../account/deps';
-import { accountHeader } from '../account/markup';
-import { byId, defineAccountPage } from '../account/page';
 
 export const LOGIN_OR_REGISTER_ID = 'LoginOrRegister';
 export const LOGIN_OR_REGISTER_TEXT = 'Please login or create an account in order to apply for this job';

@@ -6,8 +6,8 @@
  * touches nothing; the one on its way is aborted when the page goes.
  */
 import type { Callback, MatchListItem, ResultWrapper } from '../../client/types';
+import { type JobsApi, showMessage } from '../../pagekit/jobScreens/deps';
 import { boxElement, errorMessage, type MatchBoxState, safeCall, startIndex } from './boxState';
-import { type JobsApi, showMessage } from './deps';
 import { countTitle, decideMode, MatchesAmount, type MatchMode } from './format';
 import type { MatchRows } from './rows';
 

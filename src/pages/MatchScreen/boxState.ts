@@ -4,8 +4,8 @@
  * pages read and write too (`startIndex`, `InProcess`, the search and its mode).
  */
 import type { ResultWrapper } from '../../client/types';
+import type { ScopeTable, ScreenDeps } from '../../pagekit/jobScreens/deps';
 import { PullList } from '../../platform/pullList';
-import type { ScopeTable, ScreenDeps } from './deps';
 
 export const MATCH_BOX_ID = 'MatchBox';
 

@@ -4,9 +4,9 @@
  * sheets over the page.
  */
 import { safeHttpUrl } from '../../common/sanitize';
+import type { ScreenDeps } from '../../pagekit/jobScreens/deps';
 import { comesBefore } from '../../platform/pages/backButton';
 import { boxElement, type MatchBoxState } from './boxState';
-import type { ScreenDeps } from './deps';
 import { headerButtons, type MatchMode } from './format';
 import { REFRESH_ICON } from './markup';
 

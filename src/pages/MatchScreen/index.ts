@@ -1,8 +1,8 @@
+import { type ScreenDeps, screenDeps } from '../../pagekit/jobScreens/deps';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
 import pullCss from '../../platform/pullList.css?inline';
 import type { AppContext } from '../../shell/context';
 import { MATCH_BOX_ID } from './boxState';
-import { type ScreenDeps, screenDeps } from './deps';
 import { MATCH_BOX_MARKUP } from './markup';
 import { MatchBox } from './matchBox';
 import css from './matchBox.css?inline';

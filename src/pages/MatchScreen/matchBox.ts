@@ -3,9 +3,10 @@
  * controllers around their shared state (`boxState.ts`): the batch loader, the list rows and
  * stars, and the header; and it owns the page-show step, the device events and the clean-up.
  */
+
+import { type ScreenDeps, showMessage } from '../../pagekit/jobScreens/deps';
 import { BatchLoader } from './batchLoader';
 import { createBoxState, type MatchBoxState } from './boxState';
-import { type ScreenDeps, showMessage } from './deps';
 import { MatchBoxHeader } from './header';
 import { MatchRows } from './rows';
 

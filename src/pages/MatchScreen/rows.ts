@@ -4,10 +4,10 @@
  * the job at once and flips back when the service says no.
  */
 import type { MatchListItem } from '../../client/types';
+import { showMessage } from '../../pagekit/jobScreens/deps';
+import { createStar, isStarOn, toggleStarIcon } from '../../pagekit/jobScreens/star';
 import { errorMessage, type MatchBoxState, safeCall } from './boxState';
-import { showMessage } from './deps';
 import { MATCH_LEVEL_LABELS, matchLevel, secondLine } from './format';
-import { createStar, isStarOn, toggleStarIcon } from './star';
 
 /** What a batch's rows show beside the job. */
 export interface RowLook {

@@ -1,9 +1,9 @@
+import accountCss from '../../pagekit/account/account.css?inline';
+import type { AccountDeps } from '../../pagekit/account/deps';
+import { accountPageDef, accountServices } from '../../pagekit/account/page';
+import ownCss from '../../pagekit/account/passwordForms.css?inline';
+import { definePage, pageSetup } from '../../pagekit/pageModule';
 import type { PageInstance } from '../../platform/pages/types';
-import accountCss from '../account/account.css?inline';
-import type { AccountDeps } from '../account/deps';
-import { accountPageDef, accountServices } from '../account/page';
-import ownCss from '../ForgotPassword/passwordForms.css?inline';
-import { definePage, pageSetup } from '../pageModule';
 import { RESET_MARKUP, RESET_PAGE_FILE, RESET_PAGE_ID, ResetPasswordPage } from './resetPassword';
 
 const def = accountPageDef({

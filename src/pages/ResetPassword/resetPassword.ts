@@ -4,9 +4,15 @@
  * signs the job seeker in and shows the match box.
  */
 
+import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import {
+  accountHeader,
+  LOCK_ICON,
+  poweredByFooter,
+  textField,
+  titleMarkup,
+} from '../../pagekit/account/markup';
 import { FOOTER_HEIGHT } from '../../platform/pages/types';
-import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
-import { accountHeader, LOCK_ICON, poweredByFooter, textField, titleMarkup } from '../account/markup';
 
 export const RESET_PAGE_ID = 'resetPassword';
 export const RESET_PAGE_FILE = 'ResetPassword';

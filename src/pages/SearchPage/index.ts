@@ -2,10 +2,11 @@ import listCss from '../../platform/autocompleteList.css?inline';
 import { loadPageModule } from '../../platform/pages/loader';
 import type { PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
-import type { RecentFeature } from '../RecentSearches/index';
 import { SEARCH_PAGE_MARKUP } from './markup';
-import { createSearchPage, SEARCH_PAGE_FILE, SEARCH_PAGE_ID, type SearchPageController } from './searchPage';
+import type { RecentFeature } from './recent/index';
+import { createSearchPage, type SearchPageController } from './searchPage';
 import css from './searchPage.css?inline';
+import { SEARCH_PAGE_FILE, SEARCH_PAGE_ID } from './state';
 
 /** One controller per window (per context), whichever bundle built the page. */
 const controllers = new WeakMap<AppContext, SearchPageController>();

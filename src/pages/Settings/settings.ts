@@ -3,8 +3,8 @@
  * how often the service notifies of new matches (kept on the service), and sign-out.
  */
 import type { NotificationSettings } from '../../client/types';
+import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
 import { affHeaderMarkup } from '../../platform/pages/markup';
-import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
 
 export const SETTINGS_PAGE_ID = 'Settings';
 export const SAVED_TEXT = 'Saved!';

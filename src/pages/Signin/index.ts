@@ -1,5 +1,5 @@
-import css from '../account/account.css?inline';
-import { defineAccountPage } from '../account/page';
+import css from '../../pagekit/account/account.css?inline';
+import { defineAccountPage } from '../../pagekit/account/page';
 import { SIGNIN_FILE, SIGNIN_ID, SIGNIN_MARKUP, SigninPage } from './signin';
 
 export default defineAccountPage({

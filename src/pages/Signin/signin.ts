@@ -2,11 +2,19 @@
  * The sign-in page: e-mail and password, "Log in", the forgotten-password link and "Sign up".
  * After a successful sign-in it shows the match box, or the application of the job that waits.
  */
+
+import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { markFault } from '../../pagekit/account/fieldFault';
+import {
+  accountHeader,
+  LOCK_ICON,
+  MAIL_ICON,
+  SPINNER,
+  textField,
+  titleMarkup,
+} from '../../pagekit/account/markup';
+import { byId } from '../../pagekit/account/page';
 import type { PageInstance } from '../../platform/pages/types';
-import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
-import { markFault } from '../account/fieldFault';
-import { accountHeader, LOCK_ICON, MAIL_ICON, SPINNER, textField, titleMarkup } from '../account/markup';
-import { byId } from '../account/page';
 
 export const SIGNIN_ID = 'signIn';
 export const SIGNIN_FILE = 'Signin';

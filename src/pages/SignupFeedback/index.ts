@@ -1,9 +1,10 @@
 /** After sign-up: thanks, and the road on: to the waiting application or to the new matches. */
+
+import css from '../../pagekit/account/account.css?inline';
+import type { AccountDeps } from '../../pagekit/account/deps';
+import { accountHeader, footerButton, titleMarkup } from '../../pagekit/account/markup';
+import { byId, defineAccountPage } from '../../pagekit/account/page';
 import type { PageInstance } from '../../platform/pages/types';
-import css from '../account/account.css?inline';
-import type { AccountDeps } from '../account/deps';
-import { accountHeader, footerButton, titleMarkup } from '../account/markup';
-import { byId, defineAccountPage } from '../account/page';
 
 export const FEEDBACK_ID = 'registerFB';
 export const THANKS_TEXT = 'Thanks for creating an account with us.';

@@ -1,6 +1,6 @@
+import css from '../../pagekit/account/account.css?inline';
+import { defineAccountPage } from '../../pagekit/account/page';
 import listCss from '../../platform/autocompleteList.css?inline';
-import css from '../account/account.css?inline';
-import { defineAccountPage } from '../account/page';
 import { SIGNUP1_FILE, SIGNUP1_ID, SIGNUP1_MARKUP, SignupStage1Page } from './signupStage1';
 
 export default defineAccountPage({

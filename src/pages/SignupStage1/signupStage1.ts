@@ -4,8 +4,7 @@
  */
 import type { Entity } from '../../client/types';
 import { fieldEntity } from '../../common/jobSeekerRecord';
-import type { PageInstance } from '../../platform/pages/types';
-import { type AccountDeps, isEntity } from '../account/deps';
+import { type AccountDeps, isEntity } from '../../pagekit/account/deps';
 import {
   accountHeader,
   autoField,
@@ -13,9 +12,11 @@ import {
   locationRow,
   SEARCH_ICON,
   titleMarkup,
-} from '../account/markup';
-import { byId, hideFooterWhileTyping, pressedLook } from '../account/page';
-import { locationKind, resolveLocation, searchSuggestions } from '../locationField';
+} from '../../pagekit/account/markup';
+import { byId, hideFooterWhileTyping, pressedLook } from '../../pagekit/account/page';
+import type { SkillsFor } from '../../pagekit/account/signupScopes';
+import { locationKind, resolveLocation, searchSuggestions } from '../../pagekit/locationField';
+import type { PageInstance } from '../../platform/pages/types';
 
 export const SIGNUP1_ID = 'signup1';
 export const SIGNUP1_FILE = 'SignupStage1';
@@ -36,12 +37,6 @@ export const SIGNUP1_MARKUP =
   locationRow('Location') +
   '</form></main>' +
   footerButton('signup1Footer', 'Signup1NextBtn', 'Next', 'signup1Form');
-
-/** What stage 2 was last built for (its scope's private record), to tell a stale kept page. */
-export interface SkillsFor {
-  job: string;
-  location: string;
-}
 
 /** Outcome of the "Next" checks: the message shown, or the two entities to go on with. */
 export type Stage1Check = { ok: false; message: string } | { ok: true; jobTitle: Entity; location: Entity };

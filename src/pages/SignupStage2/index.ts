@@ -1,5 +1,5 @@
-import css from '../account/account.css?inline';
-import { defineAccountPage } from '../account/page';
+import css from '../../pagekit/account/account.css?inline';
+import { defineAccountPage } from '../../pagekit/account/page';
 import { SIGNUP2_FILE, SIGNUP2_ID, SIGNUP2_MARKUP, SignupStage2Page } from './signupStage2';
 import stageCss from './signupStage2.css?inline';
 

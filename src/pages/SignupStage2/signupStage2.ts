@@ -5,11 +5,11 @@
  */
 import { QX_StaticData, type StaticEntity } from '../../client/staticData';
 import type { Entity, SkillRecord } from '../../client/types';
+import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { accountHeader, footerButton, SPINNER, titleMarkup } from '../../pagekit/account/markup';
+import { byId } from '../../pagekit/account/page';
+import type { SkillsFor } from '../../pagekit/account/signupScopes';
 import type { PageInstance } from '../../platform/pages/types';
-import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../account/deps';
-import { accountHeader, footerButton, SPINNER, titleMarkup } from '../account/markup';
-import { byId } from '../account/page';
-import type { SkillsFor } from '../SignupStage1/signupStage1';
 
 const CHEVRON_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" focusable="false"><path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';

@@ -1,6 +1,6 @@
+import css from '../../pagekit/account/account.css?inline';
+import { defineAccountPage } from '../../pagekit/account/page';
 import listCss from '../../platform/autocompleteList.css?inline';
-import css from '../account/account.css?inline';
-import { defineAccountPage } from '../account/page';
 import { SIGNUP3_FILE, SIGNUP3_ID, SIGNUP3_MARKUP, SignupStage3Page } from './signupStage3';
 
 export default defineAccountPage({

@@ -4,9 +4,8 @@
  */
 import type { Entity, JobSeeker, ResultWrapper, SkillRecord } from '../../client/types';
 import { withSignupChanges } from '../../common/jobSeekerRecord';
-import type { PageInstance } from '../../platform/pages/types';
-import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../account/deps';
-import { markFault } from '../account/fieldFault';
+import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { markFault } from '../../pagekit/account/fieldFault';
 import {
   accountHeader,
   footerButton,
@@ -15,9 +14,10 @@ import {
   MAIL_ICON,
   textField,
   titleMarkup,
-} from '../account/markup';
-import { byId, hideFooterWhileTyping, pressedLook } from '../account/page';
-import { resolveLocation, searchSuggestions } from '../locationField';
+} from '../../pagekit/account/markup';
+import { byId, hideFooterWhileTyping, pressedLook } from '../../pagekit/account/page';
+import { resolveLocation, searchSuggestions } from '../../pagekit/locationField';
+import type { PageInstance } from '../../platform/pages/types';
 
 export const SIGNUP3_ID = 'signup3';
 export const SIGNUP3_FILE = 'SignupStage3';

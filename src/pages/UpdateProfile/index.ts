@@ -1,8 +1,8 @@
+import accountCss from '../../pagekit/account/account.css?inline';
+import type { AccountDeps } from '../../pagekit/account/deps';
+import { accountPageDef, accountServices } from '../../pagekit/account/page';
+import { definePage, pageSetup } from '../../pagekit/pageModule';
 import type { PageInstance } from '../../platform/pages/types';
-import accountCss from '../account/account.css?inline';
-import type { AccountDeps } from '../account/deps';
-import { accountPageDef, accountServices } from '../account/page';
-import { definePage, pageSetup } from '../pageModule';
 import { UPDATE_PROFILE_ID, UPDATE_PROFILE_MARKUP, UpdateProfilePage } from './updateProfile';
 import ownCss from './updateProfile.css?inline';
 

@@ -5,8 +5,8 @@
  */
 import type { Entity, JobSeeker } from '../../client/types';
 import { hasText, withProfileAdditions } from '../../common/jobSeekerRecord';
-import { type AccountDeps, raisedMessage, showMessage } from '../account/deps';
-import { accountHeader } from '../account/markup';
+import { type AccountDeps, raisedMessage, showMessage } from '../../pagekit/account/deps';
+import { accountHeader } from '../../pagekit/account/markup';
 
 export const UPDATE_PROFILE_ID = 'UpdateProfile';
 

@@ -1,10 +1,10 @@
 import DOMPurify from 'dompurify';
 import { createSanitizer, escapeText } from '../../common/sanitize';
+import { screenDeps } from '../../pagekit/jobScreens/deps';
 import { shareLink, showNotice } from '../../platform/address';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
 import { screenAddress } from '../../shell/addresses';
 import type { AppContext } from '../../shell/context';
-import { screenDeps } from '../MatchScreen/deps';
 import { JOB_PAGE_ID, JobPage, type JobPageDeps } from './jobPage';
 import css from './jobPage.css?inline';
 import { JOB_PAGE_MARKUP } from './markup';

@@ -1,8 +1,8 @@
 /** The job page controller: one instance per built job page (the page is not kept). */
 import type { JobDetails, ResultWrapper } from '../../client/types';
 import type { Sanitizer } from '../../common/sanitize';
-import { type ScopeTable, type ScreenDeps, showMessage } from '../MatchScreen/deps';
-import { findListStar, toggleStarIcon } from '../MatchScreen/star';
+import { type ScopeTable, type ScreenDeps, showMessage } from '../../pagekit/jobScreens/deps';
+import { findListStar, toggleStarIcon } from '../../pagekit/jobScreens/star';
 import { backCaption, bottomLines, descriptionMarkup, engagementText, footerState } from './format';
 
 export const JOB_PAGE_ID = 'jobPage';

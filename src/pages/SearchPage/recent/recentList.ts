@@ -4,7 +4,7 @@
  * fills both fields as a choice from the suggestions would and searches; each entry can be
  * removed, and "Clear" removes them all.
  */
-import type { RecentSearch, RecentSearches } from '../../common/recentSearches';
+import type { RecentSearch, RecentSearches } from '../../../common/recentSearches';
 
 export interface RecentListDeps {
   recent: RecentSearches;

@@ -3,8 +3,8 @@
  * browser is idle (or at the first focus on its form, or at a search), so its first load carries
  * none of it. It registers like a page script but is never shown as a page.
  */
-import { createRecentSearches, type RecentSearches } from '../../common/recentSearches';
-import { browserStorage } from '../../platform/storage';
+import { createRecentSearches, type RecentSearches } from '../../../common/recentSearches';
+import { browserStorage } from '../../../platform/storage';
 import css from './recent.css?inline';
 import { type RecentList, type RecentListDeps, wireRecentList } from './recentList';
 

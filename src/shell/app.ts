@@ -69,6 +69,7 @@ function startNow(options: DocumentOptions): AppContext | undefined {
     doc: document,
     context: () => ctx as AppContext,
     log,
+    screenGuard: 'screenGuard',
     navigate: (url) => device.assign(url),
     onLoadFailure: () =>
       dialogs.OpenDialog(

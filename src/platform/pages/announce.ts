@@ -21,25 +21,25 @@ export function pageTitle(heading: string, brand: string): string {
   return b ? `${h} – ${b}` : h;
 }
 
+/**
+ * Keeps the focus of a page just shown where it belongs while the page reveals or hides its
+ * content (the screen guard's); `place` puts it there and answers whether that is final, `lost`
+ * tells whether the user has left it where the page put it.
+ */
+export type FocusFollower = (page: HTMLElement, place: () => boolean, lost: () => boolean) => void;
+
 export interface Announcer {
   /**
    * A page (not a dialog page) is now on view. The focus goes to `back` (where the user was on a
-   * page they come back to) when it can take it, else to the heading.
+   * page they come back to) when it can take it, else to the heading; `follow` sees to it while
+   * either is still hidden.
    */
-  shown(page: HTMLElement, back?: HTMLElement): void;
+  shown(page: HTMLElement, back?: HTMLElement, follow?: FocusFollower): void;
 }
 
 export function createAnnouncer(doc: Document): Announcer {
   const fallback = doc.title;
   let watching: MutationObserver | undefined;
-  /** Waits for the page's focus target to show (a section the page reveals once its data is in). */
-  let waiting: MutationObserver | undefined;
-  /** The page last shown. */
-  let current: HTMLElement | undefined;
-  const shows = (el: HTMLElement) =>
-    el.isConnected &&
-    el.getClientRects().length > 0 &&
-    doc.defaultView?.getComputedStyle(el).visibility !== 'hidden';
 
   const focusOn = (el: HTMLElement) => {
     el.focus({ preventScroll: true });
@@ -66,11 +66,9 @@ export function createAnnouncer(doc: Document): Announcer {
     page.dataset.brand || page.querySelector('.affHeader h1')?.textContent || fallback;
 
   return {
-    shown(page, back) {
+    shown(page, back, follow) {
       watching?.disconnect();
       watching = undefined;
-      waiting?.disconnect();
-      waiting = undefined;
       const heading = pageHeading(page);
       const update = () => {
         doc.title = pageTitle(heading?.textContent ?? '', brandOf(page));
@@ -81,49 +79,13 @@ export function createAnnouncer(doc: Document): Announcer {
         watching = new Observer(update);
         watching.observe(heading, { childList: true, characterData: true, subtree: true });
       }
-      if (!Observer) {
-        place(page, back);
+      const placeHere = () => place(page, back);
+      if (!follow) {
+        placeHere();
         return;
       }
-      const lost = () =>
-        !doc.activeElement || doc.activeElement === doc.body || doc.activeElement === heading;
-      const onView = () => page.isConnected && !page.hidden && current === page;
-      // Hidden for now (the page shows its content once its data is in): the focus goes there as
-      // soon as it shows, unless the user has put it somewhere themselves meanwhile.
-      const wait = () => {
-        waiting?.disconnect();
-        waiting = new Observer(() => {
-          if (!onView() || !lost()) {
-            waiting?.disconnect();
-            waiting = undefined;
-          } else if (place(page, back)) {
-            waiting?.disconnect();
-            waiting = undefined;
-            keep();
-          }
-        });
-        waiting.observe(page, {
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['hidden', 'class', 'style'],
-        });
-      };
-      // The page may hide its content again while its data loads: the focus then waits for it.
-      const keep = () => {
-        const holder = doc.activeElement;
-        if (!(holder instanceof HTMLElement) || holder === doc.body) return;
-        holder.addEventListener(
-          'focusout',
-          () =>
-            queueMicrotask(() => {
-              if (onView() && lost() && !shows(holder)) wait();
-            }),
-          { once: true },
-        );
-      };
-      current = page;
-      if (place(page, back)) keep();
-      else wait();
+      const active = () => doc.activeElement;
+      follow(page, placeHere, () => !active() || active() === doc.body || active() === heading);
     },
   };
 }

@@ -45,12 +45,6 @@ export function build<Ctx>(
   if (role === 'dialog') {
     element.setAttribute('role', 'dialog');
     element.setAttribute('aria-modal', 'true');
-    // Escape closes a dialog page as its Close does.
-    element.addEventListener('keydown', (e) => {
-      if (e.key !== 'Escape' || s.active?.element !== element) return;
-      e.preventDefault();
-      s.closeDialog();
-    });
   }
   // Static markup of our own page modules; service values go in by code afterwards.
   element.innerHTML = mod.markup || s.tookOver.get(mod.name) || '';

@@ -20,7 +20,8 @@ export function show<Ctx>(
   back: boolean,
 ): void {
   const { active: from, beneath } = s;
-  if (from) s.focusMemory.leave(from.element);
+  const { guard } = s;
+  if (from) guard?.focusMemory.leave(from.element);
   emit(s, 'pagebeforechange', from, mod.name);
   const role = roleOf(mod);
   let target: Instance | undefined = s.kept.get(mod.name);
@@ -41,32 +42,18 @@ export function show<Ctx>(
   el.removeAttribute('inert');
   el.removeAttribute('aria-hidden');
   animate(s, el, role === 'dialog' ? undefined : from?.element, t, Boolean(opts.reverse) || back);
-  s.tapGuard.arrived(movingMs(t));
+  guard?.tapGuard.arrived(movingMs(t));
   // A page shown again takes the user back where they were on it; a new one starts at its top.
-  const place = built ? undefined : s.focusMemory.takeBack(el);
+  const place = built ? undefined : guard?.focusMemory.takeBack(el);
   const { win } = s;
   if (role !== 'dialog') win?.scrollTo?.(0, place?.scrollY ?? 0);
-  else focusDialog(s.doc, el);
+  else if (guard) guard.dialogShown(el, () => s.active === target && s.closeDialog());
+  else el.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
   // Before the page's own show steps, so a focus they set wins.
-  if (role !== 'dialog') s.announcer.shown(el, place?.focus);
+  if (role !== 'dialog') s.announcer.shown(el, place?.focus, guard?.followFocus);
   emit(s, 'pageshow', target);
   emit(s, 'pagechange', target);
   if (built && mod.prefetch?.length) prefetchPageModules(s.doc, mod.prefetch, s.scriptBase);
-}
-
-/**
- * A dialog page takes the focus on its title, which it is labelled by, so a screen reader reads
- * what opened; its first control when it has no title.
- */
-function focusDialog(doc: Document, el: HTMLElement): void {
-  const titleId = el.getAttribute('aria-labelledby');
-  const title = titleId ? el.querySelector<HTMLElement>(`[id="${titleId}"]`) : null;
-  if (title) {
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
-    if (doc.activeElement === title) return;
-  }
-  el.querySelector<HTMLElement>('button, [href], input, select, textarea')?.focus();
 }
 
 /**

@@ -12,8 +12,10 @@ import { createActions } from './actions';
 import { pageAddress, splitTarget } from './address';
 import { dispose, listen, onRemove, runOwnBack, setBackHandler } from './events';
 import { refresh, scrollTo, setHeadersHidden } from './layout';
+import { loadPageModule } from './loader';
 import { ensureLoading, hideLoading, showLoading } from './loading';
 import { back, changePage, rewindTo } from './queue';
+import type { ScreenGuard } from './screenGuard';
 import { pending, whenSettled } from './settling';
 import { createState, type FrameworkOptions } from './state';
 import type { PageFramework, PageInstance } from './types';
@@ -52,7 +54,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     actions: createActions({
       pending: () => pending(s),
       whenSettled: (fn) => whenSettled(s, fn),
-      started: (control) => s.focusMemory.tapped(control),
+      started: (control) => s.guard?.focusMemory.tapped(control),
     }),
     fullLoad(file, query) {
       const { name, query: own } = splitTarget(file);
@@ -73,6 +75,15 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     start(name, query = '') {
       ensureLoading(s);
       framework.changePage(name, { query, transition: 'none' });
+      const part = options.screenGuard;
+      if (part) {
+        // Never in the task that takes the first page over.
+        win.setTimeout(() =>
+          loadPageModule<{ make: (d: Document) => ScreenGuard }>(s.doc, part, s.scriptBase, (mod) => {
+            s.guard = mod?.make(s.doc);
+          }),
+        );
+      }
     },
     setBackHandler: (page, handler) => setBackHandler(s, page, handler),
     onRemove: (page, fn) => onRemove(s, page, fn),

@@ -18,7 +18,7 @@ export function ensureLoading<Ctx>(s: FrameworkState<Ctx>): HTMLElement {
   spinner.setAttribute('aria-hidden', 'true');
   loading.append(spinner);
   const status = doc.createElement('div');
-  status.className = 'qx-visually-hidden qx-loading-status';
+  status.className = 'qx-visually-hidden';
   status.setAttribute('role', 'status');
   status.setAttribute('aria-live', 'polite');
   doc.body.append(loading, status);

@@ -4,9 +4,8 @@
  * its own.
  */
 import { type Announcer, createAnnouncer } from './announce';
-import { createFocusMemory, type FocusMemory } from './focusMemory';
 import { createHistory, type MutableHistory } from './history';
-import { createTapGuard, type TapGuard } from './tapGuard';
+import type { ScreenGuard } from './screenGuard';
 import type { ChangeOptions, PageEventListener, PageEventType, PageInstance, Transition } from './types';
 
 export interface FrameworkOptions<Ctx> {
@@ -20,6 +19,11 @@ export interface FrameworkOptions<Ctx> {
   log?: (line: string) => void;
   /** Folder of the lazily loaded page scripts, relative to the document. */
   scriptBase?: string;
+  /**
+   * Name of the script part with the tap guard and the focus memory (`makeScreenGuard`), loaded
+   * once the first screen is up; none: screens go without them.
+   */
+  screenGuard?: string;
 }
 
 export interface Instance extends PageInstance {
@@ -81,12 +85,13 @@ export interface FrameworkState<Ctx> {
 
   /** Names the heading of each page shown. */
   readonly announcer: Announcer;
-  /** Where the user was on each page left: the control and the scroll to take them back to. */
-  readonly focusMemory: FocusMemory;
   /** Closes the open dialog page, as its Close does (a dialog page's Escape key). */
   readonly closeDialog: () => void;
-  /** Holds back the rest of a tap burst from a screen that has just come in. */
-  readonly tapGuard: TapGuard;
+  /**
+   * The tap guard (the rest of a tap burst never lands on a screen that has just come in) and the
+   * focus memory (where the user was on each page left), once their script is here.
+   */
+  guard: ScreenGuard | undefined;
 }
 
 export function createState<Ctx>(
@@ -120,9 +125,8 @@ export function createState<Ctx>(
     ownBacks: new WeakMap(),
     disposers: new WeakMap(),
     announcer: createAnnouncer(doc),
-    focusMemory: createFocusMemory(doc),
     closeDialog,
-    tapGuard: createTapGuard(doc),
+    guard: undefined,
   };
 }
 

@@ -3,7 +3,7 @@
 // so what is cold is New York's count and cells, which nothing read before), then p50 and p95 of
 // GetSearchJobs, FindJobTitles and FindLocations (300 requests each after warm-up), one request at
 // a time, then GetSearchJobs with 20 connections at once. Seeds are made per size:
-//   node scripts/bench-service.mjs --jobs 6000,100000     (default: 6000 and 100000)
+//   node scripts/bench-service.mjs --jobs 15000,100000    (default: the full demo seed, 15000, and 100000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +18,7 @@ const KEY = 'BENCHKEY1';
 
 function sizesFromArgs(argv) {
   const i = argv.findIndex((a) => a === '--jobs' || a.startsWith('--jobs='));
-  if (i < 0) return [6000, 100000];
+  if (i < 0) return [15000, 100000];
   const value = argv[i].includes('=') ? argv[i].split('=')[1] : argv[i + 1];
   const sizes = String(value ?? '')
     .split(',')

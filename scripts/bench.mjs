@@ -17,7 +17,7 @@
 //                reaches must not grow (a discarded match box leaves nothing behind)
 //   roads        at 4x CPU on loopback and on a slow link: first visit cold and with the affiliate
 //                stored, take-over beside the static copy's paint, "Search" to results, sign-in to matches
-//   service      latencies of the service's hot operations at 6,000 and 100,000 jobs
+//   service      latencies of the service's hot operations at 15,000 and 100,000 jobs
 //                (scripts/bench-service.mjs; `npm run bench -- --jobs N[,M]` for other seeds)
 // It builds the client into dist-bench/ for a free port, starts its own service there and drives
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
@@ -628,7 +628,7 @@ try {
 }
 
 section('service hot operations');
-// `npm run bench -- --jobs 6000,100000` chooses the seeds.
+// `npm run bench -- --jobs 15000,100000` chooses the seeds.
 const svc = spawnSync(process.execPath, ['scripts/bench-service.mjs', ...process.argv.slice(2)], {
   cwd: root,
   encoding: 'utf8',

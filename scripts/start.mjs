@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './typescript.mjs';
-import { settingsForPort } from './env.mjs';
+import { lanServiceEnv, settingsForPort } from './env.mjs';
 
 // The service is TypeScript: loaded only once tsx is registered above.
 const { optionsFromEnv } = await import('../service/src/edge/config.ts');
@@ -15,7 +15,9 @@ const { startService } = await import('../service/src/edge/server.ts');
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main() {
-  const options = optionsFromEnv(process.env);
+  // LAN_HOST: listen beyond loopback and name the LAN address in records and in the build.
+  const lan = lanServiceEnv(Number(process.env.PORT || 8080));
+  const options = optionsFromEnv({ ...process.env, ...lan });
   const out = resolve(root, process.env.QX_BUILD_OUT || 'dist');
   // Listening first: with PORT=0 the port is known only now, and the build must name it.
   const service = await startService({ ...options, staticDir: out }).catch((err) => {
@@ -35,7 +37,8 @@ async function main() {
     process.exit(build.status || 1);
   }
 
-  console.log(`${service.url}/SearchPage.html`);
+  console.log(`${lan.PUBLIC_URL ?? process.env.PUBLIC_URL ?? service.url}/SearchPage.html`);
+  console.error('Stop it with Ctrl+C.');
 
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, async () => {

@@ -176,7 +176,9 @@ export function createAutocomplete(deps: AutocompleteDeps): AutocompleteService 
     if (!w || !target) return;
     const afterBuild = () => {
       const footerId = footerIdOf(doc, w.pageId);
-      layout.goToByScroll(input, -10, () => layout.positionFooterAfterScroll(footerId, FOOTER_HEIGHT));
+      // A list opened above its field has its room on screen already: scrolling would move it away.
+      if (!target.hasAttribute('data-above'))
+        layout.goToByScroll(input, -10, () => layout.positionFooterAfterScroll(footerId, FOOTER_HEIGHT));
       w.heightUpdate?.(w.fieldId);
     };
     list.attach(input, {

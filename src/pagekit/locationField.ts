@@ -41,13 +41,13 @@ export function searchSuggestions(
   autocomplete: Pick<AutocompleteService, 'setAutoComplete'>,
   api: { FindJobTitles: LookupOperation; FindLocations: LookupOperation },
   pageId: string,
-  fields: { job?: string; location?: string },
+  fields: { job?: string; location?: string; jobList?: string; locationList?: string },
 ): void {
   if (fields.job)
     autocomplete.setAutoComplete(
       pageId,
       fields.job,
-      'jobSuggestions',
+      fields.jobList ?? 'jobSuggestions',
       'SEARCHJob-jobSuggestions',
       (t, cb) => api.FindJobTitles(t, cb),
       null,
@@ -57,7 +57,7 @@ export function searchSuggestions(
     autocomplete.setAutoComplete(
       pageId,
       fields.location,
-      'locationSuggestions',
+      fields.locationList ?? 'locationSuggestions',
       'SEARCHJob-locationSuggestions',
       (t, cb) => api.FindLocations(t, cb),
       null,

@@ -40,15 +40,29 @@ const FOOTER_ROOM = 64;
 /** The list always shows at least three entries, even when the page must scroll for them. */
 const MIN_LIST = 3 * 44 + 8;
 
-/** Caps the list's height to the room between its field and the footer, above an open keyboard. */
+/**
+ * Caps the list's height to the room between its field and the footer, above an open keyboard.
+ * Where the list would cover its form's submit button (so a tap meant for it would pick an entry),
+ * it opens above the field instead, when there is room there for the least it shows.
+ */
 function fitToRoom(input: HTMLInputElement, list: HTMLElement): void {
   const win = input.ownerDocument.defaultView;
   if (!win || typeof input.getBoundingClientRect !== 'function') return;
   const viewport = win.visualViewport;
+  const top = viewport ? viewport.offsetTop : 0;
   const bottom = viewport ? viewport.offsetTop + viewport.height : win.innerHeight;
   if (!bottom) return;
-  const room = Math.floor(bottom - input.getBoundingClientRect().bottom - FOOTER_ROOM);
-  list.style.maxHeight = `${Math.max(MIN_LIST, room)}px`;
+  const field = input.getBoundingClientRect();
+  const below = Math.max(MIN_LIST, Math.floor(bottom - field.bottom - FOOTER_ROOM));
+  // Above the field the room ends at the page's bar.
+  const bar = input.closest('.qx-page')?.querySelector('[data-role="header"]')?.getBoundingClientRect();
+  const above = Math.floor(field.top - Math.max(top, bar?.bottom ?? 0) - 8);
+  const button = input.form?.querySelector('[type="submit"]')?.getBoundingClientRect();
+  // The list as tall as its entries make it, within the room below.
+  const reach = field.bottom + Math.min(list.scrollHeight + 4, below);
+  const up = !!button?.width && button.top >= field.bottom && button.top < reach && above >= MIN_LIST;
+  list.toggleAttribute('data-above', up);
+  list.style.maxHeight = `${up ? above : below}px`;
 }
 
 /** An entry's label as text nodes, the first occurrence of the typed text marked (never as markup). */

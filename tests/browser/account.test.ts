@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, pick, type ServiceHooks, snap, test } from './support/fixtures';
+import {
+  CASE_PLACE,
+  checkA11y,
+  expect,
+  failedAnswer,
+  pick,
+  type ServiceHooks,
+  snap,
+  test,
+} from './support/fixtures';
 
 const API_KEY = process.env.QX_API_KEY || 'QXDEMO401';
 const PASSWORD = 'Secr3tPw';
@@ -24,11 +33,11 @@ function watchLeaks(page: Page) {
 
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 
-/** A search for Software Engineer in New York, NY from the search page. */
-async function search(page: Page) {
+/** A search for Software Engineer from the search page, in New York, NY unless another place is typed. */
+async function search(page: Page, place = 'New York') {
   await page.goto('/SearchPage.html');
   await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'searchPage');
-  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'searchPage');
+  await pick(page, 'searchLocationAutoBtn', place, 'locationSuggestions', 'searchPage');
   await page.locator('#searchBtn').click();
   await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
 }
@@ -77,13 +86,13 @@ test('a visitor searches, registers through the three stages and lands on the ne
   const stage1 = page.locator('#signup1');
   await expect(stage1.getByRole('heading', { name: 'Enter Your Criteria' })).toBeVisible();
   await expect(stage1.getByText('step 1 of 3')).toBeVisible();
-  await expect(stage1.locator('#searchJobAutoBtn')).toHaveValue('Software Engineer');
-  await expect(stage1.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  await expect(stage1.locator('#signup1JobAutoBtn')).toHaveValue('Software Engineer');
+  await expect(stage1.locator('#signup1LocationAutoBtn')).toHaveValue('New York, NY');
   await snap(page, 'signup1');
   await checkA11y(page, 'sign-up stage 1');
   // With a mouse and a real keyboard nothing covers the page: the footer stays while typing.
   expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(false);
-  await stage1.locator('#searchJobAutoBtn').focus();
+  await stage1.locator('#signup1JobAutoBtn').focus();
   await expect(stage1.locator('#signup1Footer')).toBeVisible();
   await stage1.locator('#Signup1NextBtn').click();
 
@@ -116,7 +125,7 @@ test('a visitor searches, registers through the three stages and lands on the ne
   const stage3 = page.locator('#signup3');
   await expect(stage3.getByRole('heading', { name: 'Enter Your Info.' })).toBeVisible();
   await expect(stage3.getByText('step 3 of 3')).toBeVisible();
-  await expect(stage3.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  await expect(stage3.locator('#signup3LocationAutoBtn')).toHaveValue('New York, NY');
   const email = `new.${Date.now()}@example.test`;
   await fillStage3(page, email);
   await snap(page, 'signup3');
@@ -146,7 +155,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
   page,
 }) => {
   const leaks = watchLeaks(page);
-  await search(page);
+  await search(page, CASE_PLACE);
   await page
     .locator('#MatchBox #jobList > li')
     .filter({ hasText: 'Quick Apply' })
@@ -165,7 +174,7 @@ test('a visitor presses "Apply" on a job, registers from login-or-register and g
   await expect(stage3.getByRole('heading', { name: 'Enter Your Info.' })).toBeVisible();
   // Reached straight from a job: no step label.
   await expect(stage3.getByText('step 3 of 3')).toBeHidden();
-  await expect(stage3.locator('#searchLocationAutoBtn')).toHaveValue('New York, NY');
+  await expect(stage3.locator('#signup3LocationAutoBtn')).toHaveValue(CASE_PLACE);
   await fillStage3(page, `apply.${Date.now()}@example.test`);
   await stage3.locator('#CreateAccountBtn').click();
 
@@ -192,8 +201,8 @@ test('an e-mail that exists gives the two-button dialog; "Sign in" opens sign-in
   // A sign-in entry that the "already exists" road must drop from the history.
   await expect(page.locator('#signIn')).toBeVisible();
   await page.locator('#signIn #SignupLink').click();
-  await pick(page, 'searchJobAutoBtn', 'Nur', 'jobSuggestions', 'signup1');
-  await pick(page, 'searchLocationAutoBtn', 'Bos', 'locationSuggestions', 'signup1');
+  await pick(page, 'signup1JobAutoBtn', 'Nur', 'signup1JobSuggestions', 'signup1');
+  await pick(page, 'signup1LocationAutoBtn', 'Bos', 'signup1LocationSuggestions', 'signup1');
   await putKeyboardAway(page, 'signup1');
   await page.locator('#Signup1NextBtn').click();
   await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
@@ -259,7 +268,7 @@ test('login-or-register: its Back, browser back and the sign-in road for the wai
   service,
 }) => {
   const { email, password } = await service.account({});
-  await search(page);
+  await search(page, CASE_PLACE);
   const job = page.locator('#MatchBox #jobList > li').filter({ hasText: 'Quick Apply' }).first();
   const title = (await job.locator('.mb-item-title').textContent()) ?? '';
   await job.locator('.mb-item-title').click();
@@ -302,8 +311,8 @@ test('the account pages fit a 320 px wide screen', async ({ page }) => {
   expect(await overflow()).toBeLessThanOrEqual(0);
   await snap(page, 'signin-320');
   await page.locator('#signIn #SignupLink').click();
-  await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'signup1');
-  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'signup1');
+  await pick(page, 'signup1JobAutoBtn', 'Software Eng', 'signup1JobSuggestions', 'signup1');
+  await pick(page, 'signup1LocationAutoBtn', 'New York', 'signup1LocationSuggestions', 'signup1');
   expect(await overflow()).toBeLessThanOrEqual(0);
   await snap(page, 'signup1-320');
   await putKeyboardAway(page, 'signup1');
@@ -333,8 +342,8 @@ test('stage 2 keeps its rows and choices between the stages; another job title b
   });
   await page.goto('/SearchPage.html');
   await page.locator('#searchRegisterLink').click();
-  await pick(page, 'searchJobAutoBtn', 'Software Eng', 'jobSuggestions', 'signup1');
-  await pick(page, 'searchLocationAutoBtn', 'New York', 'locationSuggestions', 'signup1');
+  await pick(page, 'signup1JobAutoBtn', 'Software Eng', 'signup1JobSuggestions', 'signup1');
+  await pick(page, 'signup1LocationAutoBtn', 'New York', 'signup1LocationSuggestions', 'signup1');
   await putKeyboardAway(page, 'signup1');
   await page.locator('#Signup1NextBtn').click();
   const first = page.locator('#signup2 .skill-row').first();
@@ -356,7 +365,7 @@ test('stage 2 keeps its rows and choices between the stages; another job title b
   // Another job title: the page is built anew with the skills for it.
   const before = await page.locator('#signup2 .skill-text').allTextContents();
   await page.locator('#Signup2BackBtn').click();
-  await pick(page, 'searchJobAutoBtn', 'Registered Nur', 'jobSuggestions', 'signup1');
+  await pick(page, 'signup1JobAutoBtn', 'Registered Nur', 'signup1JobSuggestions', 'signup1');
   await putKeyboardAway(page, 'signup1');
   await page.locator('#Signup1NextBtn').click();
   await expect(page.locator('#signup2 .skill-row').first()).toBeVisible();
@@ -377,8 +386,8 @@ test.describe('on a touch screen', () => {
     expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
     const footer = stage1.locator('#signup1Footer');
     await expect(footer).toBeVisible();
-    await stage1.locator('#searchJobAutoBtn').tap();
-    await expect(stage1.locator('#searchJobAutoBtn')).toBeFocused();
+    await stage1.locator('#signup1JobAutoBtn').tap();
+    await expect(stage1.locator('#signup1JobAutoBtn')).toBeFocused();
     await expect(footer).toBeHidden();
     await checkA11y(page, 'sign-up stage 1 while typing on a touch screen');
     await stage1.locator('.acct-title').tap();

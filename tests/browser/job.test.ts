@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, plantedHandlers, settled, snap, test } from './support/fixtures';
+import {
+  CASES_SEARCH,
+  checkA11y,
+  expect,
+  failedAnswer,
+  plantedHandlers,
+  settled,
+  snap,
+  test,
+} from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const PAYLOAD =
@@ -33,7 +42,7 @@ async function back(page: Page) {
 
 test("the footer table on the service's special jobs", async ({ page }) => {
   const problems = nativeDialogs(page);
-  await page.goto(SEARCH);
+  await page.goto(CASES_SEARCH);
   const footer = page.locator('#jobFooter');
 
   await openJob(page, 'Software Engineer (Apply on Web)');
@@ -82,7 +91,7 @@ test('markup in a job and its company runs no script; formatting stays, the comp
     job.Company = { ...job.Company, Description: `About us ${PAYLOAD}`, Logo: 'javascript:window.__xss=5' };
     await route.fulfill({ response, json: job });
   });
-  await page.goto(SEARCH);
+  await page.goto(CASES_SEARCH);
   await openJob(page, 'Software Engineer (Markup Test');
   // The service's own payload in the title is shown as text.
   await expect(page.locator('#jobTitle')).toContainText('<img src=x onerror=alert(1)>');

@@ -4,7 +4,7 @@
  * layout shift of each document measured by a PerformanceObserver from its first paint.
  */
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, signInOverHttp, snap, test } from './support/fixtures';
+import { CASES_SEARCH, checkA11y, expect, signInOverHttp, snap, test } from './support/fixtures';
 
 const MAX_SHIFT = 0.02;
 
@@ -178,7 +178,7 @@ for (const [width, height] of [
 
       test('job page: the instructions note, a job without a type, the company link', async ({ page }) => {
         await watchShift(page);
-        await page.goto(SEARCH);
+        await page.goto(CASES_SEARCH);
         const open = async (title: string) => {
           await items(page).filter({ hasText: title }).first().locator('.mb-item-title').click();
           await expect(page.locator('#jobPage #jobTitle')).toContainText(title);

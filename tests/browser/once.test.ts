@@ -140,7 +140,7 @@ const ROWS: Row[] = [
       await visitorSearch(page);
       await page.goBack();
       await page.locator('#searchRegisterLink').click();
-      await expect(page.locator('#signup1 #searchLocationAutoBtn')).toHaveValue('New York, NY');
+      await expect(page.locator('#signup1 #signup1LocationAutoBtn')).toHaveValue('New York, NY');
       return page.locator('#Signup1NextBtn');
     },
     operation: 'GetMatchSkills',
@@ -160,7 +160,7 @@ const ROWS: Row[] = [
       return page.locator('#Signup2NextBtn');
     },
     done: async (page) => {
-      await expect(page.locator('#signup3 #searchLocationAutoBtn')).toHaveValue('New York, NY');
+      await expect(page.locator('#signup3 #signup3LocationAutoBtn')).toHaveValue('New York, NY');
     },
     backTo: 'signup2',
   },
@@ -169,7 +169,7 @@ const ROWS: Row[] = [
     reach: async (page) => {
       await visitorSearch(page);
       await page.locator('#RegisterBtn').click();
-      await expect(page.locator('#signup3 #searchLocationAutoBtn')).toHaveValue('New York, NY');
+      await expect(page.locator('#signup3 #signup3LocationAutoBtn')).toHaveValue('New York, NY');
       await page.locator('#signup3 #signupEmail').fill(`once.${Date.now()}.${Math.random()}@example.test`);
       await page.locator('#signup3 #signupPassword').fill('Secr3tPw');
       await putKeyboardAway(page, 'signup3');

@@ -278,8 +278,8 @@ describe('which slides a record asks for', () => {
     expect(t.$('#QualifyQ0 h2').textContent).toBe('When could you start?');
     expect(t.$('#SkillsQ0 h2').textContent).toBe('Experience in: JavaScript');
     expect(t.$('#SkillsQ1 select').id).toBe('skillsDD32');
-    expect(t.$<HTMLInputElement>('#EducationQ input[id="1"]').checked).toBe(true);
-    expect(t.$<HTMLInputElement>('#EducationQ input[id="2"]').checked).toBe(false);
+    expect(t.$<HTMLInputElement>('#EducationQ #educationField1').checked).toBe(true);
+    expect(t.$<HTMLInputElement>('#EducationQ #educationField2').checked).toBe(false);
     expect(t.$('#EducationSelect').closest('[data-slide]')!.id).toBe('EducationQ');
     expect([...t.root.querySelectorAll<HTMLInputElement>('#LegalStatusQ input')].map((i) => i.id)).toEqual([
       'legal2',
@@ -287,7 +287,7 @@ describe('which slides a record asks for', () => {
     ]);
     expect(
       [...t.root.querySelectorAll<HTMLInputElement>('#ManagerialLevelQ input')].map((i) => i.id),
-    ).toEqual(['0', '1', '2']);
+    ).toEqual(['managerial0', 'managerial1', 'managerial2']);
     expect(t.$<HTMLInputElement>('#LegalStatusQ input').name).toBe('LegalStatusQradio');
     // Slides off view are out of the keyboard's reach; the one on view is a labelled group.
     const first = t.current();
@@ -297,6 +297,16 @@ describe('which slides a record asks for', () => {
       'Are you legally authorized to work in the country?',
     );
     expect(t.root.querySelectorAll('[data-slide][inert]')).toHaveLength(8);
+  });
+
+  it('no id repeats on the page, with the kinds of slides that come more than once', () => {
+    const info = full();
+    info.Skills.push({ Id: 33, Text: 'TypeScript', Type: 0, ExperienceId: null } as never);
+    info.Languages.push({ Text: 'French', LevelId: null });
+    const t = build();
+    t.start(info);
+    const ids = [...t.root.ownerDocument.querySelectorAll('[id]')].map((e) => e.id);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
   });
 });
 
@@ -321,7 +331,7 @@ describe('forward checks and the answers they write', () => {
     expect(t.$('#ManagerialLevelQ h2')).toBe(document.activeElement);
 
     refusedWith(REQUIRED_MESSAGE, 'ManagerialLevelQ');
-    t.choose('input[id="0"]');
+    t.choose('#managerial0');
     t.next();
     expect(q().ManagerialLevel).toEqual({ Id: 0, Text: 'Non-Managerial' });
 
@@ -329,8 +339,8 @@ describe('forward checks and the answers they write', () => {
     t.select('#EducationSelect', '90');
     expect(t.framework.scrollTo).toHaveBeenLastCalledWith(0, 500);
     // Unticking a field that came ticked sends false; every entry is written.
-    t.choose('input[id="2"]');
-    const ticked = t.$<HTMLInputElement>('#EducationQ input[id="1"]');
+    t.choose('#educationField2');
+    const ticked = t.$<HTMLInputElement>('#EducationQ #educationField1');
     ticked.checked = false;
     t.next();
     expect(q().EducationFields.map((f) => f.Acquired)).toEqual([false, true]);
@@ -368,7 +378,7 @@ describe('forward checks and the answers they write', () => {
     expect(q().QualifyQuestions[1].AnswerId).toBe(2);
 
     refusedWith(REQUIRED_MESSAGE, 'SkillsQ0');
-    t.choose('#skillOption_0');
+    t.choose('#SkillsQ0-skillOption_0');
     t.next();
     expect(q().Skills[0].ExperienceId).toBe(0);
 
@@ -441,12 +451,12 @@ describe('forward checks and the answers they write', () => {
     t.start(info);
     t.choose('#legal2');
     t.next();
-    t.choose('input[id="1"]');
+    t.choose('#managerial1');
     t.next();
     expect(t.current().id).toBe('EducationQ');
     t.$('#ApplyBackBtn').click();
     expect(t.current().id).toBe('ManagerialLevelQ');
-    t.choose('input[id="2"]');
+    t.choose('#managerial2');
     t.$('#ApplyBackBtn').click();
     expect(t.current().id).toBe('LegalStatusQ');
     // The answer given on the way back was not written.

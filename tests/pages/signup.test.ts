@@ -83,8 +83,8 @@ describe('sign-up stage 1', () => {
   ];
   it.each(rows)('%s', (_why, [job, jobHidden], [loc, locHidden], answer, outcome) => {
     const h = stage1();
-    setField(h, 'searchJobAutoBtn', job, jobHidden, '12');
-    setField(h, 'searchLocationAutoBtn', loc, locHidden);
+    setField(h, 'signup1JobAutoBtn', job, jobHidden, '12');
+    setField(h, 'signup1LocationAutoBtn', loc, locHidden);
     if (loc) h.places.set(loc, answer);
     submit(h, 'signup1Form');
     if (outcome === 'next') {
@@ -104,9 +104,9 @@ describe('sign-up stage 1', () => {
       h.scope('signup1').jobFromSearch = SE;
       h.scope('signup1').locationFromSearch = NY;
     });
-    expect(h.$('searchJobAutoBtn').value).toBe('Software Engineer');
-    expect(h.$('searchJobAutoBtn_hiddenVal').value).toBe('Software Engineer');
-    expect(h.$('searchLocationAutoBtn').getAttribute('valueid')).toBe('501');
+    expect(h.$('signup1JobAutoBtn').value).toBe('Software Engineer');
+    expect(h.$('signup1JobAutoBtn_hiddenVal').value).toBe('Software Engineer');
+    expect(h.$('signup1LocationAutoBtn').getAttribute('valueid')).toBe('501');
     h.places.set('New York, NY', NY);
     submit(h, 'signup1Form');
     expect(h.steps).toEqual(['change(SignupStage2)']);
@@ -136,8 +136,8 @@ describe('sign-up stage 1', () => {
       if (heldJob) h.scope('signup1').jobFromSearch = heldJob;
       if (heldPlace) h.scope('signup1').locationFromSearch = heldPlace;
     });
-    setField(h, 'searchJobAutoBtn', 'Software Engineer', 'Software Engineer', '12');
-    setField(h, 'searchLocationAutoBtn', 'New York, NY', 'New York, NY', '501');
+    setField(h, 'signup1JobAutoBtn', 'Software Engineer', 'Software Engineer', '12');
+    setField(h, 'signup1LocationAutoBtn', 'New York, NY', 'New York, NY', '501');
     submit(h, 'signup1Form');
     expect(h.steps).toEqual(
       discarded ? ['discard(SignupStage2)', 'change(SignupStage2)'] : ['change(SignupStage2)'],
@@ -253,7 +253,9 @@ describe('sign-up stage 2', () => {
     t.choose(0, '2-4 yrs.');
     t.choose(2, 'No');
     expect(t.rows()[0]!.querySelector('.skill-value')?.textContent).toBe('2-4 yrs.');
-    expect(t.rows()[0]!.querySelector('.skill-erase')?.textContent).toBe('x');
+    const erase = t.rows()[0]!.querySelector<HTMLElement>('.skill-erase')!;
+    expect([erase.hidden, erase.querySelector('svg') !== null]).toEqual([false, true]);
+    expect(erase.getAttribute('aria-label')).toBe('Clear the experience for JavaScript');
     expect(t.rows()[0]!.querySelector('.skill-periods')?.hasAttribute('hidden')).toBe(true);
     t.next();
     expect(t.scope('signup3').SkillsArr).toEqual([
@@ -323,7 +325,7 @@ const RECORD = () => ({
 function createWith(h: Harness, email = 'a@b.test', password = 'pw12') {
   setField(h, 'signupEmail', email);
   setField(h, 'signupPassword', password);
-  setField(h, 'searchLocationAutoBtn', 'New York, NY', 'New York, NY');
+  setField(h, 'signup3LocationAutoBtn', 'New York, NY', 'New York, NY');
   h.places.set('New York, NY', NY);
   submit(h, 'signup3Form');
 }
@@ -359,7 +361,7 @@ describe('sign-up stage 3', () => {
     const h = stage3();
     setField(h, 'signupEmail', email);
     setField(h, 'signupPassword', password);
-    setField(h, 'searchLocationAutoBtn', text, hidden);
+    setField(h, 'signup3LocationAutoBtn', text, hidden);
     if (text) h.places.set(text, answer);
     submit(h, 'signup3Form');
     if (outcome === REQUIRED_3 || outcome === LOCATION_NOT_CHOSEN) {
@@ -387,14 +389,14 @@ describe('sign-up stage 3', () => {
       h.scope('signup3').locationEntity = held;
       h.places.set(String(held.Text), NY);
     });
-    expect(h.$('searchLocationAutoBtn').value).toBe(visible);
-    expect(h.$('searchLocationAutoBtn_hiddenVal').value).toBe(hidden);
-    expect(h.$('searchLocationAutoBtnFromZipCode_hiddenVal').value).toBe(zip);
+    expect(h.$('signup3LocationAutoBtn').value).toBe(visible);
+    expect(h.$('signup3LocationAutoBtn_hiddenVal').value).toBe(hidden);
+    expect(h.$('signup3LocationAutoBtnFromZipCode_hiddenVal').value).toBe(zip);
   });
 
   it('no location held (straight from a job): the field stays empty and nothing is looked up', () => {
     const h = stage3();
-    expect(h.$('searchLocationAutoBtn').value).toBe('');
+    expect(h.$('signup3LocationAutoBtn').value).toBe('');
     expect(h.lookups).toEqual([]);
   });
 
@@ -534,7 +536,7 @@ describe('sign-up feedback', () => {
 
 describe('footers while typing', () => {
   it.each([
-    ['stage 1', () => stage1(), 'signup1Footer', ['searchJobAutoBtn', 'searchLocationAutoBtn']],
+    ['stage 1', () => stage1(), 'signup1Footer', ['signup1JobAutoBtn', 'signup1LocationAutoBtn']],
     ['stage 3', () => stage3(), 'signup3Footer', ['signupEmail', 'signupPassword']],
   ] as const)(
     '%s marks its footer while a field has the focus, for touch screens to hide it',

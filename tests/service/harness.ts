@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addressName, OPERATIONS, type OperationName } from '../../contract/index';
 import { ANSWERS } from '../../contract/schemas';
+import { FIXTURE_PLACE } from '../../service/src/data/seed-fixtures.ts';
 import type { ServiceOptions } from '../../service/src/edge/config.ts';
 import { startService } from '../../service/src/edge/server.ts';
 import { schemaDepartures } from '../support/schemaCheck';
@@ -127,3 +128,39 @@ export async function startHarness(options: Partial<ServiceOptions> = {}): Promi
 }
 
 export const DEMO = { email: 'demo@halvendra.example', password: 'demo1234' };
+
+/** The seeded test case jobs, by what each shows: "Software Engineer (Expired)" is `expired`. */
+export const CASE_TITLES = {
+  fullQuestionnaire: 'Full Questionnaire',
+  quickApply: 'Quick Apply',
+  applyOnWeb: 'Apply on Web',
+  instructions: 'Instructions',
+  expired: 'Expired',
+  markup: 'Markup Test',
+  noCompanyDescription: 'Company Without Description',
+  noEmploymentType: 'No Employment Type',
+} as const;
+export type CaseName = keyof typeof CASE_TITLES;
+export const CASE_PLACE = `${FIXTURE_PLACE.city}, ${FIXTURE_PLACE.state}`;
+
+/** The ids of the test cases, found as the tests' users find them: Software Engineer in their own place. */
+export async function caseJobs(h: Harness): Promise<Record<CaseName, number>> {
+  const a = await h.get('GetSearchJobs', {
+    StartIndex: 0,
+    Count: 50,
+    Filter: '0',
+    Sorter: 'IsPriority',
+    SortDirection: 0,
+    AffiliateId: 3,
+    Location: CASE_PLACE,
+    JobTitle: 'Software Engineer',
+  });
+  const found = (a.json as { SearchJobs: { Id: number; Title: string }[] }).SearchJobs;
+  const ids = {} as Record<CaseName, number>;
+  for (const [name, text] of Object.entries(CASE_TITLES) as [CaseName, string][]) {
+    const hit = found.find((j) => j.Title.startsWith(`Software Engineer (${text}`));
+    if (!hit) throw new Error(`no seeded case "${text}" in ${CASE_PLACE}`);
+    ids[name] = hit.Id;
+  }
+  return ids;
+}

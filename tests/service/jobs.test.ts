@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type Harness, readError, startHarness } from './harness';
+import { CASE_PLACE, type CaseName, caseJobs, DEMO, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;
 let token: string;
+let cases: Record<CaseName, number>;
 beforeAll(async () => {
   h = await startHarness();
   token = await h.login(DEMO.email, DEMO.password);
+  cases = await caseJobs(h);
 });
 afterAll(() => h.close());
 
@@ -243,32 +245,33 @@ describe('GetSearchJobs for a job seeker', () => {
 });
 
 describe('job details, saving and applying', () => {
-  it.each([
-    [1, { IsApplicable: true, IsExpired: false, ApplyUrl: null }],
+  it.each<[CaseName, Record<string, unknown>]>([
+    ['fullQuestionnaire', { IsApplicable: true, IsExpired: false, ApplyUrl: null }],
     [
-      3,
+      'applyOnWeb',
       {
         IsApplicable: true,
         IsExpired: false,
         ApplyUrl: expect.stringMatching(/^http:\/\/localhost:\d+\/employer\/apply\/3$/),
       },
     ],
-    [4, { IsApplicable: false, IsExpired: false }],
-    [5, { IsApplicable: true, IsExpired: true }],
+    ['instructions', { IsApplicable: false, IsExpired: false }],
+    ['expired', { IsApplicable: true, IsExpired: true }],
     [
-      6,
+      'markup',
       {
         Description: expect.stringContaining('onerror=alert(1)'),
         Company: expect.objectContaining({ Description: expect.stringContaining('<script>') }),
       },
     ],
-    [7, { Company: expect.objectContaining({ Description: '' }) }],
-    [8, { EngagementTypes: [] }],
-  ])('seeded job %i shows its case', async (id, expected) => {
+    ['noCompanyDescription', { Company: expect.objectContaining({ Description: '' }) }],
+    ['noEmploymentType', { EngagementTypes: [] }],
+  ])('the seeded case %s shows its case', async (name, expected) => {
+    const id = cases[name];
     const d = await h.get('GetJobDetails', { AffiliateId: 3, JobId: id });
     expect(d.json).toMatchObject({
       Id: id,
-      Location: { Id: expect.any(Number), Text: 'New York, NY' },
+      Location: { Id: expect.any(Number), Text: CASE_PLACE },
       ...expected,
     });
   });
@@ -279,20 +282,23 @@ describe('job details, saving and applying', () => {
   });
 
   it('saves and unsaves, and the details tell', async () => {
+    const job = cases.noEmploymentType;
     const saved = async () =>
-      (await h.get('GetJobDetails', { Token: token, AffiliateId: 3, JobId: 8 })).json.IsSaved;
+      (await h.get('GetJobDetails', { Token: token, AffiliateId: 3, JobId: job })).json.IsSaved;
     expect(await saved()).toBe(false);
-    expect((await h.post('Candidate', 'SaveJobs', { Token: token, JobIds: ['8'] })).json).toBe(true);
+    expect((await h.post('Candidate', 'SaveJobs', { Token: token, JobIds: [String(job)] })).json).toBe(true);
     expect(await saved()).toBe(true);
-    expect((await h.get('GetJobDetails', { AffiliateId: 3, JobId: 8 })).json.IsSaved).toBe(false);
-    await h.post('Candidate', 'UnSaveJobs', { Token: token, JobIds: [8] });
+    expect((await h.get('GetJobDetails', { AffiliateId: 3, JobId: job })).json.IsSaved).toBe(false);
+    await h.post('Candidate', 'UnSaveJobs', { Token: token, JobIds: [job] });
     expect(await saved()).toBe(false);
     const unknown = await h.post('Candidate', 'SaveJobs', { Token: token, JobIds: [999999] });
     expect(readError(unknown.text).id).toBe('13');
   });
 
   it('builds every slide kind for the full questionnaire and none for the quick one', async () => {
-    const full = (await h.post('Candidate', 'GetApplyJobInfo', { Token: token, JobId: 1 })).json;
+    const full = (
+      await h.post('Candidate', 'GetApplyJobInfo', { Token: token, JobId: cases.fullQuestionnaire })
+    ).json;
     expect(full.LegalStatus).toEqual({ Id: 0, Text: '' });
     expect(full.ManagerialLevel).toEqual({ Id: 0, Text: '' });
     expect(full.EducationFields.some((e: { Acquired: boolean }) => e.Acquired)).toBe(true);
@@ -301,7 +307,8 @@ describe('job details, saving and applying', () => {
     expect(new Set(full.QualifyQuestions.map((q: { Type: number }) => q.Type))).toEqual(new Set([0, 1, 2]));
     for (const q of full.QualifyQuestions) if (q.Type !== 0) expect(q.Options.length).toBeGreaterThan(1);
     expect(new Set(full.Skills.map((s: { Type: number }) => s.Type))).toEqual(new Set([0, 1]));
-    const quick = (await h.post('Candidate', 'GetApplyJobInfo', { Token: token, JobId: 2 })).json;
+    const quick = (await h.post('Candidate', 'GetApplyJobInfo', { Token: token, JobId: cases.quickApply }))
+      .json;
     expect(quick).toMatchObject({
       LegalStatus: null,
       ManagerialLevel: null,
@@ -314,14 +321,15 @@ describe('job details, saving and applying', () => {
 
   it('takes one application per job, after which both calls answer error 14', async () => {
     const other = await fresh({});
-    const info = (await h.post('Candidate', 'GetApplyJobInfo', { Token: other, JobId: 2 })).json;
+    const job = cases.quickApply;
+    const info = (await h.post('Candidate', 'GetApplyJobInfo', { Token: other, JobId: job })).json;
     const apply = () =>
-      h.post('Candidate', 'ApplyJob', { Token: other, AffiliateId: 3, JobId: 2, ApplyJobInfo: info });
+      h.post('Candidate', 'ApplyJob', { Token: other, AffiliateId: 3, JobId: job, ApplyJobInfo: info });
     expect((await apply()).status).toBe(200);
     expect(
-      (await h.get('GetJobDetails', { Token: other, AffiliateId: 3, JobId: 2 })).json.ApplyStatus,
+      (await h.get('GetJobDetails', { Token: other, AffiliateId: 3, JobId: job })).json.ApplyStatus,
     ).toBeGreaterThan(0);
-    for (const again of [apply(), h.post('Candidate', 'GetApplyJobInfo', { Token: other, JobId: 2 })]) {
+    for (const again of [apply(), h.post('Candidate', 'GetApplyJobInfo', { Token: other, JobId: job })]) {
       const a = await again;
       expect([a.status, readError(a.text)]).toEqual([
         400,
@@ -330,29 +338,31 @@ describe('job details, saving and applying', () => {
     }
   });
 
-  it.each([
-    [3, 'a job applied to on the employer site', 'GetApplyJobInfo'],
-    [3, 'a job applied to on the employer site', 'ApplyJob'],
-    [4, 'a job without an apply button', 'GetApplyJobInfo'],
-    [4, 'a job without an apply button', 'ApplyJob'],
-    [5, 'an expired job', 'GetApplyJobInfo'],
-    [5, 'an expired job', 'ApplyJob'],
-  ])('refuses job %i (%s) in %s with error 25', async (id, _case, op) => {
+  it.each<[CaseName, string, string]>([
+    ['applyOnWeb', 'a job applied to on the employer site', 'GetApplyJobInfo'],
+    ['applyOnWeb', 'a job applied to on the employer site', 'ApplyJob'],
+    ['instructions', 'a job without an apply button', 'GetApplyJobInfo'],
+    ['instructions', 'a job without an apply button', 'ApplyJob'],
+    ['expired', 'an expired job', 'GetApplyJobInfo'],
+    ['expired', 'an expired job', 'ApplyJob'],
+  ])('refuses the case %s (%s) in %s with error 25', async (name, _case, op) => {
     const a = await h.post('Candidate', op, {
       Token: token,
       AffiliateId: 3,
-      JobId: id,
+      JobId: cases[name],
       ApplyJobInfo: NO_ANSWERS,
     });
     expect([a.status, readError(a.text).id]).toEqual([400, '25']);
   });
 
   it('GetCompany answers the company, or error 16', async () => {
-    const c = await h.get('GetCompany', { CompanyId: 7 });
+    const bare = (await h.get('GetJobDetails', { AffiliateId: 3, JobId: cases.noCompanyDescription })).json
+      .Company.Id as number;
+    const c = await h.get('GetCompany', { CompanyId: bare });
     expect(c.json).toMatchObject({
-      Id: 7,
+      Id: bare,
       Description: '',
-      Logo: expect.stringMatching(/\/files\/Companies\/7\/logo\.svg$/),
+      Logo: expect.stringMatching(new RegExp(`/files/Companies/${bare}/logo\\.svg$`)),
     });
     const logo = await fetch(c.json.Logo);
     expect(logo.headers.get('content-type')).toBe('image/svg+xml');

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../service/src/data/db.ts';
 import { optionsFromEnv } from '../../service/src/edge/config.ts';
 import { startService } from '../../service/src/edge/server.ts';
-import { API_KEY, base, type Harness, readError, startHarness } from './harness';
+import { API_KEY, base, CASE_PLACE, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -353,10 +353,11 @@ describe('posting dates of the seed', () => {
   const DAY = 86_400_000;
   const postings = (dir: string, referenceMs?: number) => {
     const db = openDatabase(dir, { seedJobs: 120, referenceMs });
-    const rows = db.prepare('SELECT id, posted_ms FROM jobs ORDER BY id').all() as {
-      id: number;
-      posted_ms: number;
-    }[];
+    const rows = db
+      .prepare(
+        'SELECT j.id, j.posted_ms, p.text = ? AS is_case FROM jobs j JOIN places p ON p.id = j.place_id ORDER BY j.id',
+      )
+      .all(CASE_PLACE) as { id: number; posted_ms: number; is_case: number }[];
     db.close();
     return rows;
   };
@@ -374,11 +375,12 @@ describe('posting dates of the seed', () => {
         expect(r.posted_ms).toBeLessThan(dayStart);
         expect(r.posted_ms).toBeGreaterThanOrEqual(dayStart - 91 * DAY);
       }
-      // A newcomer meets demo jobs posted the day before first; the test cases (ids 1-8) come later.
+      // A newcomer meets demo jobs posted the day before first; the test cases come later.
       const newest = Math.max(...rows.map((r) => r.posted_ms));
-      expect(rows.find((r) => r.posted_ms === newest)?.id).toBeGreaterThan(8);
+      expect(rows.find((r) => r.posted_ms === newest)?.is_case).toBe(0);
       expect(newest).toBeGreaterThan(dayStart - DAY);
-      const cases = rows.filter((r) => r.id <= 8).map((r) => r.posted_ms);
+      const cases = rows.filter((r) => r.is_case).map((r) => r.posted_ms);
+      expect(cases.length).toBeGreaterThan(0);
       const demoFirst = rows.filter((r) => r.posted_ms > dayStart - DAY);
       expect(demoFirst.length).toBeGreaterThan(0);
       expect(Math.max(...cases)).toBeLessThan(Math.min(...demoFirst.map((r) => r.posted_ms)));

@@ -77,13 +77,24 @@ export function textField(
   );
 }
 
+/** The ids of a page's location row: each page's own, as the stages are kept side by side. */
+export function locationIds(page: string) {
+  return {
+    field: `${page}LocationAutoBtn`,
+    list: `${page}LocationSuggestions`,
+    geo: `${page}GeoLocationBtn`,
+    zip: `${page}LocationAutoBtnFromZipCode_hiddenVal`,
+  };
+}
+
 /** The location field with the device-location button beside it, and the page's zip-code field. */
-export function locationRow(placeholder: string): string {
+export function locationRow(page: string, placeholder: string): string {
+  const ids = locationIds(page);
   return (
     '<div class="acct-locrow">' +
-    autoField('searchLocationAutoBtn', placeholder, PIN_ICON, 'locationSuggestions', 'Location suggestions') +
-    `<button type="button" id="geoLocationBtn" class="acct-geo" aria-label="Use my current location"><span class="geoLocationIcon">${LOCATE_ICON}${SPINNER}</span></button>` +
-    '</div><input type="hidden" id="searchLocationAutoBtnFromZipCode_hiddenVal">'
+    autoField(ids.field, placeholder, PIN_ICON, ids.list, 'Location suggestions') +
+    `<button type="button" id="${ids.geo}" class="acct-geo" aria-label="Use my current location"><span class="geoLocationIcon">${LOCATE_ICON}${SPINNER}</span></button>` +
+    `</div><input type="hidden" id="${ids.zip}">`
   );
 }
 

@@ -210,7 +210,7 @@ function slideContent(b: Builder, plan: SlidePlan, info: ApplyInfo): HTMLElement
         radioGroup(
           b,
           slide,
-          staticOptions(QX_StaticData.ManagerialLevels, (e) => String(e.Id)),
+          staticOptions(QX_StaticData.ManagerialLevels, (e) => `managerial${e.Id}`),
         ),
       );
       return slide;
@@ -226,7 +226,8 @@ function slideContent(b: Builder, plan: SlidePlan, info: ApplyInfo): HTMLElement
           const label = el(b, 'label', 'ap-choice ap-tick');
           const input = el(b, 'input');
           input.type = 'checkbox';
-          input.id = String(f?.Id ?? '');
+          // Named by the slide too: bare numbers would repeat the ids of other slides' choices.
+          input.id = `educationField${f?.Id ?? ''}`;
           input.checked = f?.Acquired === true;
           label.append(input, formatted(b, 'span', f?.Text, 'ap-choice-text'));
           box.append(label);
@@ -316,7 +317,7 @@ function slideContent(b: Builder, plan: SlidePlan, info: ApplyInfo): HTMLElement
           radioGroup(
             b,
             slide,
-            staticOptions(QX_StaticData.SkillsLevelsNoEx_t0, (e) => `skillOption_${e.Id}`),
+            staticOptions(QX_StaticData.SkillsLevelsNoEx_t0, (e) => `${plan.id}-skillOption_${e.Id}`),
           ),
         );
       } else {

@@ -9,6 +9,7 @@ import {
   accountHeader,
   autoField,
   footerButton,
+  locationIds,
   locationRow,
   SEARCH_ICON,
   titleMarkup,
@@ -24,17 +25,19 @@ export const FIELDS_REQUIRED = 'The location & job title fields are required.';
 export const LOCATION_NOT_CHOSEN =
   'Please select a location from the auto-complete suggestions or enter a valid zip code.';
 
-const JOB = 'searchJobAutoBtn';
-const LOC = 'searchLocationAutoBtn';
-const ZIP = 'searchLocationAutoBtnFromZipCode_hiddenVal';
+const JOB = 'signup1JobAutoBtn';
+const JOB_LIST = 'signup1JobSuggestions';
+const PLACE = locationIds('signup1');
+const LOC = PLACE.field;
+const ZIP = PLACE.zip;
 
 export const SIGNUP1_MARKUP =
   accountHeader('Signup1BackBtn') +
   '<main class="acct-content">' +
   titleMarkup('Enter Your Criteria', 'step 1 of 3') +
   '<form class="acct-card" id="signup1Form" action="#" novalidate>' +
-  autoField(JOB, 'Job Title', SEARCH_ICON, 'jobSuggestions', 'Job title suggestions') +
-  locationRow('Location') +
+  autoField(JOB, 'Job Title', SEARCH_ICON, JOB_LIST, 'Job title suggestions') +
+  locationRow('signup1', 'Location') +
   '</form></main>' +
   footerButton('signup1Footer', 'Signup1NextBtn', 'Next', 'signup1Form');
 
@@ -84,7 +87,7 @@ export class SignupStage1Page {
     hideFooterWhileTyping(byId(this.root, 'signup1Footer'), [this.input(JOB), this.input(LOC)], () =>
       deps.framework.refresh(),
     );
-    pressedLook(byId(this.root, 'geoLocationBtn'));
+    pressedLook(byId(this.root, PLACE.geo));
   }
 
   private input(id: string): HTMLInputElement {
@@ -106,8 +109,13 @@ export class SignupStage1Page {
     this.prefill(JOB, signup1.jobFromSearch);
     this.prefill(LOC, signup1.locationFromSearch);
     if (deps.autocomplete)
-      searchSuggestions(deps.autocomplete, deps.api, SIGNUP1_ID, { job: JOB, location: LOC });
-    const geoSel = `#${SIGNUP1_ID} #geoLocationBtn`;
+      searchSuggestions(deps.autocomplete, deps.api, SIGNUP1_ID, {
+        job: JOB,
+        jobList: JOB_LIST,
+        location: LOC,
+        locationList: PLACE.list,
+      });
+    const geoSel = `#${SIGNUP1_ID} #${PLACE.geo}`;
     const locSel = `#${SIGNUP1_ID} #${LOC}`;
     deps.geoFields?.SetGeoLocator(geoSel, locSel);
     deps.geoFields?.SetDefaultGeoLocation(geoSel, locSel);

@@ -14,6 +14,10 @@ import type { PageInstance } from '../../platform/pages/types';
 const CHEVRON_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" focusable="false"><path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
+/** The erase mark: a cross in a circle; the button's label names what it clears. */
+const ERASE_ICON =
+  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" stroke-width="1.8"/><path d="m8.5 8.5 7 7m0-7-7 7" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
+
 export const SIGNUP2_ID = 'signup2';
 export const SIGNUP2_FILE = 'SignupStage2';
 export const SKILLS_TITLE = 'Add Your Skills';
@@ -211,7 +215,8 @@ export class SignupStage2Page {
     label.classList.remove('is-shown');
     void label.offsetWidth;
     label.classList.add('is-shown');
-    row.erase.textContent = 'x';
+    // Our own static icon, as the row's chevron.
+    row.erase.innerHTML = ERASE_ICON;
     row.erase.hidden = false;
     this.close(row);
     row.title.focus();

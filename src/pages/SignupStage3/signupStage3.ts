@@ -10,6 +10,7 @@ import {
   accountHeader,
   footerButton,
   LOCK_ICON,
+  locationIds,
   locationRow,
   MAIL_ICON,
   textField,
@@ -30,9 +31,10 @@ export const CREATED_NOT_SIGNED_IN =
   'Your account has been created, but you could not be signed in.<br/>Please sign in with your e-mail address and password.';
 export const SIGN_IN_BUTTON_ID = 'signup3SigninBtn';
 
-const LOC = 'searchLocationAutoBtn';
-const HIDDEN = 'searchLocationAutoBtn_hiddenVal';
-const ZIP = 'searchLocationAutoBtnFromZipCode_hiddenVal';
+const PLACE = locationIds('signup3');
+const LOC = PLACE.field;
+const HIDDEN = `${PLACE.field}_hiddenVal`;
+const ZIP = PLACE.zip;
 
 export const SIGNUP3_MARKUP =
   accountHeader('Signup3BackBtn') +
@@ -41,7 +43,7 @@ export const SIGNUP3_MARKUP =
   '<form class="acct-card" id="signup3Form" method="post" action="#" novalidate>' +
   textField('signupEmail', 'email', 'Email', 'email', MAIL_ICON) +
   textField('signupPassword', 'password', 'Password', 'new-password', LOCK_ICON) +
-  locationRow('City of residence') +
+  locationRow('signup3', 'City of residence') +
   '</form></main>' +
   footerButton('signup3Footer', 'CreateAccountBtn', 'Create Account', 'signup3Form');
 
@@ -83,7 +85,7 @@ export class SignupStage3Page {
       [this.input('signupEmail'), this.input('signupPassword'), this.input(LOC)],
       () => deps.framework.refresh(),
     );
-    pressedLook(byId(this.root, 'geoLocationBtn'));
+    pressedLook(byId(this.root, PLACE.geo));
     // A tap beside the inputs puts the keyboard away.
     this.root.addEventListener('pointerdown', (e) => {
       const target = e.target as Element | null;
@@ -100,7 +102,8 @@ export class SignupStage3Page {
   onShow(): void {
     const { deps } = this;
     deps.SetFixedFooter('signup3Footer', 52);
-    if (deps.autocomplete) searchSuggestions(deps.autocomplete, deps.api, SIGNUP3_ID, { location: LOC });
+    if (deps.autocomplete)
+      searchSuggestions(deps.autocomplete, deps.api, SIGNUP3_ID, { location: LOC, locationList: PLACE.list });
     const held = deps.PageScope(SIGNUP3_ID).locationEntity;
     if (isEntity(held) && deps.geo) {
       const heldText = String(held.Text ?? '');
@@ -120,7 +123,7 @@ export class SignupStage3Page {
         },
       );
     }
-    deps.geoFields?.SetGeoLocator(`#${SIGNUP3_ID} #geoLocationBtn`, `#${SIGNUP3_ID} #${LOC}`);
+    deps.geoFields?.SetGeoLocator(`#${SIGNUP3_ID} #${PLACE.geo}`, `#${SIGNUP3_ID} #${LOC}`);
     const history = deps.framework.history;
     const previous = history.entries[history.activeIndex - 1];
     byId(this.root, 'signup3Step').hidden = previous?.name !== 'SignupStage2';

@@ -22,6 +22,7 @@
  * - `clearStorage(page)` empties localStorage, sessionStorage and cookies of the service origin;
  *   the `test` fixture does it (and `service.reset()`) before every test.
  * - `SOFT_TOKEN`, `AFFILIATE_KEY`: stored-value names the tests seed.
+ * - `CASE_PLACE`, `CASES_SEARCH`: where the service's test case jobs are found, by their names.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,6 +35,12 @@ export { expect };
 export const PORT = Number(process.env.QX_TEST_PORT || 18080);
 export const BASE_URL = `http://localhost:${PORT}`;
 export const SOFT_TOKEN = 'QXAPI_SOFT_TOKEN';
+/**
+ * The place of the service's test case jobs ("Software Engineer (Expired)", "(Quick Apply)", ...),
+ * where no demo search goes, and the match box of a Software Engineer search there.
+ */
+export const CASE_PLACE = 'Fixture Point, QA';
+export const CASES_SEARCH = `/MatchScreen.html?location=${encodeURIComponent(CASE_PLACE)}&jobTitle=Software+Engineer`;
 export const AFFILIATE_KEY = 'QXAPI_HARD_AFFILIATE_JSON';
 
 const here = dirname(fileURLToPath(import.meta.url));

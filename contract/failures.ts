@@ -38,7 +38,7 @@ export const FAILURE_TEXTS: { readonly [id in ErrorId]: string | RegExp } = {
   [E.METHOD]: /^This operation takes (?:GET|POST) only$/,
   [E.CONTENT_TYPE]: 'The request must be JSON with the content type application/json',
   [E.TOO_MANY]:
-    /^(?:Reset e-mails were sent to this address several times in the last hour\. Please check your mailbox, or wait|Too many requests from your network\. Please wait) \d+ (?:seconds?|minutes) and try again\.$/,
+    /^(?:A reset e-mail was sent to this address a moment ago\. Please check your mailbox, or wait|Too many requests from your network\. Please wait|The service is busy\. Please wait) \d+ (?:seconds?|minutes) and try again\.$/,
   [E.WRONG_HOST]: 'This service answers under localhost, an IP address or the name of its PUBLIC_URL only',
   [E.TOO_SLOW]: /^The request (?:arrived too slowly\. Please try again|took too long to arrive)$/,
 };

@@ -2,7 +2,8 @@
 // New York (after one search near Houston has warmed the code paths and prepared the statements,
 // so what is cold is New York's count and cells, which nothing read before), then p50 and p95 of
 // GetSearchJobs, FindJobTitles and FindLocations (300 requests each after warm-up), one request at
-// a time, then GetSearchJobs with 20 connections at once. Seeds are made per size:
+// a time, then GetSearchJobs with 20 connections at once, and a sign-in (Login with the right
+// password, which runs one password check; 40 after warm-up). Seeds are made per size:
 //   node scripts/bench-service.mjs --jobs 15000,100000    (default: the full demo seed, 15000, and 100000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ const RUNS = 300;
 const WARMUP = 50;
 const PARALLEL = 20;
 const KEY = 'BENCHKEY1';
+const SIGN_INS = 40;
 
 function sizesFromArgs(argv) {
   const i = argv.findIndex((a) => a === '--jobs' || a.startsWith('--jobs='));
@@ -111,6 +113,26 @@ async function benchSize(jobs) {
     console.log(
       `${'GetSearchJobs'.padEnd(16)} ${fmt(times)}   (${RUNS} requests, ${PARALLEL} at once, ${rate.toFixed(0)}/s)`,
     );
+    const signIn = async () => {
+      const res = await fetch(`${service.url}/QXAPI/CandidateMobile.svc/Login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          header: { ApiKey: KEY },
+          body: { Email: 'demo@halvendra.example', Password: 'demo1234', OSType: 10, random: Date.now() },
+        }),
+      });
+      if (res.status !== 200) throw new Error(`Login answered ${res.status}: ${await res.text()}`);
+      await res.arrayBuffer();
+    };
+    for (let i = 0; i < 5; i++) await signIn();
+    const signIns = [];
+    for (let i = 0; i < SIGN_INS; i++) {
+      const s = performance.now();
+      await signIn();
+      signIns.push(performance.now() - s);
+    }
+    console.log(`${'Login'.padEnd(16)} ${fmt(signIns)}   (${SIGN_INS} requests)`);
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -100,7 +100,9 @@ function baseConfig(entry, name, outDir, define = {}, plugins = [], shared = {})
     build: {
       outDir,
       emptyOutDir: false,
-      target: 'es2019',
+      // Browsers and web views from 2020 on (Chrome 80, Safari 13.1, Firefox 74) run optional
+      // chaining and ?? as written: lowering them cost the first load most of a kilobyte.
+      target: 'es2020',
       minify: true,
       sourcemap: false,
       reportCompressedSize: false,

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { keepsAffiliateFile } from './workerRules.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -174,9 +175,9 @@ export function writeManifest(out) {
 /**
  * The service worker: precaches every built file (hashed files by name, the rest by revision),
  * answers documents from the network first with the precached copy as the fallback, keeps the
- * affiliate's style sheets and pictures for offline use, and leaves every other request (the
- * service's /QXAPI/ answers, /outbox, anything with a token) to the network: no route matches
- * them, so nothing of theirs is ever stored.
+ * affiliate's style sheets and pictures for offline use (workerRules.mjs), and leaves every other
+ * request (the service's /QXAPI/ answers, /outbox, anything with a query) to the network: no route
+ * matches them, so nothing of theirs is ever stored.
  */
 export async function writeServiceWorker(out) {
   // A former worker and its compressed copies would still be sent.
@@ -196,10 +197,7 @@ export async function writeServiceWorker(out) {
   }));
   // The affiliate's style sheets and pictures (its brand): kept for offline, renewed on each use.
   runtimeCaching.push({
-    urlPattern: new Function(
-      'ctx',
-      "return (ctx.request.destination === 'style' || ctx.request.destination === 'image') && !/^\\/(?:QXAPI|outbox|__test__)\\//.test(ctx.url.pathname) && !/[?&](?:token|euid)=/i.test(ctx.url.search);",
-    ),
+    urlPattern: keepsAffiliateFile,
     handler: 'StaleWhileRevalidate',
     options: { cacheName: 'qx-affiliate', expiration: { maxEntries: 40 } },
   });

@@ -398,7 +398,22 @@ describe('resume upload on the affiliate site', () => {
   });
 
   it.each([
+    [5 * 1024 * 1024, 200],
+    [5 * 1024 * 1024 + 1, 413],
+  ])('takes a file of %i bytes, the form around it not counted: %i', async (size, status) => {
+    const a = await hookAccount();
+    const r = await upload('/affiliate', a.email, a.password, 'cv.pdf', 'x'.repeat(size));
+    expect(r.status).toBe(status);
+    expect(r.text).toContain(
+      status === 200 ? `cv.pdf (${size} bytes) was uploaded` : 'The file is too large',
+    );
+    const token = await h.login(a.email, a.password);
+    expect((await h.post('Candidate', 'IsResumeExist', { Token: token })).json).toBe(status === 200);
+  });
+
+  it.each([
     ['a file over 5 MB', 'cv.pdf', 'x'.repeat(5 * 1024 * 1024 + 10), 413, 'The file is too large'],
+    ['a form far past the limit', 'cv.pdf', 'x'.repeat(6 * 1024 * 1024), 413, 'The file is too large'],
     ['no file at all', '', '', 400, 'Please choose a resume file'],
   ])(
     'answers %s with the form and a message, not the API error text',

@@ -1,15 +1,34 @@
 // The HTTP edge: how an address is read before any rule, who may read which answer, the form of
 // every refusal, and what happens to connections that idle, trickle or pile up.
+import { EventEmitter } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_BODY_FORM } from '../../contract/index.ts';
 import { isPrivate, readTarget } from '../../service/src/base/paths.ts';
-import { isLoopback } from '../../service/src/edge/headers.ts';
+import { hostName, isLoopback } from '../../service/src/edge/headers.ts';
+import {
+  createConnectionCap,
+  defaultTotalConnections,
+  openFileLimit,
+} from '../../service/src/edge/sockets.ts';
+import { networkOf } from '../../service/src/ops/network.ts';
 import { API_KEY, DEMO, type Harness, startHarness } from './harness';
 
 const LISTED = 'http://app.example:5173';
+
+/** Whether this machine has an IPv6 loopback to listen on. */
+const hasIPv6Loopback = await new Promise<boolean>((done) => {
+  const probe = createServer();
+  probe.once('error', () => done(false));
+  probe.listen(0, '::1', () => probe.close(() => done(true)));
+});
+/** The loopback listeners a harness without HOST opens. */
+const LOOPBACKS = hasIPv6Loopback ? ['127.0.0.1', '::1'] : ['127.0.0.1'];
+const at = (h: Harness, host: string) =>
+  `http://${host.includes(':') ? `[${host}]` : host}:${new URL(h.url).port}`;
 
 /** A raw answer: the status, headers by lower-case name, the body. */
 interface Raw {
@@ -48,7 +67,8 @@ function parse(text: string): Raw[] {
 function talk(url: string, pieces: string[], pace: () => Promise<void> = async () => {}): Promise<string> {
   const { port, hostname } = new URL(url);
   return new Promise((resolve) => {
-    const socket = connect({ host: hostname === 'localhost' ? '127.0.0.1' : hostname, port: Number(port) });
+    const host = hostname === 'localhost' ? '127.0.0.1' : hostname.replace(/^\[|\]$/g, '');
+    const socket = connect({ host, port: Number(port) });
     let received = '';
     socket.on('data', (d) => {
       received += d.toString('latin1');
@@ -325,6 +345,14 @@ describe('refusals', () => {
     ['a body of another type', post(ops, 'application/xml', '<a/>'), 415, 29],
     ['a body that does not parse', post(ops, 'application/json', '{"header":'), 400, 3],
     ['a parameter longer than the router takes', get(`/affiliate/${'7'.repeat(200)}`), 400, 3],
+    ['no Host header', 'GET /health HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 3],
+    ['an empty Host header', 'GET /health HTTP/1.1\r\nHost: \r\nConnection: close\r\n\r\n', 421, 40],
+    [
+      'a Host with userinfo',
+      get('/health').replace('Host: localhost', 'Host: localhost:80@evil.example'),
+      421,
+      40,
+    ],
   ])('%s: the status, the error form and the headers of every answer', async (_n, request, status, id) => {
     const r = await once(h.url, request);
     expect([r.status, errorId(r)]).toEqual([status, id]);
@@ -356,6 +384,21 @@ describe('refusals', () => {
     expect([r.status, errorId(r), r.headers.connection]).toEqual([status, id, 'close']);
   });
 
+  // Refused without a body to read: the answer says close, and the request after it gets no answer.
+  it.each([
+    ['a foreign host name', 'GET /health HTTP/1.1\r\nHost: evil.example\r\n\r\n', 421],
+    ['an address that cannot be read', 'GET /%zz HTTP/1.1\r\nHost: localhost\r\n\r\n', 400],
+    ['no Host header', 'GET /health HTTP/1.1\r\n\r\n', 400],
+  ])('%s without a body is refused and its connection closed', async (_n, request, status) => {
+    const answers = parse(await talk(h.url, [request + get('/health')]));
+    expect(answers.map((a) => [a.status, a.headers.connection])).toEqual([[status, 'close']]);
+  });
+
+  it('an HTTP/1.0 request, which may not know its host, is answered without one', async () => {
+    const [r] = parse(await talk(h.url, ['GET /health HTTP/1.0\r\n\r\n']));
+    expect([r.status, r.body]).toEqual([200, 'ok']);
+  });
+
   it('an answered request keeps its connection for the next one', async () => {
     const body = JSON.stringify({
       header: { ApiKey: API_KEY },
@@ -378,12 +421,17 @@ describe('connections', () => {
   });
   afterAll(() => h.close());
 
-  it('a connection that sent nothing is closed at the header timeout without a byte', async () => {
-    expect(await talk(h.url, [])).toBe('');
-    // The next connection gets its own answer, not a leftover of the closed one.
-    const r = await once(h.url, get('/health'));
-    expect([r.status, r.body]).toEqual([200, 'ok']);
-  });
+  // Both listeners: 127.0.0.1 and, where the machine has it, ::1.
+  it.each(LOOPBACKS)(
+    'a connection to %s that sent nothing is closed at the header timeout without a byte',
+    async (host) => {
+      const url = at(h, host);
+      expect(await talk(url, [])).toBe('');
+      // The next connection gets its own answer, not a leftover of the closed one.
+      const r = await once(url, get('/health'));
+      expect([r.status, r.body]).toEqual([200, 'ok']);
+    },
+  );
 
   it.each([
     ['a request that never ends', 'GET /health HTTP/1.1\r\nHost: localhost\r\n', 408, 41],
@@ -429,32 +477,193 @@ describe('connections per address', () => {
   });
   afterAll(() => h.close());
 
-  it('closes connections past the cap at once, and frees a place when one closes', async () => {
-    const { port } = new URL(h.url);
-    const open = () =>
-      new Promise<ReturnType<typeof connect>>((done) => {
-        const s = connect({ host: '127.0.0.1', port: Number(port) }, () => done(s));
-        s.on('error', () => {});
-      });
-    const a = await open();
-    const b = await open();
-    // The third is closed without an answer, before it sends anything.
-    expect(await talk(h.url, [])).toBe('');
-    // The two held ones still answer; each closes after its answer.
-    const answer = (s: ReturnType<typeof connect>) =>
-      new Promise<string>((done) => {
-        let got = '';
-        s.on('data', (d) => {
-          got += d;
+  it.each(LOOPBACKS)(
+    'closes connections to %s past the cap at once, and frees a place when one closes',
+    async (host) => {
+      const url = at(h, host);
+      const { port } = new URL(h.url);
+      const open = () =>
+        new Promise<ReturnType<typeof connect>>((done) => {
+          const s = connect({ host, port: Number(port) }, () => done(s));
+          s.on('error', () => {});
         });
-        s.on('close', () => done(got));
-        s.write(get('/health'));
-      });
-    const [ra, rb] = await Promise.all([answer(a), answer(b)]);
-    expect([parse(ra)[0].body, parse(rb)[0].body]).toEqual(['ok', 'ok']);
-    // A place is free again once the service has seen a close: try until it has.
-    let r: Raw | undefined;
-    for (let i = 0; i < 100 && !r; i++) r = parse(await talk(h.url, [get('/health')]))[0];
-    expect(r?.body).toBe('ok');
+      const a = await open();
+      const b = await open();
+      // The third is closed without an answer, before it sends anything.
+      expect(await talk(url, [])).toBe('');
+      // The two held ones still answer; each closes after its answer.
+      const answer = (s: ReturnType<typeof connect>) =>
+        new Promise<string>((done) => {
+          let got = '';
+          s.on('data', (d) => {
+            got += d;
+          });
+          s.on('close', () => done(got));
+          s.write(get('/health'));
+        });
+      const [ra, rb] = await Promise.all([answer(a), answer(b)]);
+      expect([parse(ra)[0].body, parse(rb)[0].body]).toEqual(['ok', 'ok']);
+      // A place is free again once the service has seen a close: try until it has.
+      let r: Raw | undefined;
+      for (let i = 0; i < 100 && !r; i++) r = parse(await talk(url, [get('/health')]))[0];
+      expect(r?.body).toBe('ok');
+    },
+  );
+});
+
+describe('the network of an address', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.5', '127.0.0.5'],
+    ['::FFFF:192.0.2.1', '192.0.2.1'],
+    ['::ffff:c000:201', '192.0.2.1'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('%s counts as %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
+  });
+});
+
+describe('well-formed Host headers', () => {
+  it.each([
+    ['localhost:8080', 'localhost'],
+    ['LOCALHOST', 'localhost'],
+    ['app.localhost:1', 'app.localhost'],
+    ['127.0.0.1:65535', '127.0.0.1'],
+    ['[::1]:8080', '[::1]'],
+    ['jobs.example.test', 'jobs.example.test'],
+    ['localhost:8080@evil.example', null],
+    ['localhost@evil.example', null],
+    ['[evil.example]', null],
+    ['[evil.example]:8080', null],
+    ['999.999.999.999', null],
+    ['127.0.0.1.5', null],
+    ['localhost:99999', null],
+    ['localhost:', null],
+    ['localhost/x', null],
+    ['evil.example#localhost', null],
+    ['local host', null],
+    ['-evil.example', null],
+    ['', null],
+  ])('%s names %s', (header, name) => {
+    expect(hostName(header)).toBe(name);
+  });
+});
+
+describe('how many connections the service holds', () => {
+  it.each([
+    ['Max open files            20000                20000                files     \n', 20_000, 18_000],
+    ['Max open files            1024                 4096                 files     \n', 1024, 896],
+    [
+      'Max open files            unlimited            unlimited            files     \n',
+      Number.MAX_SAFE_INTEGER,
+      900_000,
+    ],
+    ['nothing of the kind', null, 896],
+  ])('an open-file limit read from %j gives a cap that leaves room for answers', (text, limit, cap) => {
+    expect(openFileLimit(() => text)).toBe(limit);
+    expect(defaultTotalConnections(limit)).toBe(cap);
+  });
+
+  /** A stand-in socket: its address, and whether the cap closed it. */
+  class FakeSocket extends EventEmitter {
+    destroyed = false;
+    constructor(readonly remoteAddress: string) {
+      super();
+    }
+    destroy() {
+      this.destroyed = true;
+      this.emit('close');
+    }
+  }
+  const capped = (perNetwork: number, total: number) => {
+    const server = new EventEmitter();
+    const cap = createConnectionCap({ perNetwork, total });
+    cap.attach(server as unknown as Server);
+    const open = (address: string) => {
+      const s = new FakeSocket(address);
+      server.emit('connection', s);
+      return s;
+    };
+    return { cap, open };
+  };
+
+  it('counts one IPv6 /64, and an IPv4 client in either form, as one network', () => {
+    const { open } = capped(2, 100);
+    const closed = (addresses: string[]) => addresses.map((a) => open(a).destroyed);
+    expect(closed(['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3', '2001:db8:1:3::1'])).toEqual(
+      [false, false, true, false],
+    );
+    expect(closed(['192.0.2.7', '::ffff:192.0.2.7', '192.0.2.7', '192.0.2.8'])).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('at the total, makes room from the network holding the most, and never from one holding as few', () => {
+    const { cap, open } = capped(10, 4);
+    const flood = ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2'].map(open);
+    expect(cap.open()).toBe(4);
+    // A newcomer gets in; the oldest connection of the biggest holder goes.
+    const honest = open('192.0.2.1');
+    expect([honest.destroyed, ...flood.map((s) => s.destroyed)]).toEqual([false, true, false, false, false]);
+    expect(cap.open()).toBe(4);
+    // A second from the newcomer would make it hold as many as the biggest: refused.
+    expect(open('192.0.2.1').destroyed).toBe(true);
+    // A network holding none still gets in while another holds two...
+    expect(open('203.0.113.9').destroyed).toBe(false);
+    // ...but with every network at one, a newcomer is the one refused.
+    expect(open('203.0.113.10').destroyed).toBe(true);
+    expect(cap.open()).toBe(4);
+  });
+});
+
+describe('a flood of connections from many addresses', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      connectionsPerAddress: 10,
+      maxConnections: 40,
+      timeouts: { headersMs: 60_000 },
+    });
+  });
+  afterAll(() => h.close());
+
+  it('is held under the total while a request from another address is answered', async () => {
+    const { port } = new URL(h.url);
+    const held: ReturnType<typeof connect>[] = [];
+    let closed = 0;
+    let gone!: () => void;
+    const refused = new Promise<void>((r) => {
+      gone = r;
+    });
+    // 8 addresses × 10 slow connections, each sending the start of a request and no more.
+    for (let a = 1; a <= 8; a++) {
+      for (let i = 0; i < 10; i++) {
+        const s = connect({ host: '127.0.0.1', port: Number(port), localAddress: `127.0.10.${a}` });
+        s.on('error', () => {});
+        s.on('connect', () => s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n'));
+        s.on('close', () => {
+          if (++closed === 40) gone();
+        });
+        held.push(s);
+      }
+    }
+    try {
+      // 80 asked, 40 taken: the other 40 are closed by the service.
+      await refused;
+      const honest = await once(h.url, get('/health'));
+      expect([honest.status, honest.body]).toEqual([200, 'ok']);
+      expect(held.filter((s) => !s.destroyed && !s.closed).length).toBeLessThanOrEqual(40);
+    } finally {
+      for (const s of held) s.destroy();
+    }
   });
 });

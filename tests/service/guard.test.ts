@@ -1,13 +1,22 @@
 // Password guessing: per-account and per-address limits on failed sign-ins, and sign-in timing.
 
+import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '../../service/src/base/errors.ts';
+import { createGuardStore, GUARD_TABLES } from '../../service/src/data/guardStore.ts';
 import { type Derivation, watchDerivations } from '../../service/src/data/secrets.ts';
-import { createSignInGuard } from '../../service/src/ops/guard.ts';
+import { createSignInGuard, type GuardLimits } from '../../service/src/ops/guard.ts';
 import { type Answer, DEMO, type Harness, readError, startHarness } from './harness';
 
 const LOCKED = '27';
+
+/** A guard over a database of its own in memory. */
+function memoryGuard(limits: Partial<GuardLimits> = {}) {
+  const db = new Database(':memory:');
+  db.exec(GUARD_TABLES);
+  return createSignInGuard(createGuardStore(db, limits.MAX_ROWS ?? 500_000), limits);
+}
 const login = (h: Harness, email: string, password: string) =>
   h.post('CandidateMobile', 'Login', { Email: email, Password: password, OSType: 10 });
 
@@ -192,12 +201,17 @@ describe('failed sign-ins per client address', () => {
     expect(readError(refused.text).id).toBe(LOCKED);
     expect(readError(refused.text).message).toMatch(/Please wait \d+ minutes and try again\.$/);
     expect(refused.headers.get('retry-after')).toBe('300');
-    // Each attempt while refused starts the wait again.
+    // Each attempt while refused starts the wait again: past the first five minutes it still holds.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     try {
       vi.advanceTimersByTime(240_000);
       const again = await login(h, DEMO.email, DEMO.password);
       expect([again.status, again.headers.get('retry-after')]).toEqual([400, '300']);
+      vi.advanceTimersByTime(100_000);
+      const still = await login(h, DEMO.email, DEMO.password);
+      expect([still.status, readError(still.text).id]).toEqual([400, LOCKED]);
+      vi.advanceTimersByTime(299_000);
+      expect(readError((await login(h, DEMO.email, DEMO.password)).text).id).toBe(LOCKED);
       vi.advanceTimersByTime(301_000);
       expect((await login(h, DEMO.email, DEMO.password)).status).toBe(200);
     } finally {
@@ -239,7 +253,7 @@ describe('attempts held to the failures left', () => {
   const settle = () => new Promise((r) => setImmediate(r));
 
   it('runs only as many at once as failures are left, and the rest wait their turn', async () => {
-    const guard = createSignInGuard({ FAILURES_BEFORE_LOCK: 3 });
+    const guard = memoryGuard({ FAILURES_BEFORE_LOCK: 3, CHECKS_AT_ONCE: 10 });
     const t = attempts(guard);
     for (let n = 0; n < 6; n++) t.start(n);
     await settle();
@@ -260,7 +274,7 @@ describe('attempts held to the failures left', () => {
   });
 
   it('a lock reached while others wait refuses them all; a reset lets waiting attempts in', async () => {
-    const guard = createSignInGuard({ FAILURES_BEFORE_LOCK: 2 });
+    const guard = memoryGuard({ FAILURES_BEFORE_LOCK: 2, CHECKS_AT_ONCE: 10 });
     const t = attempts(guard);
     for (let n = 0; n < 5; n++) t.start(n);
     await settle();

@@ -11,7 +11,7 @@ import { API_KEY, base, DEMO, type Harness, readError, startHarness } from './ha
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness({ limits: { TOKENS_PER_SEEKER: 3, UNOWNED_DEVICES: 5 } });
+  h = await startHarness({ limits: { TOKENS_PER_SEEKER: 3, UNOWNED_DEVICES: 5, MAIL_SPACING_MS: 0 } });
   mkdirSync(join(h.store.db.name, '..', 'static'), { recursive: true });
   writeFileSync(join(h.store.db.name, '..', 'static', 'SearchPage.html'), '<!doctype html><title>x</title>');
 });
@@ -280,6 +280,12 @@ describe('who may read answers', () => {
       ['evil.example', 421],
       [`localhost.evil.example:${port}`, 421],
       [`127.0.0.1.evil.example:${port}`, 421],
+      // Only a well-formed host and port: what any reader of the header takes for its name.
+      [`localhost:${port}@evil.example`, 421],
+      ['[evil.example]', 421],
+      [`[evil.example]:${port}`, 421],
+      ['999.999.999.999', 421],
+      [`localhost:${port}:${port}`, 421],
     ];
     for (const [host, status] of cases) {
       for (const path of ['/outbox', titles, '/SearchPage.html']) {

@@ -1,6 +1,7 @@
 // Starts the service in-process on a free port with a temporary data folder, and speaks its
 // wire format: GET fields in the query, POST fields in the {header, body} envelope.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addressName, OPERATIONS, type OperationName } from '../../contract/index';
@@ -37,6 +38,8 @@ export interface Harness {
     opts?: { layout?: Layout; key?: string | null },
   ): Promise<Answer>;
   login(email: string, password: string): Promise<string>;
+  /** POSTs as the harness does, from another loopback source address (127.x.y.z). */
+  postFrom(address: string, root: Root, op: string, body?: Record<string, unknown>): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -118,6 +121,37 @@ export async function startHarness(options: Partial<ServiceOptions> = {}): Promi
       });
       if (a.status !== 200) throw new Error(`login failed: ${a.status} ${a.text}`);
       return a.json.Token as string;
+    },
+    postFrom(address, root, op, body = {}) {
+      const { port } = new URL(service.url);
+      const payload = JSON.stringify({ header: { ApiKey: API_KEY }, body: { ...body, random: Date.now() } });
+      return new Promise((done, fail) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: Number(port),
+            localAddress: address,
+            method: 'POST',
+            path: new URL(base(service.url, root)).pathname + op,
+            headers: { 'Content-Type': 'application/json', Connection: 'close' },
+            agent: false,
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c) => chunks.push(c));
+            res.on('end', () => {
+              const headers = new Headers();
+              for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+              read(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers }), op).then(
+                done,
+                fail,
+              );
+            });
+          },
+        );
+        req.on('error', fail);
+        req.end(payload);
+      });
     },
     async close() {
       await service.close();

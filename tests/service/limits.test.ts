@@ -157,34 +157,55 @@ describe('reset mails and new accounts', () => {
     await hook(h, 'reset');
   });
 
-  it('three reset mails an hour per e-mail address, answered alike with or without an account', async () => {
+  it('one reset mail a minute per e-mail address, whoever asks, answered alike with or without an account', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const known = (await hook(h, 'account', { email: 'Limited.Reset@example.test' })).email as string;
     const unknown = 'no-account-here@example.test';
     const answers: Record<string, ReturnType<typeof answerOf>[]> = {};
     for (const email of [known, unknown]) {
-      // Spelled differently, still one address.
-      const spellings = [email, email.toUpperCase(), ` ${email.toLowerCase()}`, email];
-      answers[email] = [];
-      for (const spelling of spellings) answers[email].push(answerOf(await forgot(h, spelling)));
+      answers[email] = [answerOf(await forgot(h, email))];
+      // Spelled differently and asked from other networks, still one address within the minute.
+      vi.advanceTimersByTime(20_000);
+      answers[email].push(
+        answerOf(
+          await h.postFrom('127.0.7.1', 'Candidate', 'ForgotPassword', {
+            ForgotPassword: { Email: email.toUpperCase() },
+          }),
+        ),
+      );
+      answers[email].push(
+        answerOf(
+          await h.postFrom('127.0.7.2', 'Candidate', 'ForgotPassword', {
+            ForgotPassword: { Email: ` ${email.toLowerCase()}` },
+          }),
+        ),
+      );
+      vi.advanceTimersByTime(40_000);
+      answers[email].push(
+        answerOf(
+          await h.postFrom('127.0.7.3', 'Candidate', 'ForgotPassword', { ForgotPassword: { Email: email } }),
+        ),
+      );
     }
-    expect(answers[known].map((a) => a.text)).toEqual(['true', 'true', 'true', expect.any(String)]);
-    const refused = answers[known][3];
+    expect(answers[known].map((a) => a.text)).toEqual([
+      'true',
+      expect.any(String),
+      expect.any(String),
+      'true',
+    ]);
+    const refused = answers[known][1];
     expect(refused.status).toBe(400);
     expect(readError(refused.text)).toEqual({
       id: TOO_MANY,
       message:
-        'Reset e-mails were sent to this address several times in the last hour. Please check your mailbox, or wait 60 minutes and try again.',
+        'A reset e-mail was sent to this address a moment ago. Please check your mailbox, or wait 40 seconds and try again.',
     });
-    expect(refused.retryAfter).toBe('3600');
+    expect([refused.retryAfter, answers[known][2].retryAfter]).toEqual(['40', '40']);
     // Nothing in the answers tells the two addresses apart.
     expect(answers[unknown]).toEqual(answers[known]);
     const mails = await outbox(h);
-    expect(mails.filter((m) => m.to.toLowerCase() === known.toLowerCase())).toHaveLength(3);
-    expect(mails.filter((m) => m.to.toLowerCase() === unknown)).toHaveLength(3);
-
-    vi.advanceTimersByTime(3_600_000);
-    expect((await forgot(h, known)).json).toBe(true);
+    expect(mails.filter((m) => m.to.toLowerCase() === known.toLowerCase())).toHaveLength(2);
+    expect(mails.filter((m) => m.to.toLowerCase() === unknown)).toHaveLength(2);
   });
 
   it('ten reset mails an hour per client address, then the same refusal for every e-mail address', async () => {
@@ -222,7 +243,7 @@ describe('what one caller can make the database keep', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness({
-      limits: { DEVICES_PER_SEEKER: 3, OUTBOX_MAILS: 5, MAILS_PER_ADDRESS: 100, MAILS_PER_ACCOUNT: 100 },
+      limits: { DEVICES_PER_SEEKER: 3, OUTBOX_MAILS: 5, MAILS_PER_ADDRESS: 100, MAIL_SPACING_MS: 0 },
     });
   });
   afterAll(() => h.close());

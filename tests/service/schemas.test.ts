@@ -77,6 +77,11 @@ describe('a malformed record is refused with the field named, and nothing is sto
       { PreferredJobTitles: Array.from({ length: 101 }, () => ENTITY) },
       'JobSeeker.PreferredJobTitles has too many entries',
     ],
+    [
+      'an entity id that is not a number',
+      { PreferredJobTitles: [{ Id: '12abc', Text: 'Web Developer' }] },
+      'JobSeeker.PreferredJobTitles[0].Id has an invalid value',
+    ],
   ])('Update: %s', async (_case, change, field) => {
     const { token } = await signedIn();
     const before = (await h.post('Candidate', 'GetJobSeeker', { Token: token })).json;
@@ -169,6 +174,54 @@ describe('a malformed record is refused with the field named, and nothing is sto
     const a = await h.post('Candidate', 'Create', request);
     expect(refusal(a)).toEqual([400, '2', `The field ${field}`]);
     expect(h.store.seekerByEmail(String(request.Email))).toBeNull();
+  });
+});
+
+describe('bounds the handlers rely on the schema for', () => {
+  it.each([
+    [100, 200],
+    [101, 400],
+  ])('Login takes an OSType of %i: %i', async (osType, status) => {
+    const { email, password } = (await (
+      await fetch(`${h.url}/__test__/account`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      })
+    ).json()) as { email: string; password: string };
+    const a = await h.post('CandidateMobile', 'Login', { Email: email, Password: password, OSType: osType });
+    expect(a.status).toBe(status);
+    if (status === 400) expect(refusal(a)).toEqual([400, '2', 'The field OSType has an invalid value']);
+    const devices = h.store.db
+      .prepare('SELECT os_type FROM devices WHERE seeker_id = ?')
+      .pluck()
+      .all(h.store.seekerByEmail(email).id);
+    expect(devices).toEqual(status === 200 ? [osType] : []);
+  });
+
+  it.each([
+    [100, 200],
+    [101, 400],
+  ])('ApplyJob takes %i languages: %i', async (n, status) => {
+    const { token, id } = await signedIn();
+    const info = (await h.post('Candidate', 'GetApplyJobInfo', { Token: token, JobId: 1 })).json;
+    const Languages = Array.from({ length: n }, (_, i) => ({ Text: `Language ${i}`, LevelId: null }));
+    const a = await h.post('Candidate', 'ApplyJob', {
+      Token: token,
+      AffiliateId: 3,
+      JobId: 1,
+      ApplyJobInfo: { ...info, Languages },
+    });
+    expect(a.status, a.text).toBe(status);
+    if (status === 400)
+      expect(refusal(a)).toEqual([400, '2', 'The field ApplyJobInfo.Languages has too many entries']);
+    const applied = h.store.db
+      .prepare(
+        'SELECT COUNT(*) FROM seeker_jobs WHERE seeker_id = ? AND job_id = 1 AND applied_ms IS NOT NULL',
+      )
+      .pluck()
+      .get(id);
+    expect(applied).toBe(status === 200 ? 1 : 0);
   });
 });
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../service/src/data/db.ts';
 import { optionsFromEnv } from '../../service/src/edge/config.ts';
 import { startService } from '../../service/src/edge/server.ts';
+import { openFileLimit } from '../../service/src/edge/sockets.ts';
 import { API_KEY, base, CASE_PLACE, type Harness, readError, startHarness } from './harness';
 
 let h: Harness;
@@ -445,6 +446,28 @@ describe('options from the environment', () => {
     });
     for (const bad of ['0', '-3', '2.5', 'many']) {
       expect(() => optionsFromEnv({ CONNECTIONS_PER_ADDRESS: bad })).toThrow(/CONNECTIONS_PER_ADDRESS/);
+      expect(() => optionsFromEnv({ MAX_CONNECTIONS: bad })).toThrow(/MAX_CONNECTIONS/);
+    }
+    expect(optionsFromEnv({ MAX_CONNECTIONS: '500' }).maxConnections).toBe(500);
+  });
+
+  it('refuses to start with a total connection cap at or above the open-file limit', async () => {
+    const limit = openFileLimit();
+    if (limit === null) return;
+    const dataDir = mkdtempSync(join(tmpdir(), 'qx-cap-'));
+    try {
+      await expect(
+        startService({
+          port: 0,
+          dataDir,
+          staticDir: dataDir,
+          apiKey: 'TESTKEY01',
+          seedJobs: 20,
+          maxConnections: limit,
+        }),
+      ).rejects.toThrow(/MAX_CONNECTIONS \(\d+\) must be below this process's open-file limit/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

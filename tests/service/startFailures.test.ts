@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB_FILE, openDatabase } from '../../service/src/data/db.ts';
 
@@ -182,5 +183,35 @@ describe('start-up failures', () => {
       // Nothing beside it either (no journal or WAL files left behind).
       expect(readdirSync(dir)).toEqual([DB_FILE]);
     }
+  });
+});
+
+describe('a damaged database after a crash', () => {
+  it('is refused with its -wal and -shm files left exactly as they were', () => {
+    // A crash leaves the WAL and its index beside the file: copied while a writer holds them.
+    const source = join(work, 'crashed-source');
+    mkdirSync(source);
+    copyFileSync(goodDb, join(source, DB_FILE));
+    const writer = new Database(join(source, DB_FILE));
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('wal_autocheckpoint = 0');
+    writer.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('crash', 'pending')").run();
+    const dir = join(work, 'crashed');
+    mkdirSync(dir);
+    const file = join(dir, DB_FILE);
+    for (const suffix of ['', '-wal', '-shm']) copyFileSync(join(source, DB_FILE) + suffix, file + suffix);
+    writer.close();
+    const bytes = readFileSync(file);
+    bytes.fill(0xff, jobsPageAt, jobsPageAt + 12);
+    writeFileSync(file, bytes);
+    const files = [file, `${file}-wal`, `${file}-shm`];
+    const before = files.map(digest);
+
+    const r = start(dir, false);
+    expect(r.status).toBe(1);
+    expect(r.lines).toHaveLength(1);
+    expect(r.lines[0]).toMatch(/is damaged \(SQLite finds damaged pages in it\)/);
+    expect(files.map(digest)).toEqual(before);
+    expect(readdirSync(dir).sort()).toEqual([DB_FILE, `${DB_FILE}-shm`, `${DB_FILE}-wal`]);
   });
 });

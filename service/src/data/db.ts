@@ -3,17 +3,21 @@ import {
   accessSync,
   closeSync,
   constants,
+  copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   openSync,
   readSync,
   rmSync,
   type Stats,
   statSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from '../base/errors.ts';
+import { GUARD_TABLES } from './guardStore.ts';
 import { ensureSearchIndex } from './searchIndex.ts';
 import { type SeedOptions, seed } from './seed.ts';
 
@@ -97,6 +101,7 @@ export function openDatabase(dataDir: string, opts: SeedOptions = {}): Database.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = OFF');
     db.exec(SCHEMA);
+    db.exec(GUARD_TABLES);
     const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     if (!seeded) seed(db, opts);
     ensureSearchIndex(db);
@@ -216,13 +221,23 @@ function checkDatabaseFile(file: string): boolean {
  * refused as it was found.
  */
 function checkPages(file: string): void {
-  // A read-only connection to a WAL file makes its -wal and -shm files: a refused file is left
-  // with only what it had.
-  const sidecars = [`${file}-wal`, `${file}-shm`].filter((f) => !existsSync(f));
+  // A read-only connection to a WAL file makes its -wal and -shm files, and writes into a -shm
+  // file already there: with sidecars beside it, the file is checked as a copy; without, the
+  // sidecars the check made are removed again. A refused file is left with only what it had.
+  const sidecars = [`${file}-wal`, `${file}-shm`];
+  const present = sidecars.filter((f) => existsSync(f));
+  let target = file;
+  let copyDir: string | null = null;
   let problem: string | null = null;
   let ro: Database.Database | undefined;
   try {
-    ro = new Database(file, { readonly: true, fileMustExist: true });
+    if (present.length > 0) {
+      copyDir = mkdtempSync(join(tmpdir(), 'qx-db-check-'));
+      target = join(copyDir, DB_FILE);
+      copyFileSync(file, target);
+      for (const f of present) copyFileSync(f, target + f.slice(file.length));
+    }
+    ro = new Database(target, { readonly: true, fileMustExist: true });
     if (ro.pragma('quick_check', { simple: true }) !== 'ok') problem = 'SQLite finds damaged pages in it';
   } catch (err) {
     const code = errorCode(err) ?? '';
@@ -231,9 +246,10 @@ function checkPages(file: string): void {
     // Anything else (a journal only a writer may roll back) is for the writing open to meet.
   } finally {
     ro?.close();
+    if (copyDir) rmSync(copyDir, { recursive: true, force: true });
   }
   if (problem) {
-    for (const f of sidecars) rmSync(f, { force: true });
+    if (!copyDir) for (const f of sidecars) rmSync(f, { force: true });
     throw damaged(file, problem);
   }
 }

@@ -1,6 +1,7 @@
 // Password hashes (salted scrypt) and sign-in tokens. Only hashes are stored: a copied
 // database file yields neither passwords nor usable tokens.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hashPool.ts';
 
 const KEY_LEN = 32;
 const COST = { N: 16384, r: 8, p: 1 };
@@ -27,15 +28,18 @@ export function watchDerivations(watch: (d: Derivation) => void): () => void {
   };
 }
 
-/** The one key derivation behind every hash and every check, so each road costs the same. */
+/** The one key derivation behind every hash and every check, so each road costs the same; bounded by the pool. */
 function derive(password: string, salt: Buffer, keyBytes: number): Promise<Buffer> {
   if (watchers.size > 0) {
     const d = { ...COST, saltBytes: salt.length, keyBytes };
     for (const watch of watchers) watch(d);
   }
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyBytes, COST, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashPool.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyBytes, COST, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** "scrypt$<salt>$<hash>", both base64url. */

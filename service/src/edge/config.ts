@@ -33,8 +33,10 @@ export interface ServiceOptions {
   allowedOrigins?: string[];
   /** Whether pages from file:// (origin "null": the app build in a web view) may read answers. */
   allowFileOrigin?: boolean;
-  /** Open connections one client address may hold; more are closed at once. */
+  /** Open connections one client network may hold; more are closed at once. */
   connectionsPerAddress?: number;
+  /** Open connections in all (default: the open-file limit less a reserve for answers). */
+  maxConnections?: number;
   /** How slowly a request body may arrive (tests make it quick). */
   bodyPace?: Partial<BodyPace>;
   /** Lower bounds for tests: the sign-in guard's and the store's. */
@@ -62,6 +64,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     throw new StartupError(
       `CONNECTIONS_PER_ADDRESS is not a whole number of at least 1: ${env.CONNECTIONS_PER_ADDRESS}`,
     );
+  const total = env.MAX_CONNECTIONS ? Number(env.MAX_CONNECTIONS) : undefined;
+  if (total !== undefined && !(Number.isInteger(total) && total >= 1))
+    throw new StartupError(`MAX_CONNECTIONS is not a whole number of at least 1: ${env.MAX_CONNECTIONS}`);
   if (![0, 1, 2].includes(status)) throw new StartupError('CLIENT_VERSION_STATUS must be 0, 1 or 2');
   return {
     port,
@@ -77,5 +82,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
     allowFileOrigin: env.ALLOW_FILE_ORIGIN === '1',
     connectionsPerAddress: perAddress,
+    maxConnections: total,
   };
 }

@@ -12,6 +12,9 @@ type HeaderPolicy = ReturnType<typeof createHeaderPolicy>;
 /** The refusal of an address that decodes to something no path of ours holds. */
 const badAddress = () => new ServiceError(400, ERR.BAD_JSON, 'The address could not be read');
 
+/** HTTP/1.1 without Host: what Node would answer bare, in the error form. */
+const noHost = () => new ServiceError(400, ERR.BAD_JSON, 'The request could not be read');
+
 const wrongHost = () =>
   new ServiceError(
     421,
@@ -34,7 +37,13 @@ export function createEdge(headers: HeaderPolicy, pace: BodyPace) {
 
   function register(app: FastifyInstance): void {
     app.addHook('onRequest', (request, reply, done) => {
-      if (!headers.hostAllowed(request.headers.host)) {
+      const host = request.headers.host;
+      // HTTP/1.1 must name the host; an HTTP/1.0 request may not know it.
+      if (host === undefined && request.raw.httpVersion !== '1.0') {
+        refuse(request, reply, noHost());
+        return;
+      }
+      if (host !== undefined && !headers.hostAllowed(host)) {
         refuse(request, reply, wrongHost());
         return;
       }

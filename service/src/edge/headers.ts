@@ -1,4 +1,5 @@
 // Who may read the service's answers from another origin, and the security headers of every reply.
+import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { StartupError } from '../base/errors.ts';
 import { isApi, isEmbeddable, isPrivate, pathOf } from '../base/paths.ts';
@@ -35,16 +36,22 @@ export function parseAllowedOrigins(text: string | undefined): string[] {
     });
 }
 
-/** A Host header's name, lower case, without its port; null when there is none. */
-function hostName(header: string | undefined): string | null {
-  if (!header) return null;
-  const h = header.trim().toLowerCase();
-  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
-  const colon = h.lastIndexOf(':');
-  return colon >= 0 ? h.slice(0, colon) : h;
+/**
+ * The name of a well-formed Host header (a name, an IPv4 address or a bracketed IPv6 address, then
+ * at most a port), lower case, without its port; null for anything else (userinfo, a path, an
+ * out-of-range address or port, a bracketed name, an empty header).
+ */
+export function hostName(header: string): string | null {
+  const m = /^(\[[^\]]*\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(header.trim().toLowerCase());
+  if (!m || (m[2] !== undefined && Number(m[2]) > 65535)) return null;
+  const name = m[1];
+  if (name.startsWith('[')) return isIPv6(name.slice(1, -1)) ? name : null;
+  if (/^[\d.]+$/.test(name)) return isIPv4(name) ? name : null;
+  return LABELS.test(name) ? name : null;
 }
 
-const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+/** A DNS name: dot-separated labels of letters, digits and inner hyphens. */
+const LABELS = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
 export interface HeaderPolicyOptions {
   allowedOrigins?: string[];
@@ -163,14 +170,15 @@ export function createHeaderPolicy({
    * Whether a request names the service by an address of its own. A page whose own name was made
    * to resolve to this machine (DNS rebinding) is same-origin to itself and reads whatever it
    * fetches; its requests carry that name, so they are refused. IP addresses cannot be rebound.
+   * Only a well-formed header passes: its name is what every reader of it takes it for.
    */
-  function hostAllowed(header: string | undefined): boolean {
+  function hostAllowed(header: string): boolean {
     const name = hostName(header);
-    if (name === null) return true;
+    if (name === null) return false;
     return (
       name === 'localhost' ||
       name.endsWith('.localhost') ||
-      IPV4.test(name) ||
+      isIPv4(name) ||
       name.startsWith('[') ||
       names.has(name)
     );

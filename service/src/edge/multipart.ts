@@ -1,5 +1,13 @@
 // A small multipart/form-data reader for the resume form: text fields and one file.
 
+/** The largest résumé taken: 5 MiB of file. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/**
+ * What a form may carry besides the file: its other fields, the parts' boundaries and headers.
+ * The body limit is the file's plus this, so a file of exactly UPLOAD_LIMIT fits.
+ */
+export const FORM_ROOM = 64 * 1024;
+
 /** A file part: its form field, the name the sender gave it, its content type and its size in bytes. */
 export interface MultipartFile {
   field: string;

@@ -5,10 +5,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { ERR, ServiceError, StartupError, sendError } from '../base/errors.ts';
 import { canonicalUrl, isApi, pathOf } from '../base/paths.ts';
 import { openDatabase } from '../data/db.ts';
+import { createGuardStore } from '../data/guardStore.ts';
 import { prepareDecoy } from '../data/secrets.ts';
 import { createStore } from '../data/store.ts';
 import { type ApiDeps, noOperation, notJson, registerApi } from '../ops/api.ts';
-import { createSignInGuard } from '../ops/guard.ts';
+import { createSignInGuard, GUARD_DEFAULTS } from '../ops/guard.ts';
 import type { Store, VersionAnswer } from '../ops/types.ts';
 import { registerCompression } from './compress.ts';
 import { apiKeyFromDotEnv, REPO_ROOT, type ServiceOptions } from './config.ts';
@@ -17,8 +18,16 @@ import { createHeaderPolicy } from './headers.ts';
 import { registerTestHooks } from './hooks.ts';
 import { watchInlineScriptSources } from './inlineScripts.ts';
 import { registerRecordLimits } from './limits.ts';
+import { FORM_ROOM, UPLOAD_LIMIT } from './multipart.ts';
 import { registerSites } from './sites.ts';
-import { answerClientError, BODY_PACE, type BodyPace, capConnections } from './sockets.ts';
+import {
+  answerClientError,
+  BODY_PACE,
+  type BodyPace,
+  createConnectionCap,
+  defaultTotalConnections,
+  openFileLimit,
+} from './sockets.ts';
 import { serveStatic } from './static.ts';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -50,7 +59,7 @@ export const TIMEOUTS = Object.freeze({ IDLE_MS: 15_000, HEADERS_MS: 10_000, REQ
 
 export { answerClientError };
 
-/** Open connections one client address may hold at once (a browser opens six per host). */
+/** Open connections one client network may hold at once (a browser opens six per host). */
 export const CONNECTIONS_PER_ADDRESS = 100;
 
 /**
@@ -74,16 +83,22 @@ function listenAlso(
   host: string,
   port: number,
   t: Timeouts,
-  perAddress: number,
+  cap: ReturnType<typeof createConnectionCap>,
 ): Promise<Server | null> {
   const server = createServer(
-    { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: t.checkMs },
+    {
+      headersTimeout: t.headersMs,
+      requestTimeout: t.requestMs,
+      connectionsCheckingInterval: t.checkMs,
+      // A request without Host is refused by the edge, in the error form.
+      requireHostHeader: false,
+    },
     (req, res) => app.routing(req, res),
   );
   server.keepAliveTimeout = 5000;
   server.setTimeout(t.idleMs);
   server.on('clientError', answerClientError);
-  capConnections(server, perAddress);
+  cap.attach(server);
   return new Promise((done) => {
     server.once('error', () => done(null));
     server.listen({ host, port }, () => done(server));
@@ -113,7 +128,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     checkMs: Math.min(1000, options.timeouts?.headersMs ?? 1000),
   };
   const pace: BodyPace = { ...BODY_PACE, ...options.bodyPace };
-  const perAddress = options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
+  const total = options.maxConnections ?? defaultTotalConnections();
+  const fds = openFileLimit();
+  if (fds !== null && total >= fds) {
+    db.close();
+    throw new StartupError(
+      `MAX_CONNECTIONS (${total}) must be below this process's open-file limit (${fds}), with room for answers; lower it or raise ulimit -n`,
+    );
+  }
+  const cap = createConnectionCap({
+    perNetwork: options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
+    total,
+  });
   const headers = createHeaderPolicy({
     allowedOrigins: options.allowedOrigins,
     allowFileOrigin: options.allowFileOrigin,
@@ -140,10 +166,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     connectionTimeout: t.idleMs,
     requestTimeout: t.requestMs,
     keepAliveTimeout: 5000,
-    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkMs },
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkMs, requireHostHeader: false },
   });
-  capConnections(app.server, perAddress);
-  const guard = createSignInGuard(options.limits);
+  cap.attach(app.server);
+  const guard = createSignInGuard(
+    createGuardStore(db, options.limits?.MAX_ROWS ?? GUARD_DEFAULTS.MAX_ROWS),
+    options.limits,
+  );
   const deps: ApiDeps = {
     store,
     apiKey,
@@ -155,7 +184,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.addContentTypeParser(
     'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: 5 * 1024 * 1024 },
+    { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + FORM_ROOM },
     (_req, body, done) => done(null, body),
   );
   registerRecordLimits(app);
@@ -225,7 +254,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   // Without a HOST, "localhost" on both loopbacks: browsers may resolve it to either, whatever
   // the hosts file says. A machine without IPv6 keeps the IPv4 one only.
-  const extra = options.host ? null : await listenAlso(app, '::1', port, t, perAddress);
+  const extra = options.host ? null : await listenAlso(app, '::1', port, t, cap);
   const shownHost =
     !options.host || options.host === '0.0.0.0' || options.host === '::' ? 'localhost' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;

@@ -8,7 +8,7 @@ import { signIn } from '../ops/account.ts';
 import type { Guard, Store } from '../ops/types.ts';
 import { isLoopback } from './headers.ts';
 import { escapeHtml, page } from './html.ts';
-import { parseMultipart } from './multipart.ts';
+import { FORM_ROOM, parseMultipart, UPLOAD_LIMIT } from './multipart.ts';
 
 /** A query as Fastify parses it: a repeated name gives a list. */
 type Query = Record<string, string | string[] | undefined>;
@@ -16,10 +16,10 @@ type Query = Record<string, string | string[] | undefined>;
 type AffiliateRoute = { Params: { id?: string } };
 type SheetRoute = { Params: { folder: string; sheet: string } };
 
-const UPLOAD_LIMIT = 5 * 1024 * 1024;
 const html = (reply: FastifyReply, body: string, code = 200): FastifyReply =>
   reply.code(code).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
+const TOO_LARGE = 'The file is too large. Please choose a file of at most 5 MB.';
 const UPLOAD_NOT_FORM = 'The upload was not sent as a form with a file. Please use the form on this page.';
 
 const COLORS = ['#1f5fbf', '#0f7a5a', '#8a3ffc', '#b3261e', '#9a6700', '#006c7a', '#5b4cc4', '#a0357d'];
@@ -147,6 +147,7 @@ ${note}
     if (!form || !file || file.size === 0 || !file.name) {
       return html(reply, sitePage(a, 'Please choose a resume file to upload.', true), 400);
     }
+    if (file.size > UPLOAD_LIMIT) return html(reply, sitePage(a, TOO_LARGE, true), 413);
     const fields: Record<string, string | undefined> = form.fields;
     const email = String(fields.email ?? '').slice(0, 254);
     const password = String(fields.password ?? '').slice(0, 200);
@@ -164,7 +165,7 @@ ${note}
     return html(reply, sitePage(a, `Thank you. Your resume ${name} (${file.size} bytes) was uploaded.`));
   };
   const uploadOptions = {
-    bodyLimit: UPLOAD_LIMIT,
+    bodyLimit: UPLOAD_LIMIT + FORM_ROOM,
     // The person at the form gets a page back, not the API's error text.
     errorHandler(err: FastifyError, req: FastifyRequest<UploadRoute>, reply: FastifyReply) {
       const a = affiliateOf(req.params.id);
@@ -175,7 +176,7 @@ ${note}
       if (status >= 500) req.log.error({ err }, 'resume upload failed');
       const message =
         status === 413
-          ? 'The file is too large. Please choose a file of at most 5 MB.'
+          ? TOO_LARGE
           : status === 415
             ? UPLOAD_NOT_FORM
             : status === 408

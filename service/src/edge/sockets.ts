@@ -1,10 +1,13 @@
 // What the service does with connections themselves: requests Node cannot read, connections that
-// never send a request, bodies that trickle in, and how many connections one address may hold.
+// never send a request, bodies that trickle in, and how many connections a network and the whole
+// service may hold.
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Transform, type TransformCallback } from 'node:stream';
 import { ERR, errorBody } from '../base/errors.ts';
+import { networkOf } from '../ops/network.ts';
 
 /** The headers of an answer written on the socket itself: it carries nothing private. */
 const RAW_HEADERS =
@@ -41,30 +44,111 @@ export function answerClientError(err: Error & { code?: string }, socket: Duplex
   endWith(socket, '400 Bad Request', ERR.BAD_JSON, 'The request could not be read');
 }
 
-/** The address a connection counts against: an IPv4 client reached over IPv6 is that IPv4 client. */
-const clientOf = (address: string | undefined): string =>
-  (address ?? '').startsWith('::ffff:') ? (address ?? '').slice(7) : (address ?? '');
+/** Open connections the service holds at most: the per-network and the total caps. */
+export interface ConnectionLimits {
+  /** Per client network (an IPv6 client by its /64). */
+  perNetwork: number;
+  /** In all, below the process's open-file limit so that answers still find descriptors. */
+  total: number;
+}
 
 /**
- * Closes at once every connection beyond `max` open ones from one address, before it is read, so
- * that one client cannot hold every socket the process has. The counts are per server.
+ * The open-file limit of this process (the soft limit, `ulimit -n`), read from /proc on Linux;
+ * null where it cannot be read.
  */
-export function capConnections(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const client = clientOf(socket.remoteAddress);
-    const n = (open.get(client) ?? 0) + 1;
-    if (n > max) {
+export function openFileLimit(
+  read: () => string = () => readFileSync('/proc/self/limits', 'utf8'),
+): number | null {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(read());
+    if (!m) return null;
+    return m[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** Descriptors kept back from connections: the database, files being served, logs. */
+export const reserveFor = (limit: number): number => Math.max(128, Math.ceil(limit / 10));
+
+/** The default total cap: the open-file limit less the reserve (1024 assumed where unknown). */
+export function defaultTotalConnections(limit: number | null = openFileLimit()): number {
+  const fds = Math.min(limit ?? 1024, 1_000_000);
+  return Math.max(16, fds - reserveFor(fds));
+}
+
+/**
+ * Caps the connections of every server attached, together: a network past its share is closed at
+ * once, before it is read. At the total, room is made by closing the oldest connection of the
+ * network holding the most, if it holds more than the newcomer's network would; otherwise the
+ * newcomer is closed. So a flood from many networks cannot fill the process's descriptors, and a
+ * client with few connections still gets in.
+ */
+export function createConnectionCap(limits: ConnectionLimits) {
+  const byNetwork = new Map<string, Set<Socket>>();
+  /** Networks by how many connections they hold, so the biggest holder is found at once. */
+  const bySize = new Map<number, Set<string>>();
+  let most = 0;
+  let open = 0;
+
+  function resize(network: string, from: number, to: number): void {
+    bySize.get(from)?.delete(network);
+    if (from > 0 && bySize.get(from)?.size === 0) bySize.delete(from);
+    if (to > 0) {
+      let same = bySize.get(to);
+      if (!same) {
+        same = new Set();
+        bySize.set(to, same);
+      }
+      same.add(network);
+    }
+    if (to > most) most = to;
+    while (most > 0 && !bySize.has(most)) most -= 1;
+  }
+
+  function release(network: string, socket: Socket): void {
+    const held = byNetwork.get(network);
+    if (!held?.delete(socket)) return;
+    open -= 1;
+    resize(network, held.size + 1, held.size);
+    if (held.size === 0) byNetwork.delete(network);
+  }
+
+  function admit(socket: Socket): void {
+    const network = networkOf(socket.remoteAddress);
+    const held = byNetwork.get(network)?.size ?? 0;
+    if (held >= limits.perNetwork) {
       socket.destroy();
       return;
     }
-    open.set(client, n);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
+    if (open >= limits.total) {
+      if (most <= held + 1) {
+        socket.destroy();
+        return;
+      }
+      const biggest = bySize.get(most)?.values().next().value as string;
+      const oldest = byNetwork.get(biggest)?.values().next().value as Socket;
+      release(biggest, oldest);
+      oldest.destroy();
+    }
+    let mine = byNetwork.get(network);
+    if (!mine) {
+      mine = new Set();
+      byNetwork.set(network, mine);
+    }
+    mine.add(socket);
+    open += 1;
+    resize(network, held, held + 1);
+    socket.once('close', () => release(network, socket));
+  }
+
+  return {
+    attach(server: Server): void {
+      server.on('connection', admit);
+    },
+    /** Connections held now. */
+    open: (): number => open,
+  };
 }
 
 /** How slowly a request body may arrive. */

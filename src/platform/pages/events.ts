@@ -4,16 +4,7 @@
  * of when the page leaves the window for good.
  */
 import { type FrameworkState, logFailure } from './state';
-import type { PageEventListener, PageEventType, PageInstance } from './types';
-
-export function listen<Ctx>(s: FrameworkState<Ctx>, type: PageEventType, listener: PageEventListener): void {
-  let list = s.listeners.get(type);
-  if (!list) {
-    list = [];
-    s.listeners.set(type, list);
-  }
-  list.push(listener);
-}
+import type { PageEventType, PageFramework, PageInstance } from './types';
 
 export function emit<Ctx>(
   s: FrameworkState<Ctx>,
@@ -31,15 +22,6 @@ export function emit<Ctx>(
   }
 }
 
-export function onRemove<Ctx>(s: FrameworkState<Ctx>, page: PageInstance, fn: () => void): void {
-  let list = s.disposers.get(page.element);
-  if (!list) {
-    list = [];
-    s.disposers.set(page.element, list);
-  }
-  list.push(fn);
-}
-
 /** Runs what the page's controller registered to let go of, once. */
 export function dispose<Ctx>(s: FrameworkState<Ctx>, el: HTMLElement): void {
   const list = s.disposers.get(el);
@@ -54,24 +36,43 @@ export function dispose<Ctx>(s: FrameworkState<Ctx>, el: HTMLElement): void {
   }
 }
 
-export function setBackHandler<Ctx>(
+/** The framework's own methods for the page events and the pages' hooks. */
+export function hookMethods<Ctx>(
   s: FrameworkState<Ctx>,
-  page: PageInstance,
-  handler: (() => unknown) | undefined,
-): void {
-  if (handler) s.ownBacks.set(page.element, handler);
-  else s.ownBacks.delete(page.element);
-}
-
-/** The active page's own Back step, when it has one: true when it handled the step. */
-export function runOwnBack<Ctx>(s: FrameworkState<Ctx>): boolean {
-  const { active } = s;
-  const handler = active && s.ownBacks.get(active.element);
-  if (!handler) return false;
-  try {
-    return handler() !== false;
-  } catch (e) {
-    logFailure(s, `page ${active.name} back`, e);
-    return true;
-  }
+): Pick<PageFramework, 'on' | 'onRemove' | 'setBackHandler' | 'runOwnBack'> {
+  const { listeners, disposers, ownBacks } = s;
+  return {
+    on(type, listener) {
+      let list = listeners.get(type);
+      if (!list) {
+        list = [];
+        listeners.set(type, list);
+      }
+      list.push(listener);
+    },
+    onRemove(page, fn) {
+      let list = disposers.get(page.element);
+      if (!list) {
+        list = [];
+        disposers.set(page.element, list);
+      }
+      list.push(fn);
+    },
+    setBackHandler(page, handler) {
+      if (handler) ownBacks.set(page.element, handler);
+      else ownBacks.delete(page.element);
+    },
+    /** The active page's own Back step, when it has one: true when it handled the step. */
+    runOwnBack() {
+      const { active } = s;
+      const handler = active && ownBacks.get(active.element);
+      if (!handler) return false;
+      try {
+        return handler() !== false;
+      } catch (e) {
+        logFailure(s, `page ${active.name} back`, e);
+        return true;
+      }
+    },
+  };
 }

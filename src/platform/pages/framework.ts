@@ -10,31 +10,28 @@
  */
 import { createActions } from './actions';
 import { pageAddress, splitTarget } from './address';
-import { dispose, listen, onRemove, runOwnBack, setBackHandler } from './events';
-import { refresh, scrollTo, setHeadersHidden } from './layout';
+import { dispose, hookMethods } from './events';
+import { layoutMethods } from './layout';
 import { loadPageModule } from './loader';
 import { ensureLoading, hideLoading, showLoading } from './loading';
-import { back, changePage, rewindTo } from './queue';
+import { queueMethods } from './queue';
 import type { ScreenGuard } from './screenGuard';
 import { pending, whenSettled } from './settling';
 import { createState, type FrameworkOptions } from './state';
-import type { PageFramework, PageInstance } from './types';
+import type { PageFramework } from './types';
 
 export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFramework {
   const s = createState(options, () => framework.closeDialog());
   const { win, history, kept } = s;
-  const headers = (page: PageInstance | undefined, hidden: boolean) => {
-    if (setHeadersHidden(page, hidden)) framework.refresh();
-  };
 
   const framework: PageFramework = {
-    changePage: (name, opts = {}) => changePage(s, name, opts),
-    back: () => back(s),
+    ...queueMethods(s),
+    ...hookMethods(s),
+    ...layoutMethods(s, () => framework.refresh()),
     history,
     get activePage() {
       return s.active;
     },
-    on: (type, listener) => listen(s, type, listener),
     kept: (name) => kept.get(name),
     discard(name) {
       const inst = kept.get(name);
@@ -61,17 +58,12 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       const url = pageAddress(name, query ?? own);
       (options.navigate ?? ((u: string) => win.location.assign(u)))(url);
     },
-    rewindTo: (name, opts = {}) => rewindTo(s, name, opts),
     cutToFirst() {
       if (history.entries.length > 1) history.dropAfter(0);
     },
     closeDialog() {
       if (s.active?.role === 'dialog') framework.back();
     },
-    showHeaders: (page) => headers(page ?? s.active, false),
-    hideHeaders: (page) => headers(page ?? s.active, true),
-    refresh: () => refresh(s),
-    scrollTo: (y, ms, done) => scrollTo(win, y, ms, done),
     start(name, query = '') {
       ensureLoading(s);
       framework.changePage(name, { query, transition: 'none' });
@@ -85,9 +77,6 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
         );
       }
     },
-    setBackHandler: (page, handler) => setBackHandler(s, page, handler),
-    onRemove: (page, fn) => onRemove(s, page, fn),
-    runOwnBack: () => runOwnBack(s),
   };
   return framework;
 }

@@ -30,14 +30,14 @@ export function ensureLoading<Ctx>(s: FrameworkState<Ctx>): HTMLElement {
 export function showLoading<Ctx>(s: FrameworkState<Ctx>): void {
   ensureLoading(s).hidden = false;
   if (s.loadingStatus) s.loadingStatus.textContent = 'Loading';
-  s.loadingShown = true;
+  s.loadingOn = true;
   s.active?.element.setAttribute('aria-busy', 'true');
 }
 
 export function hideLoading<Ctx>(s: FrameworkState<Ctx>): void {
   if (s.loading) s.loading.hidden = true;
   if (s.loadingStatus) s.loadingStatus.textContent = '';
-  s.loadingShown = false;
+  s.loadingOn = false;
   for (const el of s.doc.querySelectorAll('.qx-page[aria-busy]')) el.removeAttribute('aria-busy');
   notifySettled(s);
 }

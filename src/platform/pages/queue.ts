@@ -9,30 +9,36 @@ import { loadPageModule } from './loader';
 import { hideLoading, showLoading } from './loading';
 import { notifySettled } from './settling';
 import { type FrameworkState, logFailure } from './state';
-import type { ChangeOptions, PageModule } from './types';
+import type { ChangeOptions, PageFramework, PageModule } from './types';
 
-export function changePage<Ctx>(s: FrameworkState<Ctx>, name: string, options: ChangeOptions): void {
-  if (s.initialising) s.redirected = true;
-  s.queue.push({ kind: 'change', name, options });
-  run(s);
-}
-
-export function back<Ctx>(s: FrameworkState<Ctx>): void {
-  s.queue.push({ kind: 'back' });
-  run(s);
-}
-
-/** A change to the newest entry of that page file, dropping it and every entry after it first. */
-export function rewindTo<Ctx>(s: FrameworkState<Ctx>, name: string, opts: ChangeOptions): void {
-  const { history } = s;
-  const target = splitTarget(name).name;
-  const i = history.lastIndexOf(target);
-  let query = opts.query;
-  if (i >= 0) {
-    if (query === undefined) query = splitTarget(history.entries[i].address).query;
-    history.dropAfter(i - 1);
+/** The framework's own methods that ask for changes and back steps. */
+export function queueMethods<Ctx>(
+  s: FrameworkState<Ctx>,
+): Pick<PageFramework, 'changePage' | 'back' | 'rewindTo'> {
+  const { queue, history } = s;
+  function changePage(name: string, options: ChangeOptions = {}): void {
+    if (s.initialising) s.redirected = true;
+    queue.push({ kind: 'change', name, options });
+    run(s);
   }
-  changePage(s, target, query === undefined ? opts : { ...opts, query });
+  return {
+    changePage,
+    back() {
+      queue.push({ kind: 'back' });
+      run(s);
+    },
+    /** A change to the newest entry of that page file, dropping it and every entry after it first. */
+    rewindTo(name, opts = {}) {
+      const target = splitTarget(name).name;
+      const i = history.lastIndexOf(target);
+      let query = opts.query;
+      if (i >= 0) {
+        if (query === undefined) query = splitTarget(history.entries[i].address).query;
+        history.dropAfter(i - 1);
+      }
+      changePage(target, query === undefined ? opts : { ...opts, query });
+    },
+  };
 }
 
 function run<Ctx>(s: FrameworkState<Ctx>): void {

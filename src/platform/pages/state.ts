@@ -48,12 +48,12 @@ export interface FrameworkState<Ctx> {
   /** A change or back step is running: its page script loading or its page being shown. */
   busy: boolean;
   /** Taps whose work waits for the framework's own (a change on its way, the loading indicator). */
-  settledWaiters: Array<() => void>;
+  waiters: Array<() => void>;
 
   /** The page on view; a dialog page while one is open. */
-  active: Instance | undefined;
+  active?: Instance;
   /** The page under an open dialog page. */
-  beneath: Instance | undefined;
+  beneath?: Instance;
   /** Pages that stay hidden in the window when left, by page file name. */
   readonly kept: Map<string, Instance>;
   /** The first page has been built: later pages are never adopted from the document's HTML. */
@@ -71,11 +71,11 @@ export interface FrameworkState<Ctx> {
   readonly tookOver: Map<string, string>;
 
   /** The loading indicator, made at the first start or show. */
-  loading: HTMLElement | undefined;
+  loading?: HTMLElement;
   /** Its live region, apart from it and empty until the indicator shows. */
-  loadingStatus: HTMLElement | undefined;
+  loadingStatus?: HTMLElement;
   /** The loading indicator is on view. */
-  loadingShown: boolean;
+  loadingOn: boolean;
 
   readonly listeners: Map<PageEventType, PageEventListener[]>;
   /** Pages' own Back steps; a page that leaves the window takes its handler with it. */
@@ -91,7 +91,7 @@ export interface FrameworkState<Ctx> {
    * The tap guard (the rest of a tap burst never lands on a screen that has just come in) and the
    * focus memory (where the user was on each page left), once their script is here.
    */
-  guard: ScreenGuard | undefined;
+  guard?: ScreenGuard;
 }
 
 export function createState<Ctx>(
@@ -108,9 +108,7 @@ export function createState<Ctx>(
     history: createHistory(),
     queue: [],
     busy: false,
-    settledWaiters: [],
-    active: undefined,
-    beneath: undefined,
+    waiters: [],
     kept: new Map(),
     started: false,
     initialising: false,
@@ -118,15 +116,12 @@ export function createState<Ctx>(
     defaults: { page: 'slide', dialog: 'pop' },
     styled: new Set(),
     tookOver: new Map(),
-    loading: undefined,
-    loadingStatus: undefined,
-    loadingShown: false,
+    loadingOn: false,
     listeners: new Map(),
     ownBacks: new WeakMap(),
     disposers: new WeakMap(),
     announcer: createAnnouncer(doc),
     closeDialog,
-    guard: undefined,
   };
 }
 

@@ -15,14 +15,20 @@
 //   rebuilds     100 match box rebuilds (QX_BENCH_REBUILDS): "Search" to the search page, then
 //                "Search" to a new match box; the match box pages and list items the heap still
 //                reaches must not grow (a discarded match box leaves nothing behind)
-//   roads        at 4x CPU on loopback and on a slow link: first visit cold and with the affiliate
-//                stored, take-over beside the static copy's paint, "Search" to results, sign-in to matches
+//   roads        at 4x CPU on loopback and on a slow link (the worker's own fetches throttled too,
+//                through its target, where it controls the page): first paint and in charge of a
+//                first visit (from its first document), of one with the affiliate stored and of a
+//                repeat visit under a stopped worker, each beside the static copy's paint; the bytes
+//                the service sends in the first 30 s of a first visit and of one with the affiliate
+//                stored (counted by a pass-through in front of the service); "Search" to results,
+//                sign-in to matches
 //   service      latencies of the service's hot operations at 15,000 and 100,000 jobs
 //                (scripts/bench-service.mjs; `npm run bench -- --jobs N[,M]` for other seeds)
 // It builds the client into dist-bench/ for a free port, starts its own service there and drives
 // Chromium (CHROMIUM_PATH or PATH) with Playwright.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -253,11 +259,11 @@ async function startupBesideStatic(browser, base) {
 // -- first visit and the user's roads, 4x CPU, on loopback and on a slow link ---------------
 
 const LINKS = [
-  { name: 'loopback', runs: 5, conditions: null },
+  { name: 'loopback', runs: 7, conditions: null },
   // 400 kbit/s both ways, 400 ms round trip.
   {
     name: 'slow link',
-    runs: 3,
+    runs: 7,
     conditions: { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 },
   },
 ];
@@ -286,7 +292,7 @@ async function roadPage(browser, base, link, stored) {
     if (r.url().startsWith(base)) requests.push(new URL(r.url()).pathname);
     if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documents.push(new URL(r.url()).pathname);
   });
-  return { context, page, requests, documents };
+  return { context, page, cdp, requests, documents };
 }
 
 const takenOver = (page) =>
@@ -294,22 +300,224 @@ const takenOver = (page) =>
     .locator('#searchPage:not([data-prerendered]) #searchBtn')
     .waitFor({ state: 'visible', timeout: 60_000 });
 
-/** Address typed to the search page taken over: wall time, requests and documents. */
+/**
+ * Records, across every document of a visit (kept in the tab's session storage, which they all
+ * share), each document's start, first contentful paint and the search page's take-over, so that
+ * a first visit's paint counts from the first document the window shows, not from the last.
+ */
+const recordVisit = (page) =>
+  page.addInitScript(() => {
+    const me = { origin: performance.timeOrigin, paint: Number.NaN };
+    const paint = () => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      if (e) me.paint = e.startTime;
+    };
+    try {
+      new PerformanceObserver(paint).observe({ type: 'paint', buffered: true });
+    } catch {}
+    window.__qxVisit = () => {
+      paint();
+      return [...JSON.parse(sessionStorage.getItem('__qxVisit') || '[]'), me];
+    };
+    addEventListener('pagehide', () => {
+      if (window.__qxQuiet) return;
+      paint();
+      try {
+        sessionStorage.setItem('__qxVisit', JSON.stringify(window.__qxVisit()));
+      } catch {}
+    });
+  });
+
+/** Address typed to the search page in charge: its first paint and take-over from the visit's start. */
+async function timedVisit(page, url) {
+  // What the window showed before belongs to no visit.
+  await page
+    .evaluate(() => {
+      window.__qxQuiet = true;
+      sessionStorage.removeItem('__qxVisit');
+    })
+    .catch(() => {});
+  await gotoTakenOver(page, url);
+  return page.evaluate(async () => {
+    // The last document's paint is reported once its frame is on screen, which may follow the take-over.
+    await new Promise((done) => {
+      new PerformanceObserver((list, obs) => {
+        if (list.getEntriesByName('first-contentful-paint').length) {
+          obs.disconnect();
+          done();
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    const docs = window.__qxVisit();
+    const start = docs[0].origin;
+    const paints = docs.map((d) => d.origin + d.paint - start).filter(Number.isFinite);
+    return {
+      paint: paints.length ? Math.min(...paints) : Number.NaN,
+      ready: docs[docs.length - 1].origin + window.__takenOver - start,
+    };
+  });
+}
+
+/** A first visit (nothing stored) or one with the affiliate stored: paint, take-over, requests, documents. */
 async function visit(browser, base, link, stored) {
   const r = await roadPage(browser, base, link, stored);
+  await recordVisit(r.page);
   r.requests.length = 0;
   r.documents.length = 0;
-  const t0 = performance.now();
-  await gotoTakenOver(r.page, `${base}/SearchPage.html`);
-  const wall = performance.now() - t0;
+  const t = await timedVisit(r.page, `${base}/SearchPage.html`);
   // Counted at the take-over: what the page fetches ahead when idle comes after it.
-  const requests = r.requests.length;
-  const documents = r.documents.length;
-  await takenOver(r.page);
-  const inPage = await r.page.evaluate(() => window.__takenOver ?? Number.NaN);
-  const out = { wall, inPage, requests, documents };
+  const out = { ...t, requests: r.requests.length, documents: r.documents.length };
   await r.context.close();
   return out;
+}
+
+/** Waits until the page's worker is active and controls it. */
+const controlledByWorker = (page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
+
+/**
+ * Network emulation for the service worker of `page`'s context. The page's own emulation does not
+ * reach a worker's fetches, so the bench attaches to the worker's target (through the browser's
+ * session) and emulates there too, again each time the worker starts anew.
+ */
+async function throttleWorker(bcdp, pageCdp, base, conditions) {
+  const { targetInfo } = await pageCdp.send('Target.getTargetInfo');
+  const { targetInfos } = await bcdp.send('Target.getTargets');
+  const worker = targetInfos.find(
+    (t) =>
+      t.type === 'service_worker' &&
+      t.url.startsWith(`${base}/`) &&
+      t.browserContextId === targetInfo.browserContextId,
+  );
+  if (!worker) throw new Error('no service worker to throttle');
+  const { sessionId } = await bcdp.send('Target.attachToTarget', {
+    targetId: worker.targetId,
+    flatten: false,
+  });
+  let id = 0;
+  const send = (method, params = {}) =>
+    bcdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  const emulate = async () => {
+    await send('Network.enable');
+    if (conditions) await send('Network.emulateNetworkConditions', conditions);
+  };
+  const restarted = (e) => {
+    if (e.sessionId === sessionId && e.message.includes('"Inspector.targetReloadedAfterCrash"'))
+      void emulate();
+  };
+  bcdp.on('Target.receivedMessageFromTarget', restarted);
+  await emulate();
+  return async () => {
+    bcdp.off('Target.receivedMessageFromTarget', restarted);
+    await bcdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+  };
+}
+
+/**
+ * A repeat visit under the worker: installed by a first visit, the worker is stopped (as after a
+ * while away), then the page and the worker are throttled and the address is typed again.
+ */
+async function repeatVisit(browser, bcdp, base, link) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${base}/health`);
+  await page.evaluate(([k, v]) => {
+    localStorage.setItem(k, v);
+    localStorage.setItem('firstTime', 'true');
+  }, AFFILIATE);
+  await watchTakeOver(page);
+  await recordVisit(page);
+  await gotoTakenOver(page, `${base}/SearchPage.html`);
+  await controlledByWorker(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  if (link.conditions) await cdp.send('Network.emulateNetworkConditions', link.conditions);
+  const release = await throttleWorker(bcdp, cdp, base, link.conditions);
+  await cdp.send('ServiceWorker.enable');
+  const stopped = new Promise((done) =>
+    cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+      if (e.versions.some((v) => v.runningStatus === 'stopped')) done();
+    }),
+  );
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await stopped;
+  const t = await timedVisit(page, `${base}/SearchPage.html`);
+  await release();
+  await context.close();
+  return t;
+}
+
+/**
+ * What the service sends: everything the bench's browser fetches passes through this counter in
+ * front of the service, so a request the browser cancels or answers from a join of its cache
+ * still counts for the bytes it put on the link.
+ */
+const wire = { down: 0 };
+
+/** Listens on `port` (both loopback addresses) and passes every connection on to `target`. */
+async function countingPassThrough(port, target) {
+  const servers = [];
+  const open = new Set();
+  for (const host of ['127.0.0.1', '::1']) {
+    const server = createTcpServer((client) => {
+      const service = connect(target, '127.0.0.1');
+      open.add(client);
+      client.on('close', () => open.delete(client));
+      service.on('data', (chunk) => {
+        wire.down += chunk.length;
+      });
+      client.pipe(service);
+      service.pipe(client);
+      const end = () => {
+        client.destroy();
+        service.destroy();
+      };
+      for (const side of [client, service]) {
+        side.on('error', end);
+        side.on('close', end);
+      }
+    });
+    const up = await new Promise((done) => {
+      server.once('error', () => done(false));
+      server.listen({ host, port }, () => done(true));
+    });
+    if (up) servers.push(server);
+  }
+  if (!servers.length) throw new Error(`the bench cannot listen on port ${port}`);
+  return () => {
+    for (const socket of open) socket.destroy();
+    return Promise.all(servers.map((sv) => new Promise((done) => sv.close(done))));
+  };
+}
+
+/** Bytes the service sent (bodies and headers, as on the wire) in the first 30 s of a visit. */
+async function bytesIn30s(browser, bcdp, base, link, stored) {
+  const r = await roadPage(browser, base, link, stored);
+  const before = wire.down;
+  // The worker installs during the window: its fetches go over the same link.
+  let release;
+  const onWorker = () => {
+    if (release) return;
+    release = throttleWorker(bcdp, r.cdp, base, link.conditions).catch(() => undefined);
+  };
+  r.context.on('serviceworker', onWorker);
+  await r.page.goto(`${base}/SearchPage.html`, { waitUntil: 'commit' });
+  await new Promise((done) => setTimeout(done, 30_000));
+  const bytes = wire.down - before;
+  const stop = await release;
+  if (stop) await stop();
+  await r.context.close();
+  return bytes;
 }
 
 async function staticPaint(browser, base, link) {
@@ -375,49 +583,64 @@ async function signinToMatches(browser, base, link) {
 }
 
 async function roads(browser, base) {
-  section('first visit and the roads at 4x CPU, empty cache, loopback and slow link (400 kbit/s, 400 ms)');
+  section(
+    'visits and the roads at 4x CPU, empty cache, loopback and slow link (400 kbit/s, 400 ms; the worker throttled too where it controls the page)',
+  );
+  const bcdp = await browser.newBrowserCDPSession();
   const rows = [];
   for (const link of LINKS) {
-    const runs = { cold: [], stored: [], paint: [], search: [], signin: [] };
+    const runs = { cold: [], stored: [], repeat: [], paint: [], search: [], signin: [] };
     // Interleaved, so that every figure sees the same machine.
     for (let i = 0; i < link.runs; i++) {
       runs.paint.push(await staticPaint(browser, base, link));
       runs.cold.push(await visit(browser, base, link, false));
       runs.stored.push(await visit(browser, base, link, true));
+      runs.repeat.push(await repeatVisit(browser, bcdp, base, link));
       runs.search.push(await searchToResults(browser, base, link));
       runs.signin.push(await signinToMatches(browser, base, link));
     }
-    const paint = median(runs.paint);
-    const ready = median(runs.stored.map((v) => v.inPage));
+    const of = (list, key) => median(list.map((v) => v[key]));
     rows.push([
       link.name,
       {
-        cold: median(runs.cold.map((v) => v.wall)),
-        coldRequests: median(runs.cold.map((v) => v.requests)),
-        coldDocuments: median(runs.cold.map((v) => v.documents)),
-        stored: median(runs.stored.map((v) => v.wall)),
-        storedRequests: median(runs.stored.map((v) => v.requests)),
-        paint,
-        ready,
+        paint: median(runs.paint),
+        cold: { paint: of(runs.cold, 'paint'), ready: of(runs.cold, 'ready') },
+        coldRequests: of(runs.cold, 'requests'),
+        coldDocuments: of(runs.cold, 'documents'),
+        stored: { paint: of(runs.stored, 'paint'), ready: of(runs.stored, 'ready') },
+        storedRequests: of(runs.stored, 'requests'),
+        repeat: { paint: of(runs.repeat, 'paint'), ready: of(runs.repeat, 'ready') },
         search: median(runs.search),
         signin: median(runs.signin),
+        bytesCold: await bytesIn30s(browser, bcdp, base, link, false),
+        bytesStored: await bytesIn30s(browser, bcdp, base, link, true),
         runs: link.runs,
       },
     ]);
   }
-  const col = (v) => ` ${String(v).padStart(25)}`;
-  console.log(`${''.padEnd(44)}${rows.map(([n, r]) => col(`${n} (median of ${r.runs})`)).join('')}`);
-  const line = (label, f) => console.log(`${label.padEnd(44)}${rows.map(([, r]) => col(f(r))).join('')}`);
-  line(
-    'first visit, nothing stored: ready',
-    (r) => `${ms(r.cold)} (${r.coldRequests} req, ${r.coldDocuments} doc)`,
-  );
-  line('first visit, affiliate stored: ready', (r) => `${ms(r.stored)} (${r.storedRequests} req)`);
+  await bcdp.detach();
+  const col = (v) => ` ${String(v).padStart(30)}`;
+  console.log(`${''.padEnd(50)}${rows.map(([n, r]) => col(`${n} (median of ${r.runs})`)).join('')}`);
+  const line = (label, f) => console.log(`${label.padEnd(50)}${rows.map(([, r]) => col(f(r))).join('')}`);
+  const over = (v, r) => `${ms(v)} (${(v / r.paint).toFixed(2)}x)`;
   line('static copy: first paint', (r) => ms(r.paint));
-  line('search page: taken over (affiliate stored)', (r) => ms(r.ready));
-  line("  over the static copy's paint", (r) => `${(r.ready / r.paint).toFixed(2)}x`);
+  line('first visit, nothing stored: first paint', (r) => over(r.cold.paint, r));
+  line('  in charge', (r) => over(r.cold.ready, r));
+  line('  requests and documents to the take-over', (r) => `${r.coldRequests} req, ${r.coldDocuments} doc`);
+  line('first visit, affiliate stored: first paint', (r) => over(r.stored.paint, r));
+  line('  in charge', (r) => over(r.stored.ready, r));
+  line('  requests to the take-over', (r) => `${r.storedRequests} req`);
+  line('repeat visit under the worker: first paint', (r) => over(r.repeat.paint, r));
+  line('  in charge', (r) => over(r.repeat.ready, r));
+  line('bytes in the first 30 s: first visit', (r) => kb(r.bytesCold));
+  line('  affiliate stored', (r) => kb(r.bytesStored));
+  line('  first visit over affiliate stored', (r) => `${(r.bytesCold / r.bytesStored).toFixed(2)}x`);
   line('tap "Search" -> first result', (r) => ms(r.search));
   line('tap "Log in" -> first match', (r) => ms(r.signin));
+  console.log("(x: over the static copy's first paint on the same link; goals: a first visit's paint and a");
+  console.log(
+    ' repeat visit in charge at most 1.3x, the first visit at most 2x the bytes of one with the affiliate stored)',
+  );
 }
 // --- warm start from the service worker's cache -------------------------------------------
 /**
@@ -487,7 +710,10 @@ async function browserFigures(base, exe) {
     const interactive = async () => {
       const t0 = performance.now();
       await page.goto(`${base}/SearchPage.html`);
-      await page.locator('#searchJobAutoBtn').waitFor({ state: 'visible' });
+      // In charge: a first start shows the same screen, inert, on its way through Main.
+      await page
+        .locator('#searchPage:not([data-prerendered]) #searchJobAutoBtn')
+        .waitFor({ state: 'visible' });
       await page.locator('#searchBtn').waitFor({ state: 'visible' });
       return performance.now() - t0;
     };
@@ -618,11 +844,23 @@ sizes();
 writeStaticCopy();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qx-bench-client-'));
-const service = await startService({ port, dataDir, staticDir: outDir, apiKey: settings.QX_API_KEY });
+// The service listens behind the counting pass-through, on a port of its own; the build and the
+// records it sends name the pass-through's.
+let inner = await freePort();
+while (inner === 18080 || inner === port) inner = await freePort();
+const service = await startService({
+  port: inner,
+  dataDir,
+  staticDir: outDir,
+  apiKey: settings.QX_API_KEY,
+  publicUrl: `http://localhost:${port}`,
+});
+const closePassThrough = await countingPassThrough(port, inner);
 let ok = true;
 try {
   ok = await browserFigures(`http://localhost:${port}`, exe);
 } finally {
+  await closePassThrough();
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

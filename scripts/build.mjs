@@ -217,20 +217,33 @@ async function firstPages(docs) {
   return found;
 }
 
-function html(doc, { script, boot, styles, page, start, prefetch }) {
+function html(doc, { script, boot, styles, page, start, prefetch, screen }) {
   const custom = join(root, 'src', 'entries', `${doc}.html`);
   const template = existsSync(custom)
     ? readFileSync(custom, 'utf8')
     : readFileSync(join(root, 'src', 'entries', 'document.html'), 'utf8');
   // `</style` cannot occur in our own style sheets; guard anyway, it would end the element.
   const style = (css, attr = '') => `<style${attr}>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
-  const head = style(styles) + (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '');
+  const head =
+    style(styles) +
+    (page?.styles ? style(page.styles, ` data-page="${escapeAttr(doc)}"`) : '') +
+    (screen?.styles ? style(screen.styles) : '');
   return template
     .replaceAll('{{description}}', escapeAttr(DESCRIPTIONS[doc] ?? ''))
     .replaceAll('{{start}}', start ? startScript(start, page ? `assets/${script}` : undefined) : '')
     .replaceAll('{{scripts}}', scripts(script, page ? boot : undefined, prefetch, !start))
     .replaceAll('{{styles}}', head)
-    .replaceAll('{{page}}', page?.html ?? '');
+    .replaceAll('{{page}}', page?.html ?? (screen ? inertScreen(screen.html) : ''));
+}
+
+/**
+ * Another document's first screen, shown by the start-up page on its way back to it: it takes no
+ * input, and its styles show it only once the page's inline check has said so.
+ */
+function inertScreen(markup) {
+  const m = /^<(\w+)\b/.exec(markup);
+  if (!m) throw new Error('a first screen must start with its element');
+  return `<${m[1]} inert data-qx-start-screen${markup.slice(m[0].length)}`;
 }
 
 /**
@@ -250,13 +263,13 @@ function scripts(script, boot, prefetch = [], preload = false) {
 
 // -- the start-up check, inline at the top of each document's head --------------------------
 
-/** The check's code, built on its own (the service allows it by its hash). */
-async function buildStartCheck(dir) {
-  const entry = join(root, 'src', 'entries', 'start.ts');
+/** A check's code (`src/entries/<name>.ts`), built on its own (the service allows it by its hash). */
+async function buildStartCheck(dir, name = 'start') {
+  const entry = join(root, 'src', 'entries', `${name}.ts`);
   if (!existsSync(entry)) return '';
-  await build(baseConfig(entry, 'QX_start', dir));
-  const code = readFileSync(join(dir, 'QX_start.js'), 'utf8').trim();
-  if (/<\/script/i.test(code)) throw new Error('the start-up check cannot be inlined: it holds </script');
+  await build(baseConfig(entry, `QX_${name}`, dir));
+  const code = readFileSync(join(dir, `QX_${name}.js`), 'utf8').trim();
+  if (/<\/script/i.test(code)) throw new Error(`the check ${name} cannot be inlined: it holds </script`);
   return code;
 }
 
@@ -330,6 +343,8 @@ export async function buildAll() {
   );
   jobs.push(build(baseConfig(join(root, 'src', 'entries', 'boot.ts'), 'QX_boot', docsOut)));
   const startCheck = buildStartCheck(join(scratch, 'start'));
+  // The start-up page's own: where it goes back to, and whether it shows the visitor's screen.
+  const mainCheck = buildStartCheck(join(scratch, 'main-start'), 'mainStart');
   const stylesEntry = join(root, 'src', 'styles', 'index.ts');
   const cssOut = join(scratch, 'css');
   if (existsSync(stylesEntry)) jobs.push(build(baseConfig(stylesEntry, 'app', cssOut)));
@@ -339,12 +354,13 @@ export async function buildAll() {
   const styles = existsSync(join(cssOut, 'app.css')) ? readFileSync(join(cssOut, 'app.css'), 'utf8') : '';
   const startStyles = existsSync(join(cssOut, 'start.css'))
     ? readFileSync(join(cssOut, 'start.css'), 'utf8')
-    : styles;
+    : '';
 
   const assets = join(root, 'src', 'assets');
   if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
   const boot = emitHashed(join(docsOut, 'QX_boot.js'), 'assets', 'boot', '.js');
   const start = await startCheck;
+  const mainStart = await mainCheck;
   const docScripts = {};
   for (const doc of docs) {
     const file = join(docsOut, `QX_${doc}.js`);
@@ -352,17 +368,21 @@ export async function buildAll() {
     docScripts[doc] = emitHashed(file, 'assets', doc, '.js');
   }
   for (const doc of docs) {
-    // Main goes back to the search page mostly: its script comes from the cache then.
+    // Main goes back to the search page mostly: it shows that page's first screen on the way
+    // and fetches its scripts ahead (its document too: the inline check names the way back), so
+    // the way back costs no round trip.
     const main = doc === 'Main';
+    const back = main && docScripts.SearchPage ? [boot, docScripts.SearchPage] : [];
     writeFileSync(
       join(out, `${doc}.html`),
       html(doc, {
         script: docScripts[doc],
         boot,
-        styles: main ? startStyles : styles,
-        page: first[doc],
-        start: main ? '' : start,
-        prefetch: main && docScripts.SearchPage ? [docScripts.SearchPage] : [],
+        styles: main ? styles + startStyles : styles,
+        page: main ? undefined : first[doc],
+        screen: main ? first.SearchPage : undefined,
+        start: main ? mainStart : start,
+        prefetch: back,
       }),
     );
   }

@@ -29,6 +29,17 @@ export const WORKER_DOCUMENTS = [
 ];
 /** The precached copy of a document lives under this query, so the precache never answers first. */
 export const SHELL_QUERY = 'qx-shell';
+/**
+ * What the install fetches: the documents the app starts on (the search page, and the start-up
+ * page on the way to it) with every file they name, the parts the search page loads after its
+ * first screen (the worker itself, the place field's location parts, the recent searches, and
+ * the match box it fetches ahead), the manifest and its icons. That is the offline search page too. Every other built script is kept
+ * as it is first used.
+ */
+export const FIRST_DOCUMENTS = ['SearchPage', 'Main'];
+export const FIRST_PARTS = ['WebApp', 'geoParts', 'RecentSearches', 'MatchScreen'];
+/** The scripts kept as they are used, named by their content: the name is the version. */
+const LATER_FILES = /^\/(?:assets|pages)\/[^/]+\.[0-9a-f]{10}\.js$/;
 
 /** A token of the design tokens' light scheme, e.g. `--qx-primary`. */
 function token(name) {
@@ -157,6 +168,26 @@ export function manifest() {
   };
 }
 
+/** The built files the install precaches (paths relative to the output folder). */
+export function firstFiles(out) {
+  const files = new Set([MANIFEST_FILE, ...manifest().icons.map((i) => i.src)]);
+  for (const doc of FIRST_DOCUMENTS) {
+    const file = `${doc}.html`;
+    if (!existsSync(join(out, file))) continue;
+    files.add(file);
+    const html = readFileSync(join(out, file), 'utf8');
+    for (const m of html.matchAll(/\s(?:src|href|data-main)="([^"#?]+)"/g)) {
+      if (!/^[a-z]+:/i.test(m[1]) && existsSync(join(out, m[1]))) files.add(m[1]);
+    }
+  }
+  const pages = existsSync(join(out, 'pages')) ? readdirSync(join(out, 'pages')) : [];
+  for (const part of FIRST_PARTS) {
+    for (const name of pages)
+      if (new RegExp(`^${part}\\.[0-9a-f]{10}\\.js$`).test(name)) files.add(`pages/${name}`);
+  }
+  return files;
+}
+
 /** Writes the manifest and the icons into the output folder. */
 export function writeManifest(out) {
   const primary = token('--qx-primary');
@@ -185,6 +216,7 @@ export async function writeServiceWorker(out) {
     if (/^(?:workbox-[0-9a-f]+\.js|sw\.js)(?:\.br|\.gz)?$/.test(name)) rmSync(join(out, name));
   }
   const docs = WORKER_DOCUMENTS.filter((d) => existsSync(join(out, `${d}.html`)));
+  const first = firstFiles(out);
   const runtimeCaching = docs.map((doc) => ({
     // Stringified into the worker: no outside names inside.
     urlPattern: new Function(
@@ -193,8 +225,20 @@ export async function writeServiceWorker(out) {
     ),
     // The network's answer is never stored: a document's address may carry a reset id.
     handler: 'NetworkOnly',
-    options: { precacheFallback: { fallbackURL: `${doc}.html?${SHELL_QUERY}` } },
+    options: first.has(`${doc}.html`)
+      ? { precacheFallback: { fallbackURL: `${doc}.html?${SHELL_QUERY}` } }
+      : {},
   }));
+  // The other built scripts: from the network the first time, then from the worker's cache (by
+  // their bare hashed address only: an address with a query is never kept).
+  runtimeCaching.push({
+    urlPattern: new Function(
+      'ctx',
+      `return ctx.url.origin === self.location.origin && ctx.url.search === '' && ctx.request.destination === 'script' && ${LATER_FILES}.test(ctx.url.pathname);`,
+    ),
+    handler: 'CacheFirst',
+    options: { cacheName: 'qx-files', expiration: { maxEntries: 60 } },
+  });
   // The affiliate's style sheets and pictures (its brand): kept for offline, renewed on each use.
   runtimeCaching.push({
     urlPattern: keepsAffiliateFile,
@@ -213,12 +257,16 @@ export async function writeServiceWorker(out) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     cacheId: 'qx',
+    // The document is asked for while the worker starts, not after.
+    navigationPreload: true,
     // Hashed names carry their revision already.
     dontCacheBustURLsMatching: /\.[0-9a-f]{10}\.(?:js|css)$/,
     // Documents: precached under their shell name, so the network answers them first.
     manifestTransforms: [
       (entries) => ({
-        manifest: entries.map((e) => (/\.html$/.test(e.url) ? { ...e, url: `${e.url}?${SHELL_QUERY}` } : e)),
+        manifest: entries
+          .filter((e) => first.has(e.url))
+          .map((e) => (/\.html$/.test(e.url) ? { ...e, url: `${e.url}?${SHELL_QUERY}` } : e)),
         warnings: [],
       }),
     ],

@@ -5,6 +5,7 @@
 import { readBuildSettings } from '../client/settings';
 import { createStartClient } from '../client/startClient';
 import { createBrowserDevice } from '../platform/device';
+import { afterFetchedAhead, afterFirstPaint } from '../platform/startGate';
 import { detectBuildType } from './buildType';
 import { runMain } from './main';
 import { createShell } from './shell';
@@ -19,5 +20,9 @@ export function startMainPage(): void {
     log: (line) => console.info(`[qx] ${line}`),
   });
   shell.Init();
-  runMain(shell, api, device);
+  // The way back waits for this page's first frame (the screen it shows stays on view meanwhile)
+  // and for what it asked for ahead, which the way back then takes from the cache.
+  const back = (url: string) =>
+    afterFirstPaint(window, () => afterFetchedAhead(window, () => device.replace(url)));
+  runMain(shell, api, { ...device, replace: back });
 }

@@ -1,5 +1,3 @@
-// The start-up page's styles: the theme's tokens and its loading animation.
-import './tokens.css';
-import './base.css';
-import './spinner.css';
+// The start-up page's own layout; it carries the shared sheet and the search screen's besides,
+// to show that screen on its way back to it.
 import './start.css';

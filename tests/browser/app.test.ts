@@ -57,7 +57,8 @@ function watch(page: Page) {
 async function openApp(page: Page): Promise<void> {
   await page.goto(APP_URL);
   await expect(page).toHaveURL(/SearchPage\.html/);
-  await expect(page.locator('#searchPage')).toBeVisible();
+  // In charge: a first start shows the same screen on its way through Main.
+  await expect(page.locator('#searchPage:not([data-prerendered])')).toBeVisible();
 }
 
 for (const ios of [false, true]) {

@@ -190,7 +190,8 @@ test('the first screen of a full load shows no "Back" with nowhere to go; after 
   page,
 }) => {
   await page.goto(`${BASE_URL}/SearchPage.html`);
-  await expect(page.locator('#searchPage')).toBeVisible();
+  // In charge: a first start shows the same screen on its way through Main.
+  await expect(page.locator('#searchPage:not([data-prerendered])')).toBeVisible();
   await settled(page);
   await expect(page.locator('#searchPage #SearchBackBtn')).toBeHidden();
   await search(page);

@@ -155,7 +155,7 @@ test('on a slow link the search form paints before the script has arrived and do
   await checkA11y(page, 'search page after a slow load');
 });
 
-test('the first visit through Main and back downloads the search page script once and revalidates the document', async ({
+test('the first visit through Main and back downloads the search page script once and asks for the document once ahead', async ({
   page,
 }) => {
   const cdp = await page.context().newCDPSession(page);
@@ -179,7 +179,12 @@ test('the first visit through Main and back downloads the search page script onc
   expect(seen.map((a) => a.path)).toContain('/Main.html');
   const of = (path: RegExp) => seen.filter((a) => path.test(a.path)).map((a) => a.status);
   expect(of(SEARCH_SCRIPT)).toEqual([200, 'cache']);
-  expect(of(/^\/SearchPage\.html$/)).toEqual([200, 304]);
+  // The search page's start-up script crosses the wire once too; Main's copy ahead is the cache's.
+  expect(of(/\/boot\.[0-9a-f]{10}\.js$/).filter((s) => s !== 'cache')).toEqual([200]);
+  // The document: the first load, Main's revalidation ahead while it works, and the way back
+  // from the browser's cache without a round trip. Main itself was asked for ahead by the first.
+  expect(of(/^\/SearchPage\.html$/)).toEqual([200, 304, 'cache']);
+  expect(of(/^\/Main\.html$/)).toEqual([200, 'cache']);
   // No separate style sheet to fetch again: the documents carry their styles.
   expect(seen.filter((a) => a.path.endsWith('.css'))).toEqual([]);
 });

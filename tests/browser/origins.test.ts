@@ -204,7 +204,8 @@ test('the client on the service origin and from file:// still reads the API', as
   const call = { url: `${BASE_URL}/QXAPI/CandidateMobile.svc/Login`, body: envelope(DEMO) };
 
   await page.goto(`${BASE_URL}/SearchPage.html`);
-  await expect(page.locator('#searchPage')).toBeVisible();
+  // In charge: a first start shows the same screen on its way through Main.
+  await expect(page.locator('#searchPage:not([data-prerendered])')).toBeVisible();
   const own = await page.evaluate(read, call);
   expect(own.status).toBe(200);
   expect(own.token).toMatch(/^[\w-]{43}$/);

@@ -45,7 +45,7 @@ const cachedUrls = (page: Page) =>
     return out;
   });
 
-test('installable; the worker precaches the build, a second load fetches no built file, offline shows the connection message and the next search online works', async ({
+test('installable; the worker precaches the search page, a second load fetches no built file, offline shows the connection message and the next search online works', async ({
   page,
   context,
   service,
@@ -64,11 +64,16 @@ test('installable; the worker precaches the build, a second load fetches no buil
   expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable');
   await checkA11y(page, 'search page');
 
-  // The precache holds the built files by their hashed names.
+  // The install keeps what the search page needs, by the files' hashed names, and nothing else
+  // yet: the job page's script comes once a page uses it.
   const cached = await cachedUrls(page);
   const script = /assets\/SearchPage\.[0-9a-f]{10}\.js$/;
+  const jobScript = /\/pages\/jobPage\.[0-9a-f]{10}\.js$/;
   expect(cached.some((u) => script.test(u))).toBe(true);
-  expect(cached.some((u) => /\/pages\/jobPage\.[0-9a-f]{10}\.js$/.test(u))).toBe(true);
+  expect(cached.some((u) => /\/pages\/RecentSearches\.[0-9a-f]{10}\.js$/.test(u))).toBe(true);
+  expect(
+    cached.filter((u) => jobScript.test(u) || /\/assets\/MatchScreen\.[0-9a-f]{10}\.js$/.test(u)),
+  ).toEqual([]);
 
   // Second full load: only the document (network first) and the worker's update check go out.
   const before = (await service.files()).length;
@@ -90,6 +95,8 @@ test('installable; the worker precaches the build, a second load fetches no buil
   await page.locator('#searchBtn').click();
   await expect(results(page).first()).toBeVisible();
   expect((await cachedUrls(page)).filter((u) => /\/QXAPI\/|\/outbox|Token=/i.test(u))).toEqual([]);
+  // The match box fetches the job page's script ahead: the worker keeps it as it passes.
+  await expect.poll(async () => (await cachedUrls(page)).some((u) => jobScript.test(u))).toBe(true);
 
   // Offline: a full load shows the search page from the cache; the search says why it failed.
   consoleErrors.allowed.push(

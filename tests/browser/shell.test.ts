@@ -130,43 +130,95 @@ test('a signed-in start is routed to the match box', async ({ page, consoleError
 });
 
 /**
- * Before every frame of every document the window shows: whether the visitor's search screen
- * would be painted in it (on screen, not hidden, visible).
+ * Before every frame of every document the window shows on the road (kept in the tab's session
+ * storage, which every document of the road shares): whether the visitor's search screen would be
+ * painted in it (on screen, not hidden, visible).
  */
 async function recordVisitorFrames(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __visitorFrames: number };
-    w.__visitorFrames = 0;
     const check = () => {
       const el = document.getElementById('searchPage');
       if (el && !el.hidden && getComputedStyle(el).visibility === 'visible') {
         const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0) w.__visitorFrames++;
+        if (r.width > 0 && r.height > 0) {
+          sessionStorage.setItem(
+            '__visitorFrames',
+            String(Number(sessionStorage.getItem('__visitorFrames')) + 1),
+          );
+        }
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
-  return () => page.evaluate(() => (window as unknown as { __visitorFrames: number }).__visitorFrames);
+  return () => page.evaluate(() => Number(sessionStorage.getItem('__visitorFrames')));
 }
 
-for (const [road, address, shown] of [
-  ['a signed-in start', '/SearchPage.html', 'MatchBox'],
-  ['a direct-apply start', '/SearchPage.html?directapply=2', 'jobPage'],
+for (const [road, address, shown, affiliate] of [
+  ['a signed-in start', '/SearchPage.html', 'MatchBox', true],
+  ['a direct-apply start', '/SearchPage.html?directapply=2', 'jobPage', true],
+  ['a signed-in first start, through Main', '/SearchPage.html', 'MatchBox', false],
+  ['a direct-apply first start, through Main', '/SearchPage.html?directapply=2', 'jobPage', false],
 ] as const) {
   test(`${road} paints no visitor screen before its own page`, async ({ page, consoleErrors }) => {
     consoleErrors.allowed.push(failedAnswer(400, 'GetMatchJobs'), failedAnswer(400, 'IsResumeExist'));
-    await seedAffiliate(page);
-    if (road === 'a signed-in start') {
+    if (affiliate) await seedAffiliate(page);
+    if (road.startsWith('a signed-in')) {
       await page.evaluate((k) => localStorage.setItem(k, 'test-token'), SOFT_TOKEN);
     }
+    const loads = trackLoads(page);
     const visitorFrames = await recordVisitorFrames(page);
     await page.goto(`${BASE_URL}${address}`);
     await expect(visiblePage(page, shown)).toBeVisible();
+    expect(loads.some((u) => new URL(u).pathname === '/Main.html')).toBe(!affiliate);
     expect(await visitorFrames()).toBe(0);
     await checkA11y(page, shown);
   });
 }
+
+test('a first start shows the search screen from its first document on, inert until the page is in charge', async ({
+  page,
+}) => {
+  // Each document of the road: whether it painted with the search screen on view, and whether
+  // that screen then took input.
+  await page.addInitScript(() => {
+    type Seen = { path: string; shown: boolean; live: boolean; painted: boolean };
+    const seen: Seen = { path: location.pathname, shown: false, live: false, painted: false };
+    const keep = () => {
+      const all = JSON.parse(sessionStorage.getItem('__road') ?? '[]') as Seen[];
+      sessionStorage.setItem('__road', JSON.stringify([...all, seen]));
+    };
+    const check = () => {
+      const el = document.getElementById('searchPage');
+      const field = document.getElementById('searchJobAutoBtn');
+      if (
+        el &&
+        !el.hidden &&
+        getComputedStyle(el).visibility === 'visible' &&
+        el.getBoundingClientRect().height > 0
+      ) {
+        seen.shown = true;
+        if (el.hasAttribute('data-prerendered') && field && !field.closest('[inert]')) seen.live = true;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length && seen.shown) seen.painted = true;
+    }).observe({ type: 'paint', buffered: true });
+    addEventListener('pagehide', keep);
+  });
+  await page.goto(`${BASE_URL}/SearchPage.html`);
+  await expect(visiblePage(page, 'searchPage')).toBeVisible();
+  const road = await page.evaluate(() => JSON.parse(sessionStorage.getItem('__road') ?? '[]'));
+  // The first document and Main both painted the screen before the road ended, and neither took
+  // input on it: only the page in charge does.
+  expect(road).toEqual([
+    { path: '/SearchPage.html', shown: true, live: false, painted: true },
+    { path: '/Main.html', shown: true, live: false, painted: true },
+  ]);
+  await checkA11y(page, 'SearchPage after a first start');
+});
 
 test('a document opened from file:// works (app web view)', async ({ page }) => {
   const url = pathToFileURL(resolve(DIST, 'ResetPassword.html')).href;

@@ -56,8 +56,17 @@ describe('the installable web build', () => {
 
   it('writes a worker that precaches hashed files by name and documents under their shell name, network first, and leaves the update to the user', async () => {
     mkdirSync(join(out, 'assets'), { recursive: true });
-    writeFileSync(join(out, 'SearchPage.html'), '<!doctype html><title>x</title>');
+    mkdirSync(join(out, 'pages'), { recursive: true });
+    writeFileSync(
+      join(out, 'SearchPage.html'),
+      '<!doctype html><title>x</title><script defer src="assets/SearchPage.0123456789.js"></script>',
+    );
     writeFileSync(join(out, 'assets', 'SearchPage.0123456789.js'), 'console.log(1)');
+    // Named by no first document, nor a part the search page loads: kept as it is used.
+    writeFileSync(join(out, 'MatchScreen.html'), '<!doctype html><title>y</title>');
+    writeFileSync(join(out, 'assets', 'MatchScreen.abcdef0123.js'), 'console.log(2)');
+    writeFileSync(join(out, 'pages', 'jobPage.abcdef0123.js'), 'console.log(3)');
+    writeFileSync(join(out, 'pages', 'RecentSearches.0123456789.js'), 'console.log(4)');
     writeFileSync(join(out, 'SearchPage.html.br'), 'stale');
     writeManifest(out);
     await writeServiceWorker(out);
@@ -67,6 +76,12 @@ describe('the installable web build', () => {
     expect(urls.some((u) => u.startsWith('SearchPage.html?qx-shell '))).toBe(true);
     expect(urls.some((u) => u.startsWith('manifest.webmanifest '))).toBe(true);
     expect(urls.some((u) => u.includes('.br'))).toBe(false);
+    expect(urls).toContain('pages/RecentSearches.0123456789.js null');
+    expect(urls.filter((u) => /MatchScreen|jobPage/.test(u))).toEqual([]);
+    // The rest: from the network at first use, then from the worker's own cache.
+    expect(sw).toMatch(/new \w+\.CacheFirst\(\{cacheName:"qx-files"/);
+    // A navigation asks for its document while the worker starts.
+    expect(sw).toMatch(/"use strict";\w+\.enable\(\)/);
     expect(sw).toContain('SKIP_WAITING');
     // The update waits for the user: no skipWaiting at start-up.
     expect(sw.replace(/"SKIP_WAITING"===e\.data\.type&&self\.skipWaiting\(\)/, '')).not.toMatch(

@@ -292,6 +292,22 @@ describe('the built client and other pages', () => {
     expect((await raw('/assets/app.css')).headers['cache-control']).toBe('no-cache');
   });
 
+  it('lets a document fetched ahead be used for a short while, and only a document', async () => {
+    const ahead = { 'sec-purpose': 'prefetch' };
+    const first = await raw('/SearchPage.html', ahead);
+    expect([first.status, first.headers['cache-control']]).toEqual([200, 'private, max-age=30']);
+    // A revalidation ahead carries the same freshness, so the load it was asked for needs no trip.
+    const again = await raw('/SearchPage.html', { ...ahead, 'if-none-match': String(first.headers.etag) });
+    expect([again.status, again.headers['cache-control']]).toEqual([304, 'private, max-age=30']);
+    // A prerender runs the page (it is a load); a style sheet fetched ahead is no document.
+    for (const [path, purpose] of [
+      ['/SearchPage.html', 'prefetch;prerender'],
+      ['/assets/app.css', 'prefetch'],
+    ]) {
+      expect((await raw(path, { 'sec-purpose': purpose })).headers['cache-control'], path).toBe('no-cache');
+    }
+  });
+
   it.each(['/assets/SearchPage.0123456789.js.br', '/SearchPage.html.gz'])(
     'does not serve the compressed copy %s as a file of its own',
     async (path) => {

@@ -2,7 +2,11 @@
 //
 // Caching: a file whose name carries its content hash (`name.<hash>.js`) never changes under that
 // name, so it is cached for a year as immutable; everything else (the documents above all) is
-// `no-cache` with an ETag, so a browser revalidates it and gets a 304 when nothing changed.
+// `no-cache` with an ETag, so a browser revalidates it and gets a 304 when nothing changed, and a
+// new build is seen at the next load. One exception: a document a page fetches ahead
+// (`Sec-Purpose: prefetch`, as the start-up page does for the page it goes back to) may be used
+// for a short while without asking again, so that the load it was fetched for costs no round
+// trip; an ordinary load of it still asks.
 // Compression: the build writes `.br` and `.gz` beside each text file; the best one the request
 // accepts is sent as it is, with `Vary: Accept-Encoding`.
 import { createReadStream, type Stats } from 'node:fs';
@@ -33,6 +37,8 @@ const TYPES: Record<string, string> = {
 /** Names the build gives its hashed outputs: `SearchPage.1a2b3c4d5e.js`. */
 export const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A document fetched ahead: fresh for as long as a start-up page may take to go on to it. */
+const FETCHED_AHEAD = 'private, max-age=30';
 /** Precompressed variants, best first. */
 const ENCODINGS: readonly (readonly [name: string, suffix: string])[] = [
   ['br', '.br'],
@@ -67,6 +73,12 @@ function matches(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** Whether a `Sec-Purpose` header says the request fetches ahead (not a prerender, which runs it). */
+function isPrefetch(header: string | string[] | undefined): boolean {
+  const value = String(header ?? '').toLowerCase();
+  return /^\s*prefetch\s*$/.test(value);
+}
+
 async function fileInfo(path: string): Promise<Stats | undefined> {
   try {
     const info = await stat(path);
@@ -97,9 +109,10 @@ export async function serveStatic(
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const compressible = /^(?:text\/|application\/(?:json|manifest)|image\/svg)/.test(type);
+  const ahead = extname(file).toLowerCase() === '.html' && isPrefetch(request.headers['sec-purpose']);
   reply
     .type(type)
-    .header('Cache-Control', HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache')
+    .header('Cache-Control', HASHED_NAME.test(file) ? IMMUTABLE : ahead ? FETCHED_AHEAD : 'no-cache')
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff');
   if (compressible) {

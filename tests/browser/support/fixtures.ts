@@ -158,7 +158,8 @@ export async function clearStorage(page: Page): Promise<void> {
 /** The search page loaded and taken over by its script (its fields take input). */
 export async function openSearch(page: Page, path = '/SearchPage.html'): Promise<void> {
   await page.goto(path);
-  await expect(page.locator('#searchPage')).toBeVisible();
+  // Taken over by its script: a first start shows the same screen, inert, on its way through Main.
+  await expect(page.locator('#searchPage:not([data-prerendered])')).toBeVisible();
   await expect(page.locator('#searchJobAutoBtn')).toBeEditable();
 }
 

@@ -72,7 +72,14 @@ async function goBack(page: Page, way: Way, button: string): Promise<void> {
 /** What the user sees once going back has ended on `pages`: the page and its fields. */
 async function seen(page: Page, want: unknown) {
   // During a transition two pages show: wait for the one the road expects, then for the end.
-  await expect.poll(() => visible(page).evaluateAll((els) => els.map((e) => e.id))).toEqual(want);
+  // A document on its way out answers nothing; the next look asks the one that came.
+  await expect
+    .poll(() =>
+      visible(page)
+        .evaluateAll((els) => els.map((e) => e.id))
+        .catch(() => null),
+    )
+    .toEqual(want);
   await settled(page);
   await expect(page.locator('.qx-loading')).toBeHidden();
   const pages = await visible(page).evaluateAll((els) => els.map((e) => e.id));

@@ -13,7 +13,14 @@ const shownPages = (page: Page) =>
   page.locator('[data-role="page"]:not([hidden]), [data-role="dialog"]:not([hidden])');
 
 async function onView(page: Page, id: string) {
-  await expect.poll(() => shownPages(page).evaluateAll((els) => els.map((e) => e.id))).toEqual([id]);
+  // A document on its way out answers nothing; the next look asks the one that came.
+  await expect
+    .poll(() =>
+      shownPages(page)
+        .evaluateAll((els) => els.map((e) => e.id))
+        .catch(() => null),
+    )
+    .toEqual([id]);
   await expect(page.locator('.qx-loading')).toBeHidden();
 }
 

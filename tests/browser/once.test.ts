@@ -24,7 +24,14 @@ const visiblePage = (page: Page) => page.locator('[data-role="page"]:not([hidden
 /** The page on view once its transition has ended (during one, two pages show). */
 async function onView(page: Page, id: string) {
   // One look at every shown page at once: a change may begin between two separate checks.
-  await expect.poll(() => visiblePage(page).evaluateAll((els) => els.map((e) => e.id))).toEqual([id]);
+  // A document on its way out answers nothing; the next look asks the one that came.
+  await expect
+    .poll(() =>
+      visiblePage(page)
+        .evaluateAll((els) => els.map((e) => e.id))
+        .catch(() => null),
+    )
+    .toEqual([id]);
 }
 const slide = (page: Page) => page.locator('#Apply [data-slide]:not([inert])');
 

@@ -17,7 +17,15 @@ const shownPages = (page: Page) =>
 
 /** The one screen on view once its transition has ended (during one, two pages show). */
 async function onView(page: Page, id: string) {
-  await expect.poll(() => shownPages(page).evaluateAll((els) => els.map((e) => e.id))).toEqual([id]);
+  // A first start may still be on its way through the start-up page: a document that leaves
+  // answers nothing, and the next look asks the one that came.
+  await expect
+    .poll(() =>
+      shownPages(page)
+        .evaluateAll((els) => els.map((e) => e.id))
+        .catch(() => null),
+    )
+    .toEqual([id]);
   await expect(page.locator('.qx-loading')).toBeHidden();
 }
 

@@ -2,8 +2,9 @@ import { type ScreenDeps, screenDeps } from '../../pagekit/jobScreens/deps';
 import type { PageEvent, PageInstance, PageModule } from '../../platform/pages/types';
 import pullCss from '../../platform/pullList.css?inline';
 import type { AppContext } from '../../shell/context';
+import { MATCH_BOX_ID } from './boxState';
 import { MATCH_BOX_MARKUP } from './markup';
-import { MATCH_BOX_ID, MatchBox } from './matchBox';
+import { MatchBox } from './matchBox';
 import css from './matchBox.css?inline';
 
 /** The controller of each built match box page, found again by the page's element. */

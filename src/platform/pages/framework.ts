@@ -45,7 +45,7 @@ interface Instance extends PageInstance {
   kept: boolean;
 }
 
-type Request = { kind: 'change'; name: string; options: ChangeOptions; rewind?: boolean } | { kind: 'back' };
+type Request = { kind: 'change'; name: string; options: ChangeOptions } | { kind: 'back' };
 
 /** Page file name from "Name", "Name.html", "dir/Name.html?x=1"; the query apart. */
 export function splitTarget(target: string): { name: string; query: string } {

@@ -6,7 +6,6 @@
 export const API_VERSION = '4.0';
 
 export type Root = 'Candidate' | 'CandidateMobile' | 'Data';
-export const ROOTS: readonly Root[] = ['Candidate', 'CandidateMobile', 'Data'];
 
 export type Layout = 'release' | 'qa';
 

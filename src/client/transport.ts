@@ -1,6 +1,6 @@
 /** Request envelope, wire encodings and the mapping of every answer to a result wrapper. */
 import type { HttpResponse } from '../platform/http';
-import type { ErrorObject, ResultWrapper } from './types';
+import type { ResultWrapper } from './types';
 
 export type Fields = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ const BAD_REQUEST = 'Data was sent in wrong format, missing or has invalid value
 const INTERNAL = 'An internal error has occurred on API server (http 500)';
 
 /** The service's error id ("Error id: 11") and error text ("Error text: ...\"") in an answer. */
-export function readServiceError(text: string): { id?: string; text?: string } {
+function readServiceError(text: string): { id?: string; text?: string } {
   const id = /Error\s+id: (\d+)/i.exec(text)?.[1];
   const at = /Error text:\s/i.exec(text);
   let message: string | undefined;
@@ -90,5 +90,3 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
       return unexpected(status);
   }
 }
-
-export type { ErrorObject };

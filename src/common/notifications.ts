@@ -5,14 +5,14 @@
 import type { ConfirmBox } from '../platform/confirm';
 import type { PendingAnswer, PushEvent } from '../platform/push';
 
-export interface NotificationPayload {
+interface NotificationPayload {
   NewMatch?: string | null;
   VersionExpiration?: string | null;
   Title?: string | null;
   [extra: string]: unknown;
 }
 
-export type NotificationKind = 'newMatch' | 'versionExpiration' | null;
+type NotificationKind = 'newMatch' | 'versionExpiration' | null;
 
 export interface NotificationDeps {
   /** The pending-notification query of the push plugin (absent when there is no plugin). */
@@ -32,7 +32,7 @@ export interface NotificationService {
   onVersionExpirationConfirm(button: number): void;
 }
 
-export function notificationKind(payload: unknown): NotificationKind {
+function notificationKind(payload: unknown): NotificationKind {
   if (!payload || typeof payload !== 'object') return null;
   const p = payload as NotificationPayload;
   if (p.NewMatch !== undefined && p.NewMatch !== null) return 'newMatch';

@@ -33,13 +33,13 @@ export function fetchJsonGet(fetchFn: typeof fetch): JsonGet {
   };
 }
 
-export interface GeocoderAddressComponent {
+interface GeocoderAddressComponent {
   long_name: string;
   short_name?: string;
   types: string[];
 }
 
-export interface GeocoderResult {
+interface GeocoderResult {
   types: string[];
   address_components: GeocoderAddressComponent[];
   [extra: string]: unknown;

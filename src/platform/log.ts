@@ -1,7 +1,7 @@
 /** The platform's diagnostic log: one free-text line per step or failure. */
 export type Log = (line: string) => void;
 
-export const REDACTED = '***';
+const REDACTED = '***';
 
 /** Field names whose values never reach the log. */
 const SECRET_FIELD = /password|token|apikey|euid/i;

@@ -6,7 +6,7 @@
  */
 
 /** The worker file the build writes beside the documents. */
-export const WORKER_FILE = 'sw.js';
+const WORKER_FILE = 'sw.js';
 
 export interface WorkerOptions {
   /** A new version is installed and waits; `apply` makes it take over and reloads the window. */

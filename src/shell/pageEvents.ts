@@ -11,7 +11,7 @@
 import type { PageEvent, PageEventType, PageFramework, PageInstance } from '../platform/pages/types';
 import type { LogFn, PageEventHandler, PageEventsApi } from './context';
 
-export const SEARCH_FIELDS = ['searchJobAutoBtn', 'searchLocationAutoBtn'];
+const SEARCH_FIELDS = ['searchJobAutoBtn', 'searchLocationAutoBtn'];
 
 export interface PageEventsDeps {
   pages: PageFramework;

@@ -20,7 +20,7 @@ export interface ShellClient {
 }
 
 /** What the shell needs of the window. */
-export interface ShellWindow {
+interface ShellWindow {
   /** Query part of the window's address without "?". */
   search(): string;
   pathname(): string;
@@ -37,7 +37,7 @@ export interface ShellDeps {
   log: LogFn;
 }
 
-export const START_PAGES = ['searchPage', 'notificationLandingPage'];
+const START_PAGES = ['searchPage', 'notificationLandingPage'];
 
 /**
  * Affiliate id in an install referrer: its first run of digits ("aff-57" is 57); -1 when it holds

@@ -26,10 +26,8 @@ import {
   syncActions,
 } from './pageHarness';
 
-export type { Call } from './pageHarness';
-
 /** A scripted client for every account page; each harness starts it signed in or out. */
-export class ScriptedAccountApi extends ScriptedCalls {
+class ScriptedAccountApi extends ScriptedCalls {
   signedIn: boolean;
   affiliate: Record<string, unknown> | null | undefined;
   stored: Record<string, string | undefined> = {};
@@ -210,7 +208,7 @@ export function setField(h: Harness, id: string, text: string, hidden?: string, 
   if (valueid !== undefined) h.$(id).setAttribute('valueid', valueid);
 }
 
-export interface Opened {
+interface Opened {
   text: string;
   onClose?: () => void;
 }

@@ -31,7 +31,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Names the build gives its hashed outputs: `SearchPage.1a2b3c4d5e.js`. */
-export const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
+const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Precompressed variants, best first. */
 const ENCODINGS: readonly (readonly [name: string, suffix: string])[] = [

@@ -23,7 +23,7 @@ import type { AppContext, QueryTable, Scope } from '../../shell/context';
 export type ScopeTable = Scope;
 type Lookup = (text: string, callback: Callback<Entity[]>) => RequestHandle | null | undefined;
 
-export interface AccountApi {
+interface AccountApi {
   isLoggedIn(): boolean;
   Login(username: string, password: string, callback: Callback<LoginResult>): unknown;
   Create(
@@ -42,7 +42,7 @@ export interface AccountApi {
 }
 
 /** The members only forgot and reset password, settings and update profile use. */
-export type AccountScreenApi = Pick<
+type AccountScreenApi = Pick<
   QuorvexApi,
   | 'ForgotPassword'
   | 'ResetPassword'

@@ -7,9 +7,9 @@ import { APPLY_ID, type ApplyState, errorText, thrownText } from './state';
 import { nextSubmission, onItsWay, type Submission, type SubmissionEvent, told } from './submission';
 
 /** What the page shown after leaving tells of an application that was on its way. */
-export const SENT_AFTER_LEAVING = 'Your application was sent.';
-export const NOT_SENT_AFTER_LEAVING = 'Your application was not sent.';
-export const PROFILE_NOT_UPDATED = 'Your application was sent, but your profile was not updated.';
+const SENT_AFTER_LEAVING = 'Your application was sent.';
+const NOT_SENT_AFTER_LEAVING = 'Your application was not sent.';
+const PROFILE_NOT_UPDATED = 'Your application was sent, but your profile was not updated.';
 
 export class Sender {
   private readonly state: ApplyState;

@@ -14,7 +14,7 @@ export const FORGOT_TEXTS = {
   backToSearch: 'Back to Search',
 };
 
-export function forgotExplanation(name: string): string {
+function forgotExplanation(name: string): string {
   return `Please enter the email address you used to create your ${name} account, and we will send you a link to reset your password.`;
 }
 

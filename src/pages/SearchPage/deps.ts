@@ -7,10 +7,10 @@ import type { Layout } from '../../common/layout';
 import type { PageEventType, PageFramework } from '../../platform/pages/types';
 import type { RecentFeature } from './recent/index';
 
-export type ScopeTable = Record<string, unknown>;
+type ScopeTable = Record<string, unknown>;
 type Lookup = (text: string, callback: Callback<Entity[]>) => RequestHandle | null | undefined;
 
-export interface SearchApi {
+interface SearchApi {
   isLoggedIn(): boolean;
   FindJobTitles: Lookup;
   FindLocations: Lookup;

@@ -23,7 +23,7 @@ import type { PageInstance } from '../../platform/pages/types';
 export const SIGNUP3_ID = 'signup3';
 export const SIGNUP3_FILE = 'SignupStage3';
 export const FIELDS_REQUIRED = 'Please enter your e-mail address, password, and city of residence.';
-export const LOCATION_NOT_CHOSEN =
+const LOCATION_NOT_CHOSEN =
   'Please select a location from the auto-complete suggestions or enter a valid zip code.';
 export const USER_EXISTS = 'The user name you entered already exists.';
 /** Said when the service refuses the sign-in right after it created the account. */
@@ -47,7 +47,7 @@ export const SIGNUP3_MARKUP =
   '</form></main>' +
   footerButton('signup3Footer', 'CreateAccountBtn', 'Create Account', 'signup3Form');
 
-export interface Stage3Fields {
+interface Stage3Fields {
   email: string;
   password: string;
   visible: string;
@@ -57,9 +57,7 @@ export interface Stage3Fields {
 }
 
 /** The "Create Account" checks; the residence text when they pass. */
-export function checkStage3(
-  f: Stage3Fields,
-): { ok: false; message: string } | { ok: true; residence: string } {
+function checkStage3(f: Stage3Fields): { ok: false; message: string } | { ok: true; residence: string } {
   const residence = f.zip ? f.zipText : f.visible;
   if (f.email === '' || f.password === '' || residence === '') return { ok: false, message: FIELDS_REQUIRED };
   if (!f.zip && (f.hidden === '' || f.hidden !== f.visible))

@@ -1,5 +1,8 @@
 import type { ErrorObject } from './types';
 
+/** The ids the service names its failures by (an error's `name` is the id's digits). */
+export { ERROR_IDS } from '../../contract/index';
+
 /** A raised error object: an Error whose name is the error's name (e.g. "Unauthorized"). */
 export class QXError extends Error {
   constructor(name: string, message: string) {
@@ -22,8 +25,9 @@ export function notImplemented(): never {
 }
 
 /**
- * An answer that parsed but does not hold what the operation relies on (a sign-in without a
- * token, an affiliate without an id): the failure of an answer that could not be read.
+ * The failure of an answer that could not be read: a status the client does not expect, a body
+ * that is not JSON, or one that parsed but does not hold what the operation relies on (a sign-in
+ * without a token, an affiliate without an id).
  */
 export function unreadableAnswer(status = 200): ErrorObject {
   return { name: 'Unexpected HTTP Status', message: 'Unexpected HTTP Status: ' + status };

@@ -1,5 +1,6 @@
 /** Request envelope, wire encodings and the mapping of every answer to a result wrapper. */
 import type { HttpResponse } from '../platform/http';
+import { ERROR_IDS, unreadableAnswer } from './errors';
 import type { ResultWrapper } from './types';
 
 export type Fields = Record<string, unknown>;
@@ -50,8 +51,14 @@ function readServiceError(text: string): { id?: string; text?: string } {
   return { id, text: message };
 }
 
+/**
+ * Refused credentials: the answer holds the refused sign-in's id anywhere, as a text test that
+ * also takes an id whose digits begin with it (105).
+ */
+const LOGIN_REFUSED = new RegExp(`Error\\s+id: ${ERROR_IDS.LOGIN_REFUSED}`, 'i');
+
 const fail = (name: string, message: string): ResultWrapper => ({ result: null, error: { name, message } });
-const unexpected = (status: number) => fail('Unexpected HTTP Status', 'Unexpected HTTP Status: ' + status);
+const unexpected = (status: number): ResultWrapper => ({ result: null, error: unreadableAnswer(status) });
 
 function serviceError(body: string, fallbackName: string, fallbackMessage: string): ResultWrapper {
   const { id, text } = readServiceError(body);
@@ -77,7 +84,7 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
     case 400:
       return serviceError(body, 'Bad Request', BAD_REQUEST);
     case 401:
-      if (/login$/i.test(url) && /Error\s+id: 10/i.test(body)) return { result: null, error: null };
+      if (/login$/i.test(url) && LOGIN_REFUSED.test(body)) return { result: null, error: null };
       return fail('Unauthorized', 'The API key was invalid (http 401)');
     case 500:
       return serviceError(body, 'Internal Server Error', INTERNAL + '\n' + body);

@@ -4,7 +4,7 @@
  */
 import type { AffiliateRecord, Callback } from '../client/types';
 import type { PageEvent, PageFramework } from '../platform/pages/types';
-import type { LogFn, QueryTable, Scope, ShellApi } from './context';
+import type { LogFn, QueryTable, ScopeTable, ShellApi } from './context';
 import { createScopes } from './pageScope';
 import { pageNameFromPath, parseLaunchQuery, parsePageParams } from './queryString';
 
@@ -71,7 +71,7 @@ export function createShell(deps: ShellDeps): Shell {
   };
 
   const shell: Shell = {
-    PageScope(name?: string): Scope {
+    PageScope(name?: string): ScopeTable {
       const key = name || current;
       return scopes.get(key === undefined ? '' : key);
     },

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import type { Callback, Entity } from '../../src/client/types';
 import { createAutocomplete } from '../../src/common/autocomplete';
 import { GetDialogTemplate, GetTwoBtnsDialogTemplate } from '../../src/common/dialogs';
-import type { AccountDeps, ScopeTable } from '../../src/pagekit/account/deps';
+import type { AccountDeps } from '../../src/pagekit/account/deps';
 import type { AccountController } from '../../src/pagekit/account/page';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
 import type {
@@ -17,6 +17,7 @@ import type {
   PageInstance,
   PageModule,
 } from '../../src/platform/pages/types';
+import type { ScopeTable } from '../../src/shell/context';
 import {
   dialogTemplate,
   mountRoot,

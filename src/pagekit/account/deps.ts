@@ -18,9 +18,8 @@ import type { AutocompleteService } from '../../common/autocomplete';
 import type { DialogContent } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
-import type { AppContext, QueryTable, Scope } from '../../shell/context';
+import type { AppContext, QueryTable, ScopeTable } from '../../shell/context';
 
-export type ScopeTable = Scope;
 type Lookup = (text: string, callback: Callback<Entity[]>) => RequestHandle | null | undefined;
 
 interface AccountApi {

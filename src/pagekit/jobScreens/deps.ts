@@ -13,9 +13,9 @@ import type {
 } from '../../client/types';
 import type { DialogContent } from '../../common/dialogs';
 import type { PageEventType, PageFramework } from '../../platform/pages/types';
-import type { AppContext } from '../../shell/context';
+import type { AppContext, ScopeTable } from '../../shell/context';
 
-export type ScopeTable = Record<string, unknown>;
+export type { ScopeTable };
 
 export interface JobsApi {
   OS_BUILD_TYPE: string;

@@ -2,6 +2,7 @@
  * Sending the application at the end of the last slide: the application, then the job seeker
  * record, moving the submission through its states (./submission.ts).
  */
+import { ERROR_IDS } from '../../client/errors';
 import type { ResultWrapper } from '../../client/types';
 import { APPLY_ID, type ApplyState, errorText, thrownText } from './state';
 import { nextSubmission, onItsWay, type Submission, type SubmissionEvent, told } from './submission';
@@ -46,7 +47,7 @@ export class Sender {
   private onApplied(w: ResultWrapper<unknown>): void {
     const event: SubmissionEvent = !w.error
       ? 'applied'
-      : w.error.name === '14'
+      : w.error.name === String(ERROR_IDS.ALREADY_APPLIED)
         ? 'alreadyApplied'
         : 'applyFailed';
     const now = this.step(event);

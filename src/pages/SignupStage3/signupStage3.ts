@@ -2,6 +2,7 @@
  * Sign-up stage 3: e-mail, password and place of residence. "Create Account" creates the account,
  * signs the new user in and completes the job seeker record with what the earlier stages gathered.
  */
+import { ERROR_IDS } from '../../client/errors';
 import type { Entity, JobSeeker, ResultWrapper, SkillRecord } from '../../client/types';
 import { withSignupChanges } from '../../common/jobSeekerRecord';
 import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../../pagekit/account/deps';
@@ -193,7 +194,7 @@ export class SignupStage3Page {
     guard(() =>
       api.Create(email, password, location, Number.isFinite(affiliateId) ? affiliateId : -1, (created) => {
         if (created.error) {
-          if (String(created.error.name) === '11') {
+          if (String(created.error.name) === String(ERROR_IDS.USER_EXISTS)) {
             stop();
             this.offerSignIn(USER_EXISTS);
             return;

@@ -3,6 +3,7 @@
  * pending ones (arrived while inactive) are acted on at once at device ready and resume.
  */
 import type { ConfirmBox } from '../platform/confirm';
+import { errorMessage } from '../platform/log';
 import type { PendingAnswer, PushEvent } from '../platform/push';
 
 interface NotificationPayload {
@@ -40,10 +41,6 @@ function notificationKind(payload: unknown): NotificationKind {
   return null;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
-}
-
 export function createNotifications(deps: NotificationDeps): NotificationService {
   /**
    * The pending list acted on last. Both resume steps (the document's and the match box's) ask
@@ -71,7 +68,7 @@ export function createNotifications(deps: NotificationDeps): NotificationService
           if (kind === 'newMatch') deps.changePage('notificationLandingPage');
           else if (kind === 'versionExpiration') deps.changePage('SearchPage');
         } catch (e) {
-          deps.log('Caught Error At Notification: ' + message(e));
+          deps.log('Caught Error At Notification: ' + errorMessage(e));
         }
       });
     },
@@ -97,7 +94,7 @@ export function createNotifications(deps: NotificationDeps): NotificationService
           );
         }
       } catch (e) {
-        deps.log('Caught Error: ' + message(e));
+        deps.log('Caught Error: ' + errorMessage(e));
       }
     },
 

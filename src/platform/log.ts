@@ -3,6 +3,11 @@ export type Log = (line: string) => void;
 
 const REDACTED = '***';
 
+/** The message of a thrown value, for a log line. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** Field names whose values never reach the log. */
 const SECRET_FIELD = /password|token|apikey|euid/i;
 

@@ -23,12 +23,3 @@ export function toErrorObject(e: unknown): ErrorObject {
 export function notImplemented(): never {
   throw new Error('Not Implemented yet');
 }
-
-/**
- * The failure of an answer that could not be read: a status the client does not expect, a body
- * that is not JSON, or one that parsed but does not hold what the operation relies on (a sign-in
- * without a token, an affiliate without an id).
- */
-export function unreadableAnswer(status = 200): ErrorObject {
-  return { name: 'Unexpected HTTP Status', message: 'Unexpected HTTP Status: ' + status };
-}

@@ -1,6 +1,6 @@
 /** Request envelope, wire encodings and the mapping of every answer to a result wrapper. */
 import type { HttpResponse } from '../platform/http';
-import { ERROR_IDS, unreadableAnswer } from './errors';
+import { ERROR_IDS } from './errors';
 import type { ResultWrapper } from './types';
 
 export type Fields = Record<string, unknown>;
@@ -51,14 +51,18 @@ function readServiceError(text: string): { id?: string; text?: string } {
   return { id, text: message };
 }
 
-/**
- * Refused credentials: the answer holds the refused sign-in's id anywhere, as a text test that
- * also takes an id whose digits begin with it (105).
- */
-const LOGIN_REFUSED = new RegExp(`Error\\s+id: ${ERROR_IDS.LOGIN_REFUSED}`, 'i');
+const fail = <T>(name: string, message: string): ResultWrapper<T> => ({
+  result: null,
+  error: { name, message },
+});
 
-const fail = (name: string, message: string): ResultWrapper => ({ result: null, error: { name, message } });
-const unexpected = (status: number): ResultWrapper => ({ result: null, error: unreadableAnswer(status) });
+/**
+ * The failure of an answer that could not be read: a status the client does not expect, a body
+ * that is not JSON, or one that parsed but does not hold what the operation relies on (a sign-in
+ * without a token, an affiliate without an id).
+ */
+export const unreadableAnswer = <T>(status = 200): ResultWrapper<T> =>
+  fail('Unexpected HTTP Status', 'Unexpected HTTP Status: ' + status);
 
 function serviceError(body: string, fallbackName: string, fallbackMessage: string): ResultWrapper {
   const { id, text } = readServiceError(body);
@@ -75,7 +79,7 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
     try {
       return { result: JSON.parse(body), error: null };
     } catch {
-      return unexpected(status);
+      return unreadableAnswer(status);
     }
   }
   switch (status) {
@@ -84,7 +88,10 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
     case 400:
       return serviceError(body, 'Bad Request', BAD_REQUEST);
     case 401:
-      if (/login$/i.test(url) && LOGIN_REFUSED.test(body)) return { result: null, error: null };
+      // Refused credentials: the refused sign-in's id anywhere in the answer, as a text test that
+      // also takes an id whose digits begin with it (105).
+      if (/login$/i.test(url) && RegExp(`Error\\s+id: ${ERROR_IDS.LOGIN_REFUSED}`, 'i').test(body))
+        return { result: null, error: null };
       return fail('Unauthorized', 'The API key was invalid (http 401)');
     case 500:
       return serviceError(body, 'Internal Server Error', INTERNAL + '\n' + body);
@@ -94,6 +101,6 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
         'API server temporarily is unable process request. Try again later. (http 503)',
       );
     default:
-      return unexpected(status);
+      return unreadableAnswer(status);
   }
 }

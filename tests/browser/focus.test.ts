@@ -71,7 +71,7 @@ const ROADS: Road[] = [
       await expect(items(page).first()).toBeVisible();
       await page.locator('#RegisterBtn').click();
       await onView(page, 'signup3');
-      await expect(page.locator('#signup3 #searchLocationAutoBtn')).toHaveValue('New York, NY');
+      await expect(page.locator('#signup3 #signup3LocationAutoBtn')).toHaveValue('New York, NY');
       await page.locator('#signup3 #signupEmail').fill('not-an-address');
       await page.locator('#signup3 #signupPassword').fill('secret1');
       await page.locator('#signup3 #signupPassword').press('Enter');

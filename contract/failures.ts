@@ -11,7 +11,7 @@ const FIELD_FAULT =
   'is missing|must be (?:a text|a whole number|a number|true or false|a record|a list)|is too long|' +
   'has too many entries|is empty|has too few entries|has an invalid value|holds an unknown choice|must hold job ids';
 
-export const FAILURE_TEXTS: { readonly [id in ErrorId]: string | RegExp } = {
+const FAILURE_TEXTS: { readonly [id in ErrorId]: string | RegExp } = {
   [E.BAD_FIELD]: new RegExp(
     `^(?:The field [\\w.\\[\\]]+ (?:${FIELD_FAULT})|The request has an invalid value)$`,
   ),

@@ -30,7 +30,7 @@ export type OperationName = keyof Requests & keyof Answers;
  * - `fields`: the request fields in the order the client sends them; `optional` ones are left out
  *   when they have no value, every other one is always sent.
  */
-export interface Operation<K extends OperationName = OperationName> {
+interface Operation<K extends OperationName = OperationName> {
   address?: string;
   root: Root;
   method: 'GET' | 'POST';

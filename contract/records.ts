@@ -14,7 +14,6 @@ export type ServiceEntity = Static<typeof S.ServiceEntity>;
 export type FetchedAffiliate = Static<typeof S.FetchedAffiliate>;
 export type AffiliateRecord = Static<typeof S.AffiliateRecord>;
 export type ClientVersionRecord = Static<typeof S.ClientVersionRecord>;
-export type FrequencyChoice = Static<typeof S.FrequencyChoice>;
 export type NotificationSettings = Open<Static<typeof S.NotificationSettings>>;
 export type MatchListItem = Static<typeof S.MatchListItem>;
 /** A list item as a signed-in caller gets it: the place is an entity. */
@@ -24,7 +23,6 @@ export type SearchJobsResult = Static<typeof S.SearchJobsResult>;
 export type CompanyRecord = Static<typeof S.CompanyRecord>;
 export type JobDetails = Static<typeof S.JobDetails>;
 export type SkillRecord = Open<Static<typeof S.SkillRecord>>;
-export type QualifyQuestion = Open<Static<typeof S.QualifyQuestion>>;
 export type ApplyInfo = Open<Static<typeof S.ApplyInfo>>;
 export type JobSeeker = Open<Static<typeof S.JobSeeker>>;
 export type LoginResult = Static<typeof S.LoginResult>;

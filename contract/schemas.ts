@@ -68,7 +68,7 @@ export const AffiliateRecord = Type.Object({ ...AFFILIATE_FIELDS, LogoUrl: Text(
 
 export const ClientVersionRecord = Type.Object({ Status: Int(), Message: Prose() });
 
-export const FrequencyChoice = Type.Object({ Id: IdValue(), Text: Name(), IsSelected: Type.Boolean() });
+const FrequencyChoice = Type.Object({ Id: IdValue(), Text: Name(), IsSelected: Type.Boolean() });
 
 export const NotificationSettings = Type.Object(
   { Frequencies: Type.Array(FrequencyChoice, { minItems: 1, maxItems: 20 }) },
@@ -93,7 +93,7 @@ const listItem = <L extends TSchema>(location: L) =>
 /** A list item for a signed-in caller: the place is an entity. */
 export const SignedInListItem = listItem(ServiceEntity);
 /** A list item for a visitor: the place is a text. */
-export const VisitorListItem = listItem(Name());
+const VisitorListItem = listItem(Name());
 /** A list item of either caller. */
 export const MatchListItem = listItem(Type.Union([ServiceEntity, Name()]));
 
@@ -142,7 +142,7 @@ export const SkillRecord = Type.Object(
   OPEN,
 );
 
-export const QualifyQuestion = Type.Object(
+const QualifyQuestion = Type.Object(
   {
     Id: Int(),
     Text: Text(),

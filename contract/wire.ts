@@ -2,11 +2,11 @@
  * The wire form shared by the client and the service: the two layouts of the service roots and
  * the body of every failure.
  */
+import * as ERROR_IDS from './errorIds';
 
 export const API_VERSION = '4.0';
 
 export type Root = 'Candidate' | 'CandidateMobile' | 'Data';
-export const ROOTS: readonly Root[] = ['Candidate', 'CandidateMobile', 'Data'];
 
 export type Layout = 'release' | 'qa';
 
@@ -25,39 +25,11 @@ export function rootPath(layout: Layout, root: Root): string {
 }
 
 /**
- * Error ids of the failures the service reports. Screens act on USER_EXISTS and ALREADY_APPLIED;
- * Login reads LOGIN_REFUSED (status 401) as refused credentials.
+ * Error ids of the failures the service reports (errorIds.ts, one constant each). Screens act on
+ * USER_EXISTS and ALREADY_APPLIED; Login reads LOGIN_REFUSED (status 401) as refused credentials.
+ * A namespace rather than an object: a bundle then carries only the ids it compares, inlined.
  */
-export const ERROR_IDS = {
-  BAD_FIELD: 2,
-  BAD_JSON: 3,
-  UNKNOWN_OPERATION: 4,
-  TOO_LARGE: 5,
-  INTERNAL: 9,
-  LOGIN_REFUSED: 10,
-  USER_EXISTS: 11,
-  TOKEN: 12,
-  JOB_NOT_FOUND: 13,
-  ALREADY_APPLIED: 14,
-  UNKNOWN_AFFILIATE: 15,
-  COMPANY_NOT_FOUND: 16,
-  API_KEY: 17,
-  BAD_EMAIL: 20,
-  PASSWORD_LENGTH: 21,
-  PASSWORD_MISMATCH: 22,
-  RESET_LINK: 23,
-  NOT_APPLICABLE: 25,
-  BAD_SETTINGS: 26,
-  SIGN_IN_LOCKED: 27,
-  METHOD: 28,
-  CONTENT_TYPE: 29,
-  /** Reset e-mails or new accounts past their share for an e-mail address or a client address. */
-  TOO_MANY: 30,
-  // Refusals of the HTTP edge, before any operation: a host name not the service's own, a body
-  // that arrives too slowly.
-  WRONG_HOST: 40,
-  TOO_SLOW: 41,
-} as const;
+export { ERROR_IDS };
 
 export type ErrorId = (typeof ERROR_IDS)[keyof typeof ERROR_IDS];
 

@@ -1,6 +1,7 @@
 // `npm test`: every check and test of the repository, in order, stopping at the first failure.
-//   typecheck, lint, layer rules, unit/DOM/integration tests (Vitest), the contract suite, a test
-//   build of the client pointed at a test port, the size budget, and the browser tests (Playwright in Chromium against the local service).
+//   typecheck, lint, unused code (knip), layer rules, unit/DOM/integration tests (Vitest), the
+//   contract suite, a test build of the client pointed at a test port, the size budget, and the
+//   browser tests (Playwright in Chromium against the local service).
 // Extra arguments are passed to Playwright (e.g. `npm test -- tests/browser/search.test.ts`).
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -33,6 +34,8 @@ if (!chromium) {
 const bin = (name) => resolve(root, 'node_modules', '.bin', name);
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('lint', bin('biome'), ['check', '.']);
+// Unused files, exports and dependencies (knip.jsonc names what is built or run by path).
+run('unused code', bin('knip'), []);
 run('layer rules', bin('depcruise'), ['src', 'contract', 'service', '--config', '.dependency-cruiser.cjs']);
 run('unit, DOM and integration tests', bin('vitest'), ['run']);
 // Always the local service here; `npm run contract` with QX_CONTRACT_BASE checks another one.

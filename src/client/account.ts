@@ -2,8 +2,9 @@
 import { AffiliateClient } from './affiliate';
 import { HARD, SOFT } from './cookieNames';
 import { text } from './core';
-import { notImplemented, toErrorObject, unreadableAnswer } from './errors';
+import { notImplemented, toErrorObject } from './errors';
 import { given } from './store';
+import { unreadableAnswer } from './transport';
 import type { Callback, Entity, JobSeeker, LoginResult, RequestHandle } from './types';
 
 const hasToken = (r: unknown): boolean =>
@@ -27,7 +28,7 @@ export class AccountClient extends AffiliateClient {
       // A success without a token (such as {}) signs nobody in: it is a failure, not a sign-in.
       const w =
         !answer.error && given(answer.result) && !hasToken(answer.result)
-          ? { result: null, error: unreadableAnswer() }
+          ? unreadableAnswer<LoginResult>()
           : answer;
       const r = w.result;
       if (!w.error && r) {

@@ -1,8 +1,9 @@
 /** The affiliate record (fetched, stored, or the default one) and the client-version check. */
 import { HARD } from './cookieNames';
-import { notImplemented, toErrorObject, unreadableAnswer } from './errors';
+import { notImplemented, toErrorObject } from './errors';
 import { PushClient } from './push';
 import { given } from './store';
+import { unreadableAnswer } from './transport';
 import type { AffiliateRecord, Callback, ClientVersionRecord, RequestHandle } from './types';
 
 const isRecord = (v: unknown): v is AffiliateRecord => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -32,7 +33,7 @@ export class AffiliateClient extends PushClient {
       // A record without an id (such as {}) is no affiliate: a failure, never stored.
       const w =
         !answer.error && isRecord(answer.result) && !isAffiliate(answer.result)
-          ? { result: null, error: unreadableAnswer() }
+          ? unreadableAnswer<AffiliateRecord>()
           : answer;
       const r = w.result;
       if (!w.error && isAffiliate(r))

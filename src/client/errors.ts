@@ -1,5 +1,8 @@
 import type { ErrorObject } from './types';
 
+/** The ids the service names its failures by (an error's `name` is the id's digits). */
+export { ERROR_IDS } from '../../contract/index';
+
 /** A raised error object: an Error whose name is the error's name (e.g. "Unauthorized"). */
 export class QXError extends Error {
   constructor(name: string, message: string) {
@@ -19,12 +22,4 @@ export function toErrorObject(e: unknown): ErrorObject {
 
 export function notImplemented(): never {
   throw new Error('Not Implemented yet');
-}
-
-/**
- * An answer that parsed but does not hold what the operation relies on (a sign-in without a
- * token, an affiliate without an id): the failure of an answer that could not be read.
- */
-export function unreadableAnswer(status = 200): ErrorObject {
-  return { name: 'Unexpected HTTP Status', message: 'Unexpected HTTP Status: ' + status };
 }

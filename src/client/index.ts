@@ -11,11 +11,7 @@ import type { BuildSettings } from './settings';
 import { browserDeps } from './startClient';
 
 export type { QuorvexDeps } from './core';
-export { QXError } from './errors';
-export { REGISTRATION_STATUSES } from './push';
 export { QX_StaticData } from './staticData';
-export type { Backing } from './store';
-export { QXRequest } from './transport';
 
 export class QuorvexApi extends LookupsClient {}
 

@@ -6,7 +6,7 @@ import { given } from './store';
 import type { Callback, NotificationSettings } from './types';
 import { ValueClient } from './values';
 
-export const REGISTRATION_STATUSES = ['ERROR_STATUS', 'REGISTERED_STATUS'] as const;
+const REGISTRATION_STATUSES = ['ERROR_STATUS', 'REGISTERED_STATUS'] as const;
 const OS_CODES: Record<string, number> = { WEB: 10, IPHONE: 2, ANDROID: 1 };
 
 /**

@@ -7,7 +7,7 @@ import type { KeyValueStorage } from '../platform/storage';
 
 export type Backing = 'storage' | 'cookies' | 'memory';
 
-export const COOKIE_DAYS = 7;
+const COOKIE_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const given = (v: unknown): boolean => v !== undefined && v !== null;

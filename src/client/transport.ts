@@ -1,6 +1,7 @@
 /** Request envelope, wire encodings and the mapping of every answer to a result wrapper. */
 import type { HttpResponse } from '../platform/http';
-import type { ErrorObject, ResultWrapper } from './types';
+import { ERROR_IDS } from './errors';
+import type { ResultWrapper } from './types';
 
 export type Fields = Record<string, unknown>;
 
@@ -38,7 +39,7 @@ const BAD_REQUEST = 'Data was sent in wrong format, missing or has invalid value
 const INTERNAL = 'An internal error has occurred on API server (http 500)';
 
 /** The service's error id ("Error id: 11") and error text ("Error text: ...\"") in an answer. */
-export function readServiceError(text: string): { id?: string; text?: string } {
+function readServiceError(text: string): { id?: string; text?: string } {
   const id = /Error\s+id: (\d+)/i.exec(text)?.[1];
   const at = /Error text:\s/i.exec(text);
   let message: string | undefined;
@@ -50,8 +51,18 @@ export function readServiceError(text: string): { id?: string; text?: string } {
   return { id, text: message };
 }
 
-const fail = (name: string, message: string): ResultWrapper => ({ result: null, error: { name, message } });
-const unexpected = (status: number) => fail('Unexpected HTTP Status', 'Unexpected HTTP Status: ' + status);
+const fail = <T>(name: string, message: string): ResultWrapper<T> => ({
+  result: null,
+  error: { name, message },
+});
+
+/**
+ * The failure of an answer that could not be read: a status the client does not expect, a body
+ * that is not JSON, or one that parsed but does not hold what the operation relies on (a sign-in
+ * without a token, an affiliate without an id).
+ */
+export const unreadableAnswer = <T>(status = 200): ResultWrapper<T> =>
+  fail('Unexpected HTTP Status', 'Unexpected HTTP Status: ' + status);
 
 function serviceError(body: string, fallbackName: string, fallbackMessage: string): ResultWrapper {
   const { id, text } = readServiceError(body);
@@ -68,7 +79,7 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
     try {
       return { result: JSON.parse(body), error: null };
     } catch {
-      return unexpected(status);
+      return unreadableAnswer(status);
     }
   }
   switch (status) {
@@ -77,7 +88,10 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
     case 400:
       return serviceError(body, 'Bad Request', BAD_REQUEST);
     case 401:
-      if (/login$/i.test(url) && /Error\s+id: 10/i.test(body)) return { result: null, error: null };
+      // Refused credentials: the refused sign-in's id anywhere in the answer, as a text test that
+      // also takes an id whose digits begin with it (105).
+      if (/login$/i.test(url) && RegExp(`Error\\s+id: ${ERROR_IDS.LOGIN_REFUSED}`, 'i').test(body))
+        return { result: null, error: null };
       return fail('Unauthorized', 'The API key was invalid (http 401)');
     case 500:
       return serviceError(body, 'Internal Server Error', INTERNAL + '\n' + body);
@@ -87,8 +101,6 @@ export function toWrapper(url: string, response: HttpResponse): ResultWrapper {
         'API server temporarily is unable process request. Try again later. (http 503)',
       );
     default:
-      return unexpected(status);
+      return unreadableAnswer(status);
   }
 }
-
-export type { ErrorObject };

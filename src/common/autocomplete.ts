@@ -12,10 +12,10 @@ import {
 } from '../platform/autocompleteList';
 import type { Layout } from './layout';
 
-export const FOOTER_HEIGHT = 52;
-export const MIN_LENGTH = 2;
-export const LOADER_CLASS = 'miniLoader';
-export const HIDDEN_SUFFIX = '_hiddenVal';
+const FOOTER_HEIGHT = 52;
+const MIN_LENGTH = 2;
+const LOADER_CLASS = 'miniLoader';
+const HIDDEN_SUFFIX = '_hiddenVal';
 /** Fired on a field when a suggestion was picked into it. */
 export const CHOOSE_EVENT = 'qx-choose';
 
@@ -26,10 +26,7 @@ export type LookupOperation = (
 ) => RequestHandle | null | undefined;
 
 /** The layout services the fields need (dialogs and layout module). */
-export type AutocompleteLayout = Pick<
-  Layout,
-  'positionFooter' | 'positionFooterAfterScroll' | 'goToByScroll'
->;
+type AutocompleteLayout = Pick<Layout, 'positionFooter' | 'positionFooterAfterScroll' | 'goToByScroll'>;
 
 export interface AutocompleteDeps {
   document: Document;
@@ -83,23 +80,23 @@ function cssEscape(id: string): string {
 }
 
 /** The page root named by its page id; fields are looked up inside it, as ids repeat across pages. */
-export function pageRoot(doc: Document, pageId: string): ParentNode {
+function pageRoot(doc: Document, pageId: string): ParentNode {
   return byId(doc, pageId) ?? doc;
 }
 
 /** The footer bar of a page: its element with data-role="footer" (or a <footer>). */
-export function footerIdOf(doc: Document, pageId: string): string {
+function footerIdOf(doc: Document, pageId: string): string {
   const root = pageRoot(doc, pageId);
   const footer = root.querySelector<HTMLElement>('[data-role="footer"], footer');
   return footer?.id ?? '';
 }
 
 /** The frame around a field: the element marked data-field-frame, else the field's parent. */
-export function frameOf(input: HTMLElement): HTMLElement | null {
+function frameOf(input: HTMLElement): HTMLElement | null {
   return input.closest<HTMLElement>('[data-field-frame]') ?? input.parentElement;
 }
 
-export function setLoaderMark(input: HTMLElement, on: boolean): void {
+function setLoaderMark(input: HTMLElement, on: boolean): void {
   const frame = frameOf(input);
   frame?.querySelectorAll('.qx-icon').forEach((icon) => {
     icon.classList.toggle(LOADER_CLASS, on);

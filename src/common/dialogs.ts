@@ -6,7 +6,7 @@
 import type { Popup } from '../platform/popup';
 import { renderRichText } from './richText';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   /** Element id, so that the calling screen can attach the button's action. */
   id?: string;
@@ -74,7 +74,7 @@ function isContent(value: unknown): value is DialogContent {
 let seq = 0;
 
 /** The dialog's elements: the text centred above a row of buttons. */
-export function buildDialog(content: DialogContent, doc: Document, close: () => void): HTMLElement {
+function buildDialog(content: DialogContent, doc: Document, close: () => void): HTMLElement {
   const textId = `qx-dialog-text-${++seq}`;
   const box = doc.createElement('div');
   box.className = 'qx-dialog';

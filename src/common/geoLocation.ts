@@ -8,12 +8,12 @@ import type { DevicePosition, LocationService, PositionFailure } from '../platfo
 import type { Dialogs } from './dialogs';
 
 /** Stands in for the device position in non-release builds. */
-export const TEST_POSITION = { latitude: 40.7142, longitude: -74.0064 } as const;
+const TEST_POSITION = { latitude: 40.7142, longitude: -74.0064 } as const;
 
 export const TURN_ON_LOCATION_TEXT =
   '<b>Turn On Location Services</b><br/><br/>To use this feature, please go to your device settings and turn on location services';
 export const NO_LOCATION_TEXT = 'Current location could not be determined';
-export const LOADER_CLASS = 'geoLocationLoader';
+const LOADER_CLASS = 'geoLocationLoader';
 
 export interface GeoApi {
   IS_RELEASE_VERSION: boolean;
@@ -21,7 +21,7 @@ export interface GeoApi {
   GetAffiliateFromCookie(): AffiliateRecord | null | undefined;
 }
 
-export type GeoDialogs = Pick<Dialogs, 'OpenDialog' | 'GetDialogTemplate'>;
+type GeoDialogs = Pick<Dialogs, 'OpenDialog' | 'GetDialogTemplate'>;
 
 export interface GeoDeps {
   api: GeoApi;

@@ -3,16 +3,17 @@
  * pending ones (arrived while inactive) are acted on at once at device ready and resume.
  */
 import type { ConfirmBox } from '../platform/confirm';
+import { errorMessage } from '../platform/log';
 import type { PendingAnswer, PushEvent } from '../platform/push';
 
-export interface NotificationPayload {
+interface NotificationPayload {
   NewMatch?: string | null;
   VersionExpiration?: string | null;
   Title?: string | null;
   [extra: string]: unknown;
 }
 
-export type NotificationKind = 'newMatch' | 'versionExpiration' | null;
+type NotificationKind = 'newMatch' | 'versionExpiration' | null;
 
 export interface NotificationDeps {
   /** The pending-notification query of the push plugin (absent when there is no plugin). */
@@ -32,16 +33,12 @@ export interface NotificationService {
   onVersionExpirationConfirm(button: number): void;
 }
 
-export function notificationKind(payload: unknown): NotificationKind {
+function notificationKind(payload: unknown): NotificationKind {
   if (!payload || typeof payload !== 'object') return null;
   const p = payload as NotificationPayload;
   if (p.NewMatch !== undefined && p.NewMatch !== null) return 'newMatch';
   if (p.VersionExpiration !== undefined && p.VersionExpiration !== null) return 'versionExpiration';
   return null;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
 }
 
 export function createNotifications(deps: NotificationDeps): NotificationService {
@@ -71,7 +68,7 @@ export function createNotifications(deps: NotificationDeps): NotificationService
           if (kind === 'newMatch') deps.changePage('notificationLandingPage');
           else if (kind === 'versionExpiration') deps.changePage('SearchPage');
         } catch (e) {
-          deps.log('Caught Error At Notification: ' + message(e));
+          deps.log('Caught Error At Notification: ' + errorMessage(e));
         }
       });
     },
@@ -97,7 +94,7 @@ export function createNotifications(deps: NotificationDeps): NotificationService
           );
         }
       } catch (e) {
-        deps.log('Caught Error: ' + message(e));
+        deps.log('Caught Error: ' + errorMessage(e));
       }
     },
 

@@ -8,7 +8,7 @@ export const RECENT_KEY = 'qx_recent_searches';
 export const RECENT_MAX = 5;
 
 /** A job title or place as searched; its text is never empty. */
-export interface RecentEntity {
+interface RecentEntity {
   Id: number | string | null;
   Text: string;
 }

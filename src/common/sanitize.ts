@@ -14,7 +14,7 @@
  */
 import type { Config, DOMPurify } from 'dompurify';
 
-export const ALLOWED_TAGS: readonly string[] = [
+const ALLOWED_TAGS: readonly string[] = [
   'h1',
   'h2',
   'h3',
@@ -55,7 +55,7 @@ export const ALLOWED_TAGS: readonly string[] = [
 ];
 
 /** Attributes that survive: a link's address and a table cell's span. */
-export const ALLOWED_ATTR: readonly string[] = ['href', 'colspan', 'rowspan'];
+const ALLOWED_ATTR: readonly string[] = ['href', 'colspan', 'rowspan'];
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...ALLOWED_TAGS],

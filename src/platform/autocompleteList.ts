@@ -12,7 +12,7 @@ export interface SuggestionEntry {
 
 export type SuggestionSource = (text: string, deliver: (entries: SuggestionEntry[]) => void) => void;
 
-export interface AttachOptions {
+interface AttachOptions {
   /** The list element that receives the entries. */
   target: HTMLElement;
   minLength: number;

@@ -1,5 +1,5 @@
 /** The device bridge to the app's native part (cordova.exec in the app's web view). */
-export type BridgeExec = (
+type BridgeExec = (
   success: (answer: unknown) => void,
   failure: (error: unknown) => void,
   service: string,

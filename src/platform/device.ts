@@ -5,8 +5,8 @@
  * browser raises none of them, so nothing here waits for them.
  */
 
-export type DeviceEventType = 'deviceready' | 'resume' | 'pause' | 'menubutton' | 'backbutton';
-export type DeviceListener = (event: Event) => void;
+type DeviceEventType = 'deviceready' | 'resume' | 'pause' | 'menubutton' | 'backbutton';
+type DeviceListener = (event: Event) => void;
 
 export interface Device {
   /**

@@ -2,6 +2,7 @@
  * HTTP to the two outside geocoding services: the GeoNames nearby-postal-code service and the
  * reverse geocoder (Google's geocoding JSON shape). Both answer JSON to a GET.
  */
+import { errorMessage } from './log';
 
 export interface JsonAnswer {
   ok: boolean;
@@ -17,7 +18,7 @@ export function fetchJsonGet(fetchFn: typeof fetch): JsonGet {
   return (url, done) => {
     const failed = (err: unknown): JsonAnswer => ({
       ok: false,
-      failure: err instanceof Error ? err.message : String(err),
+      failure: errorMessage(err),
     });
     // The answer is settled first and handed on once, so a fault inside `done` is not
     // mistaken for a failed request (which would call `done` a second time).
@@ -33,13 +34,13 @@ export function fetchJsonGet(fetchFn: typeof fetch): JsonGet {
   };
 }
 
-export interface GeocoderAddressComponent {
+interface GeocoderAddressComponent {
   long_name: string;
   short_name?: string;
   types: string[];
 }
 
-export interface GeocoderResult {
+interface GeocoderResult {
   types: string[];
   address_components: GeocoderAddressComponent[];
   [extra: string]: unknown;

@@ -4,7 +4,7 @@
  * GeolocationPositionError with its named kinds, or a bare code from older web views).
  */
 
-export interface Coordinates {
+interface Coordinates {
   latitude: number;
   longitude: number;
 }

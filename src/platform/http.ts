@@ -3,7 +3,7 @@
  * text and body; status 0 means no server was reached. An aborted request never answers.
  */
 
-export interface HttpRequest {
+interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
@@ -25,7 +25,7 @@ export interface HttpResponse {
   body: string;
 }
 
-export interface HttpAbort {
+interface HttpAbort {
   abort(): void;
 }
 

@@ -1,7 +1,12 @@
 /** The platform's diagnostic log: one free-text line per step or failure. */
 export type Log = (line: string) => void;
 
-export const REDACTED = '***';
+const REDACTED = '***';
+
+/** The message of a thrown value, for a log line. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 /** Field names whose values never reach the log. */
 const SECRET_FIELD = /password|token|apikey|euid/i;

@@ -6,7 +6,7 @@
  * both after the call that caused them has returned.
  */
 
-export interface PopupOpenOptions {
+interface PopupOpenOptions {
   /** ARIA role of the popup: "dialog" or "alertdialog". */
   role?: 'dialog' | 'alertdialog';
   /** Id of the element that labels the popup. */

@@ -4,7 +4,7 @@
  * carries an arriving payload in its field "notification".
  */
 
-export interface PushStatus {
+interface PushStatus {
   deviceToken?: string;
   [extra: string]: unknown;
 }

@@ -4,9 +4,10 @@
  * worker waits until the user takes it: the update line's "Reload" asks it to take over, and the
  * page loads anew once it controls the window.
  */
+import { errorMessage } from './log';
 
 /** The worker file the build writes beside the documents. */
-export const WORKER_FILE = 'sw.js';
+const WORKER_FILE = 'sw.js';
 
 export interface WorkerOptions {
   /** A new version is installed and waits; `apply` makes it take over and reloads the window. */
@@ -49,8 +50,7 @@ export function registerServiceWorker(win: Window, options: WorkerOptions): void
           });
         });
       },
-      (e: unknown) =>
-        options.log(`service worker not registered: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => options.log(`service worker not registered: ${errorMessage(e)}`),
     );
   };
   if (win.document.readyState === 'complete') start();

@@ -11,7 +11,7 @@
  * heading (`h1`-`h3` or `[data-slide-heading]`).
  */
 
-export type SlideDirection = 'next' | 'prev';
+type SlideDirection = 'next' | 'prev';
 
 export interface SlideShowOptions {
   /** Length of the horizontal move in ms (0 under reduced motion). */

@@ -12,10 +12,10 @@
  * Other pages (forms mid-way, dialogs) keep the address of the screen they were opened from.
  */
 import type { PageInstance } from '../platform/pages/types';
-import type { Scope } from './context';
+import type { ScopeTable } from './context';
 
 export interface AddressState {
-  PageScope(name: string): Scope;
+  PageScope(name: string): ScopeTable;
   isLoggedIn(): boolean;
 }
 

@@ -8,6 +8,7 @@ import { readBuildSettings } from '../client/settings';
 import { createDialogs } from '../common/dialogs';
 import { createLayout } from '../common/layout';
 import { createBrowserDevice } from '../platform/device';
+import { errorMessage } from '../platform/log';
 import { deviceBack, ownBackStep, syncBrowserBack } from '../platform/pages/backButton';
 import { createPageFramework } from '../platform/pages/framework';
 import { loadPageModule } from '../platform/pages/loader';
@@ -104,7 +105,7 @@ function startNow(options: DocumentOptions): AppContext | undefined {
     try {
       options.beforeStart?.(context);
     } catch (e) {
-      log(`document start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`document start-up failed: ${errorMessage(e)}`);
     }
     syncBrowserBack(window, pages, ownBack);
     pages.start(options.first, device.search());

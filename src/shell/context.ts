@@ -16,14 +16,14 @@ import type { Device } from '../platform/device';
 import type { ChangeOptions, PageEvent, PageEventType, PageFramework } from '../platform/pages/types';
 
 /** One page scope: named values, created empty on demand; a key never written reads undefined. */
-export type Scope = Record<string, unknown>;
+export type ScopeTable = Record<string, unknown>;
 
 /** Launch parameters: lower-cased names, decoded values. */
 export type QueryTable = Record<string, string>;
 
 export interface ShellApi {
   /** The scope of that name (case-sensitive); without a name, the scope of the current page id. */
-  PageScope(name?: string): Scope;
+  PageScope(name?: string): ScopeTable;
   /** Launch parameters of this full load. Only the start routing writes to it (clears "directapply"). */
   readonly QueryString: QueryTable;
   /** Window-wide: the apply information record being answered (apply page only). */

@@ -8,10 +8,11 @@
  * handler must find its elements through `event.page.element`, not through elements it captured
  * on an earlier visit.
  */
+import { errorMessage } from '../platform/log';
 import type { PageEvent, PageEventType, PageFramework, PageInstance } from '../platform/pages/types';
 import type { LogFn, PageEventHandler, PageEventsApi } from './context';
 
-export const SEARCH_FIELDS = ['searchJobAutoBtn', 'searchLocationAutoBtn'];
+const SEARCH_FIELDS = ['searchJobAutoBtn', 'searchLocationAutoBtn'];
 
 export interface PageEventsDeps {
   pages: PageFramework;
@@ -79,7 +80,7 @@ export function createPageEvents(deps: PageEventsDeps): PageEvents {
         try {
           hook(field as HTMLInputElement);
         } catch (e) {
-          log(`search field clearing failed: ${e instanceof Error ? e.message : String(e)}`);
+          log(`search field clearing failed: ${errorMessage(e)}`);
         }
       }
     }

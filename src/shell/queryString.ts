@@ -2,7 +2,7 @@
 import type { QueryTable } from './context';
 
 /** "+" is a space, then percent-decoding; text that is not valid percent-encoding stays as it is. */
-export function decodeValue(value: string): string {
+function decodeValue(value: string): string {
   const spaced = value.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(spaced);

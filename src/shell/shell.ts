@@ -3,8 +3,9 @@
  * every page initialisation and the start routing of the start pages.
  */
 import type { AffiliateRecord, Callback } from '../client/types';
+import { errorMessage } from '../platform/log';
 import type { PageEvent, PageFramework } from '../platform/pages/types';
-import type { LogFn, QueryTable, Scope, ShellApi } from './context';
+import type { LogFn, QueryTable, ScopeTable, ShellApi } from './context';
 import { createScopes } from './pageScope';
 import { pageNameFromPath, parseLaunchQuery, parsePageParams } from './queryString';
 
@@ -20,7 +21,7 @@ export interface ShellClient {
 }
 
 /** What the shell needs of the window. */
-export interface ShellWindow {
+interface ShellWindow {
   /** Query part of the window's address without "?". */
   search(): string;
   pathname(): string;
@@ -37,7 +38,7 @@ export interface ShellDeps {
   log: LogFn;
 }
 
-export const START_PAGES = ['searchPage', 'notificationLandingPage'];
+const START_PAGES = ['searchPage', 'notificationLandingPage'];
 
 /**
  * Affiliate id in an install referrer: its first run of digits ("aff-57" is 57); -1 when it holds
@@ -48,10 +49,6 @@ export function referrerAffiliateId(referrer: unknown): number {
     return Number.isFinite(referrer) && referrer >= 0 ? Math.trunc(referrer) : -1;
   const m = /\d+/.exec(String(referrer ?? ''));
   return m ? Number.parseInt(m[0], 10) : -1;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export interface Shell extends ShellApi {
@@ -71,7 +68,7 @@ export function createShell(deps: ShellDeps): Shell {
   };
 
   const shell: Shell = {
-    PageScope(name?: string): Scope {
+    PageScope(name?: string): ScopeTable {
       const key = name || current;
       return scopes.get(key === undefined ? '' : key);
     },
@@ -135,11 +132,11 @@ export function createShell(deps: ShellDeps): Shell {
             try {
               callback?.(wrapper);
             } catch (e) {
-              log(`affiliate refresh handler failed: ${message(e)}`);
+              log(`affiliate refresh handler failed: ${errorMessage(e)}`);
             }
           });
         } catch (e) {
-          log(`affiliate refresh failed: ${message(e)}`);
+          log(`affiliate refresh failed: ${errorMessage(e)}`);
         }
       });
     },
@@ -172,7 +169,7 @@ export function createShell(deps: ShellDeps): Shell {
         }
         pages().setDefaultTransition('none', 'none');
       } catch (e) {
-        log(`page initialisation of ${event.page?.id ?? 'a page'} stopped: ${message(e)}`);
+        log(`page initialisation of ${event.page?.id ?? 'a page'} stopped: ${errorMessage(e)}`);
       }
     },
   };

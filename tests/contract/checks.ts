@@ -48,7 +48,7 @@ export interface Target {
   tokenHash?: (token: string) => string;
 }
 
-export interface Answer {
+interface Answer {
   status: number;
   text: string;
   json: unknown;
@@ -97,7 +97,7 @@ async function read(res: Response): Promise<Answer> {
 }
 
 /** Sends `fields` in the order written, after `Token` and before `random`, as the client does. */
-export async function send(
+async function send(
   t: Target,
   layout: Layout,
   name: OperationName,
@@ -125,7 +125,7 @@ export async function send(
 }
 
 /** A success whose answer fits `schema` (the operation's answer schema unless given). */
-export function expectAnswer<K extends OperationName>(name: K, answer: Answer, schema?: TSchema): Answers[K] {
+function expectAnswer<K extends OperationName>(name: K, answer: Answer, schema?: TSchema): Answers[K] {
   expect({ name, status: answer.status, body: answer.status === 200 ? '' : answer.text }).toEqual({
     name,
     status: 200,
@@ -136,7 +136,7 @@ export function expectAnswer<K extends OperationName>(name: K, answer: Answer, s
 }
 
 /** A failure with the status of `id`, the error-body form carrying `id`, and the text of `id`. */
-export function expectFailure(answer: Answer, id: ErrorId, field?: string): void {
+function expectFailure(answer: Answer, id: ErrorId, field?: string): void {
   const form = ERROR_BODY_FORM.exec(answer.text);
   const text = form?.[2] ?? '';
   expect({
@@ -411,7 +411,7 @@ export function newRunState(layout: Layout): RunState {
 const NY = { Id: null, Text: 'New York, NY' };
 
 /** A well-formed request of every operation, fields in the client's order. */
-export const SAMPLE_REQUESTS: { readonly [K in OperationName]: Record<string, unknown> } = {
+const SAMPLE_REQUESTS: { readonly [K in OperationName]: Record<string, unknown> } = {
   Login: { Email: 'nobody@example.com', Password: 'pass1234', ClientVersion: '4.0.1.1', OSType: 10 },
   Logout: { DeviceId: null },
   GetJobSeeker: {},

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import type { Callback, Entity } from '../../src/client/types';
 import { createAutocomplete } from '../../src/common/autocomplete';
 import { GetDialogTemplate, GetTwoBtnsDialogTemplate } from '../../src/common/dialogs';
-import type { AccountDeps, ScopeTable } from '../../src/pagekit/account/deps';
+import type { AccountDeps } from '../../src/pagekit/account/deps';
 import type { AccountController } from '../../src/pagekit/account/page';
 import { createAutocompleteList } from '../../src/platform/autocompleteList';
 import type {
@@ -17,6 +17,7 @@ import type {
   PageInstance,
   PageModule,
 } from '../../src/platform/pages/types';
+import type { ScopeTable } from '../../src/shell/context';
 import {
   dialogTemplate,
   mountRoot,
@@ -26,10 +27,8 @@ import {
   syncActions,
 } from './pageHarness';
 
-export type { Call } from './pageHarness';
-
 /** A scripted client for every account page; each harness starts it signed in or out. */
-export class ScriptedAccountApi extends ScriptedCalls {
+class ScriptedAccountApi extends ScriptedCalls {
   signedIn: boolean;
   affiliate: Record<string, unknown> | null | undefined;
   stored: Record<string, string | undefined> = {};
@@ -210,7 +209,7 @@ export function setField(h: Harness, id: string, text: string, hidden?: string, 
   if (valueid !== undefined) h.$(id).setAttribute('valueid', valueid);
 }
 
-export interface Opened {
+interface Opened {
   text: string;
   onClose?: () => void;
 }

@@ -4,8 +4,6 @@ import type { JobsApi, ScopeTable, ScreenDeps } from '../../src/pagekit/jobScree
 import type { PageFramework, PageInstance } from '../../src/platform/pages/types';
 import { dialogTemplate, pageInstance, ScriptedCalls, scopeTable, syncActions } from './pageHarness';
 
-export type { Call } from './pageHarness';
-
 export class ScriptedApi extends ScriptedCalls {
   signedIn = true;
   filter = '0';

@@ -164,7 +164,7 @@ export async function startHarness(options: Partial<ServiceOptions> = {}): Promi
 export const DEMO = { email: 'demo@halvendra.example', password: 'demo1234' };
 
 /** The seeded test case jobs, by what each shows: "Software Engineer (Expired)" is `expired`. */
-export const CASE_TITLES = {
+const CASE_TITLES = {
   fullQuestionnaire: 'Full Questionnaire',
   quickApply: 'Quick Apply',
   applyOnWeb: 'Apply on Web',

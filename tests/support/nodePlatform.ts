@@ -119,7 +119,7 @@ export function bridgeDouble(): DeviceBridge & { calls: BridgeCall[] } {
   };
 }
 
-export function captureLog(): { log: Log; lines: string[] } {
+function captureLog(): { log: Log; lines: string[] } {
   const lines: string[] = [];
   return { lines, log: (line) => lines.push(line) };
 }

@@ -13,7 +13,7 @@ export interface Target {
 }
 
 /** What the router is given for a refused address; the refusal itself comes before any route. */
-export const REFUSED_URL = '/';
+const REFUSED_URL = '/';
 
 const KEY = Symbol('target');
 type Tagged = IncomingMessage & { [KEY]?: Target | null };

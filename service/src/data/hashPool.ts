@@ -4,15 +4,15 @@
 // past QUEUE waiting a new one is refused at once (the service is busy) instead of piling up.
 import { ERR, ServiceError } from '../base/errors.ts';
 
-export const HASH_POOL = Object.freeze({ AT_ONCE: 2, QUEUE: 64 });
+const HASH_POOL = Object.freeze({ AT_ONCE: 2, QUEUE: 64 });
 
-export const busyError = (): ServiceError => {
+const busyError = (): ServiceError => {
   const err = new ServiceError(400, ERR.TOO_MANY, 'The service is busy. Please wait 1 second and try again.');
   err.retryAfterS = 1;
   return err;
 };
 
-export class WorkPool {
+class WorkPool {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   constructor(

@@ -4,7 +4,7 @@ import type { createStore, JobRow, NearParams, PlaceRow, Seeker } from './store.
 type Store = ReturnType<typeof createStore>;
 
 /** Jobs this close to a wanted place count as being there (about 25 miles). */
-export const RADIUS_KM = 40;
+const RADIUS_KM = 40;
 const KM_PER_DEGREE = 111.32;
 /** Matches first seen this recently are "new". */
 export const NEW_FOR_MS = 7 * 86400000;
@@ -87,7 +87,7 @@ function hasSkill(skill: Fields | null): boolean {
 }
 
 /** 3 great, 2 good, 1 basic: the share of the job's skills the job seeker has. */
-export function matchLevel(
+function matchLevel(
   jobSkillIds: readonly number[],
   seekerSkills: ReadonlySet<number>,
   exactTitle: boolean,

@@ -13,15 +13,15 @@ import type { AffiliateRow, CompanyRow, JobRow } from './store.ts';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "/Date(1734000000000)/", or with the zone that some rows carry: "/Date(1734000000000-0500)/". */
-export const serviceDate = (ms: number, zone = ''): string => `/Date(${ms}${zone})/`;
-export function displayDate(ms: number): string {
+const serviceDate = (ms: number, zone = ''): string => `/Date(${ms}${zone})/`;
+function displayDate(ms: number): string {
   const d = new Date(ms);
   return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
 }
 
-export function absolute(publicUrl: string, path: string): string;
-export function absolute(publicUrl: string, path: string | null): string | null;
-export function absolute(publicUrl: string, path: string | null): string | null {
+function absolute(publicUrl: string, path: string): string;
+function absolute(publicUrl: string, path: string | null): string | null;
+function absolute(publicUrl: string, path: string | null): string | null {
   return path?.startsWith('/') ? publicUrl + path : path;
 }
 
@@ -90,7 +90,7 @@ export function companyRecord(company: CompanyRow, publicUrl: string): CompanyRe
 }
 
 /** Site address of an affiliate; the default affiliate's site is /affiliate itself. */
-export const affiliateSite = (publicUrl: string, id: number): string =>
+const affiliateSite = (publicUrl: string, id: number): string =>
   id === 3 ? `${publicUrl}/affiliate` : `${publicUrl}/affiliate/${id}`;
 
 /** The fetched record; the client adds its own `LogoUrl`. */

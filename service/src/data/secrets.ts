@@ -56,7 +56,7 @@ export function hashPasswordSync(password: string): string {
   return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
+async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   const parts = typeof stored === 'string' ? stored.split('$') : [];
   if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
   const salt = Buffer.from(parts[1], 'base64url');

@@ -56,7 +56,7 @@ export function known<T>(value: T | null | undefined, what: string): T {
 }
 
 /** A job's questions as the apply page gets them, unanswered. */
-export type Questionnaire = ReturnType<typeof questionnaire>;
+type Questionnaire = ReturnType<typeof questionnaire>;
 
 /** The questions of a job: every kind when full, otherwise a few drawn from the sequence. */
 export function questionnaire(rnd: Random, jobId: number, skillRows: SkillRow[], full: boolean) {
@@ -140,7 +140,7 @@ const BREAKS = ['\r\n', '\n', '\r'];
 /** An expired posting is at least this old, so a fresh one always comes before it. */
 const EXPIRED_AGE = 30 * DAY;
 
-export type JobWriter = ReturnType<typeof createJobWriter>;
+type JobWriter = ReturnType<typeof createJobWriter>;
 
 /** Writes job rows; `add` answers the new job's id, `count` how many were written. */
 export function createJobWriter(db: Database.Database, rnd: Random, dayStart: number) {

@@ -28,16 +28,16 @@ export interface SeedOptions {
   referenceMs?: number;
 }
 
-export const FULL_SEED_JOBS = 15000;
+const FULL_SEED_JOBS = 15000;
 /**
  * Posting dates lie in the 90 days before the (UTC) day the database is seeded, so demo jobs
  * look current; everything else in the seed is the same on every run. Taken when the seed runs,
  * not when this module loads: a long-running process may seed a new database days later.
  */
-export const seedDay = (nowMs: number = Date.now()): number => Math.floor(nowMs / DAY) * DAY;
+const seedDay = (nowMs: number = Date.now()): number => Math.floor(nowMs / DAY) * DAY;
 
 /** Demo accounts; their passwords are documented for people trying the client. */
-export const DEMO_ACCOUNTS = [
+const DEMO_ACCOUNTS = [
   { email: 'demo@halvendra.example', password: 'demo1234' },
   { email: 'nurse@northwind.example', password: 'demo1234' },
   { email: 'empty@halvendra.example', password: 'demo1234' },

@@ -33,7 +33,7 @@ export type {
  * first), devices per job seeker and devices nobody owns (anonymous push registrations; the least
  * recently seen go first), and mails in the outbox (the oldest go first).
  */
-export const STORE_LIMITS = Object.freeze({
+const STORE_LIMITS = Object.freeze({
   TOKENS_PER_SEEKER: 20,
   DEVICES_PER_SEEKER: 20,
   UNOWNED_DEVICES: 10_000,

@@ -38,7 +38,7 @@ import { operationOf } from '../ops/api.ts';
 import type { Store, VersionAnswer } from '../ops/types.ts';
 
 /** The name a fault is matched against, by a request's decoded path. */
-export function faultName(path: string): string | null {
+function faultName(path: string): string | null {
   const op = operationOf(path);
   if (op) return op;
   if (path.startsWith('/geonames/')) return path.slice(path.lastIndexOf('/') + 1);

@@ -55,7 +55,7 @@ const child = (path: string, name: string): string => (path ? `${path}.${name}` 
  * Throws the refusal of the first text (value or name) longer than MAX_TEXT, or of nesting
  * deeper than MAX_DEPTH; `path` names the value in the refusal as the schema check would.
  */
-export function checkRecord(value: unknown, path: string, depth = 0): void {
+function checkRecord(value: unknown, path: string, depth = 0): void {
   if (typeof value === 'string') {
     if (tooLong(value)) throw textTooLong(path);
     return;

@@ -9,7 +9,7 @@ export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 export const FORM_ROOM = 64 * 1024;
 
 /** A file part: its form field, the name the sender gave it, its content type and its size in bytes. */
-export interface MultipartFile {
+interface MultipartFile {
   field: string;
   name: string;
   type: string;

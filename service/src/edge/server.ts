@@ -55,18 +55,16 @@ interface Timeouts {
  * room for a 5 MB resume from a slow phone (about 140 kbit/s), which keeps sending and so is
  * never idle.
  */
-export const TIMEOUTS = Object.freeze({ IDLE_MS: 15_000, HEADERS_MS: 10_000, REQUEST_MS: 300_000 });
-
-export { answerClientError };
+const TIMEOUTS = Object.freeze({ IDLE_MS: 15_000, HEADERS_MS: 10_000, REQUEST_MS: 300_000 });
 
 /** Open connections one client network may hold at once (a browser opens six per host). */
-export const CONNECTIONS_PER_ADDRESS = 100;
+const CONNECTIONS_PER_ADDRESS = 100;
 
 /**
  * The error of a port another program holds: a start-up error, which `npm start` and
  * `npm run service` print as one line.
  */
-export function portInUse(port: number): StartupError & { code: string } {
+function portInUse(port: number): StartupError & { code: string } {
   return Object.assign(new StartupError(`port ${port} is in use; set PORT`), { code: 'EADDRINUSE' });
 }
 

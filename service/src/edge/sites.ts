@@ -32,7 +32,7 @@ function logoSvg(label: string, color: string, width = 160, height = 48): string
 }
 
 /** Nearest zip codes to a point, nearest first, with distances in km. */
-export function nearestZips(
+function nearestZips(
   store: Store,
   lat: number,
   lng: number,

@@ -69,7 +69,7 @@ export function openFileLimit(
 }
 
 /** Descriptors kept back from connections: the database, files being served, logs. */
-export const reserveFor = (limit: number): number => Math.max(128, Math.ceil(limit / 10));
+const reserveFor = (limit: number): number => Math.max(128, Math.ceil(limit / 10));
 
 /** The default total cap: the open-file limit less the reserve (1024 assumed where unknown). */
 export function defaultTotalConnections(limit: number | null = openFileLimit()): number {
@@ -174,7 +174,7 @@ export function hasBody(req: IncomingMessage): boolean {
 }
 
 /** The failure of a body that arrived too slowly; Fastify's body reader hands it to the error handler. */
-export const tooSlow = (): Error & { statusCode: number; code: string } =>
+const tooSlow = (): Error & { statusCode: number; code: string } =>
   Object.assign(new Error('The request body arrived too slowly'), {
     statusCode: 408,
     code: 'QX_BODY_TOO_SLOW',

@@ -35,7 +35,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Names the build gives its hashed outputs: `SearchPage.1a2b3c4d5e.js`. */
-export const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
+const HASHED_NAME = /\.[0-9a-f]{10}\.(?:js|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A document fetched ahead: fresh for as long as a start-up page may take to go on to it. */
 const FETCHED_AHEAD = 'private, max-age=30';

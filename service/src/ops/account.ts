@@ -11,7 +11,7 @@ import type { Handlers, Store } from './types.ts';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Counted in characters (code points), as the page counts them: an emoji is one, not two. */
-export const passwordLengthOk = (p: string): boolean => {
+const passwordLengthOk = (p: string): boolean => {
   const n = Array.from(p).length;
   return n >= 4 && n <= 15;
 };
@@ -29,7 +29,7 @@ function checkNewPassword(password: string): void {
 }
 
 /** A new job seeker record as Create leaves it. */
-export function newRecord(residence: Entity | null): JobSeeker {
+function newRecord(residence: Entity | null): JobSeeker {
   return {
     FirstName: '',
     LastName: '',

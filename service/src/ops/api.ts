@@ -95,7 +95,7 @@ function fieldName(pointer: string, method: string): string {
  * findings the deepest is the most precise. Where a field may take several forms, the one finding
  * left after setting aside "not null" says what is wrong; with more, the field is just invalid.
  */
-export function fieldError(errors: readonly FastifySchemaValidationError[], method: string): ServiceError {
+function fieldError(errors: readonly FastifySchemaValidationError[], method: string): ServiceError {
   const found = errors.map((error) => {
     const params = error.params as { requiredProperties?: string[]; missingProperty?: string };
     const missing =

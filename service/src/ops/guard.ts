@@ -69,7 +69,7 @@ function waitFor(ms: number): string {
 }
 
 /** "Please wait 2 minutes": what a refused sign-in tells the user. */
-export const waitText = (ms: number): string =>
+const waitText = (ms: number): string =>
   `Too many failed sign-ins. Please wait ${waitFor(ms)} and try again.`;
 
 const withRetry = (err: ServiceError, ms: number): ServiceError => {
@@ -77,16 +77,15 @@ const withRetry = (err: ServiceError, ms: number): ServiceError => {
   return err;
 };
 
-export const lockedError = (ms: number): ServiceError =>
+const lockedError = (ms: number): ServiceError =>
   withRetry(new ServiceError(400, ERR.SIGN_IN_LOCKED, waitText(ms)), ms);
 
 /** The same text for an e-mail address with an account and one without. */
-export const mailLimitText = (ms: number): string =>
+const mailLimitText = (ms: number): string =>
   `A reset e-mail was sent to this address a moment ago. Please check your mailbox, or wait ${waitFor(ms)} and try again.`;
-export const addressLimitText = (ms: number): string =>
+const addressLimitText = (ms: number): string =>
   `Too many requests from your network. Please wait ${waitFor(ms)} and try again.`;
-export const busyText = (ms: number): string =>
-  `The service is busy. Please wait ${waitFor(ms)} and try again.`;
+const busyText = (ms: number): string => `The service is busy. Please wait ${waitFor(ms)} and try again.`;
 
 const limitError = (text: string, ms: number): ServiceError =>
   withRetry(new ServiceError(400, ERR.TOO_MANY, text), ms);

@@ -23,7 +23,7 @@ const prefixEnd = (prefix: string) => `${prefix}\uffff`;
 /** Answers for prefixes of one or two characters, which match thousands of places. */
 const shortPrefixCache = new WeakMap<Store, Map<string, ServiceEntity[]>>();
 
-export function findLocations(store: Store, typed: string): ServiceEntity[] {
+function findLocations(store: Store, typed: string): ServiceEntity[] {
   const q = typed.trim().toLowerCase();
   if (!q) return [];
   let cache = shortPrefixCache.get(store);

@@ -6,7 +6,7 @@ import { FREQUENCIES } from '../data/seed-data.ts';
 import { int, list, record, text } from './fields.ts';
 import type { Handlers } from './types.ts';
 
-export const VERSION_MESSAGES: Record<number, string> = {
+const VERSION_MESSAGES: Record<number, string> = {
   0: 'Your version is up to date.',
   1: 'A new version of the app is available. Update now to get the latest improvements.',
   2: 'This version of the app is no longer supported. Please update to continue.',

@@ -10,7 +10,7 @@ export type Guard = ReturnType<typeof createSignInGuard>;
 export type VersionAnswer = () => { status: number; message?: string };
 
 /** The request fields, checked against the operation's schema before the handler runs. */
-export type Fields<K extends OperationName> = Readonly<Requests[K]> & { readonly Token?: string };
+type Fields<K extends OperationName> = Readonly<Requests[K]> & { readonly Token?: string };
 
 export interface OpContext<K extends OperationName> {
   f: Fields<K>;

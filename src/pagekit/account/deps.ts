@@ -18,12 +18,11 @@ import type { AutocompleteService } from '../../common/autocomplete';
 import type { DialogContent } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import type { PageEvent, PageEventType, PageFramework } from '../../platform/pages/types';
-import type { AppContext, QueryTable, Scope } from '../../shell/context';
+import type { AppContext, QueryTable, ScopeTable } from '../../shell/context';
 
-export type ScopeTable = Scope;
 type Lookup = (text: string, callback: Callback<Entity[]>) => RequestHandle | null | undefined;
 
-export interface AccountApi {
+interface AccountApi {
   isLoggedIn(): boolean;
   Login(username: string, password: string, callback: Callback<LoginResult>): unknown;
   Create(
@@ -42,7 +41,7 @@ export interface AccountApi {
 }
 
 /** The members only forgot and reset password, settings and update profile use. */
-export type AccountScreenApi = Pick<
+type AccountScreenApi = Pick<
   QuorvexApi,
   | 'ForgotPassword'
   | 'ResetPassword'

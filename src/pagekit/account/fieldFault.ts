@@ -3,11 +3,12 @@
  * changed, and the focus goes to it once the message has been closed, so the user lands on the
  * field to mend instead of where they last typed.
  */
+import { ERROR_IDS } from '../../client/errors';
 
 /** The service's refusal names (ids) that are about one field, and which one. */
 const FIELD_OF_REFUSAL: Record<string, 'email' | 'password'> = {
-  '20': 'email',
-  '21': 'password',
+  [ERROR_IDS.BAD_EMAIL]: 'email',
+  [ERROR_IDS.PASSWORD_LENGTH]: 'password',
 };
 
 export interface FaultFields {

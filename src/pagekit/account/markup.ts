@@ -7,7 +7,7 @@ const svg = (body: string, size = 20) =>
 export const SEARCH_ICON = svg(
   '<circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.2"/><path d="M15.5 15.5 21 21" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>',
 );
-export const PIN_ICON = svg(
+const PIN_ICON = svg(
   '<path d="M12 2.5a7 7 0 0 0-7 7c0 5.2 7 12 7 12s7-6.8 7-12a7 7 0 0 0-7-7Z" fill="none" stroke="currentColor" stroke-width="2.2"/><circle cx="12" cy="9.5" r="2.6" fill="currentColor"/>',
 );
 export const MAIL_ICON = svg(

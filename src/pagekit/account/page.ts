@@ -38,7 +38,7 @@ export function byId<T extends HTMLElement = HTMLElement>(root: HTMLElement, id:
 
 /** Hide the footer while one of the fields has the focus (the keyboard is up). */
 /** The mark of a footer that makes way while a field has the focus. */
-export const FOOTER_AWAY = 'acct-footer-away';
+const FOOTER_AWAY = 'acct-footer-away';
 
 export function hideFooterWhileTyping(footer: HTMLElement, fields: HTMLElement[], refresh: () => void): void {
   // Marked only: the style sheet hides it on touch screens, where the keyboard covers the page;

@@ -13,9 +13,9 @@ import type {
 } from '../../client/types';
 import type { DialogContent } from '../../common/dialogs';
 import type { PageEventType, PageFramework } from '../../platform/pages/types';
-import type { AppContext } from '../../shell/context';
+import type { AppContext, ScopeTable } from '../../shell/context';
 
-export type ScopeTable = Record<string, unknown>;
+export type { ScopeTable };
 
 export interface JobsApi {
   OS_BUILD_TYPE: string;
@@ -38,19 +38,19 @@ export interface JobsApi {
   GetAffiliateFromCookie(): AffiliateRecord | null | undefined;
 }
 
-export interface DialogService {
+interface DialogService {
   OpenDialog(html: DialogContent | string, callbackOpen?: () => void, callbackClose?: () => void): void;
   GetDialogTemplate(contentText: string): DialogContent;
 }
 
-export type DeviceEventName = 'deviceready' | 'resume' | 'menubutton' | 'notification';
+type DeviceEventName = 'deviceready' | 'resume' | 'menubutton' | 'notification';
 
-export interface DeviceEvents {
+interface DeviceEvents {
   on(type: DeviceEventName, handler: (...args: unknown[]) => void): void;
   off?(type: DeviceEventName, handler: (...args: unknown[]) => void): void;
 }
 
-export type PageEventHandler = (...args: unknown[]) => void;
+type PageEventHandler = (...args: unknown[]) => void;
 
 /** The services of one window as the screens of this folder use them. */
 export interface ScreenDeps {
@@ -60,7 +60,7 @@ export interface ScreenDeps {
   framework: PageFramework;
   dialogs: DialogService;
   device: DeviceEvents;
-  /** Web mode: the client runs from an http(s) address, not from the app's files. */
+  /** App mode: the client runs from the app's own files, not from an http(s) address. */
   IsApp: boolean;
   IsIOS: boolean;
   settings: Pick<

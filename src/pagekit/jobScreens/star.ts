@@ -3,8 +3,8 @@
  * to mirror a save it has just made.
  */
 
-export const STAR_ON = 'assets/match/starOn.svg';
-export const STAR_OFF = 'assets/match/starOff.svg';
+const STAR_ON = 'assets/match/starOn.svg';
+const STAR_OFF = 'assets/match/starOff.svg';
 
 export function isStarOn(star: Element): boolean {
   return star.getAttribute('aria-pressed') === 'true';
@@ -28,7 +28,7 @@ export function findListStar(listRoot: ParentNode | null | undefined, jobId: unk
 }
 
 /** A star's name says which job it saves: a list holds many. */
-export function starName(title: string | undefined): string {
+function starName(title: string | undefined): string {
   const t = (title ?? '').replace(/\s+/g, ' ').trim();
   return t ? `Save job: ${t}` : 'Save job';
 }

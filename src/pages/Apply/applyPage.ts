@@ -12,9 +12,7 @@ import { RecordLoader } from './records';
 import { Sender } from './sending';
 import { APPLY_ID, ApplyState } from './state';
 
-export { LOAD_FAILED_TEXT } from './markup';
-
-export const FOOTER_ID = 'applyFooter';
+const FOOTER_ID = 'applyFooter';
 const FOOTER_HEIGHT = 52;
 
 export class ApplyPage {

@@ -4,7 +4,7 @@ import type { DialogContent } from '../../common/dialogs';
 import type { Sanitizer } from '../../common/sanitize';
 import type { PageFramework } from '../../platform/pages/types';
 
-export interface ApplyApi {
+interface ApplyApi {
   GetApplyJobInfo(jobId: number | string, callback: Callback<ApplyInfo>): unknown;
   GetJobSeeker(callback: Callback<JobSeeker>): unknown;
   ApplyJob(jobId: number | string, info: ApplyInfo, callback: Callback<unknown>): unknown;
@@ -12,14 +12,14 @@ export interface ApplyApi {
   FindJobTitles(text: string, callback: Callback<Entity[]>): RequestHandle | null | undefined;
 }
 
-export interface ApplyDialogs {
+interface ApplyDialogs {
   OpenDialog(html: DialogContent | string, callbackOpen?: () => void, callbackClose?: () => void): void;
   CloseDialog(): void;
   GetDialogTemplate(contentText: string): DialogContent;
   GetTwoBtnsDialogTemplate(contentText: string, btn2Text: string, btn2ID: string): DialogContent;
 }
 
-export interface ApplyAutocomplete {
+interface ApplyAutocomplete {
   setAutoComplete(
     pageId: string,
     inputFieldId: string,
@@ -33,7 +33,7 @@ export interface ApplyAutocomplete {
 }
 
 /** The two window-wide records of the apply page. */
-export interface HeldRecords {
+interface HeldRecords {
   Questionnaire: ApplyInfo | undefined;
   JobSeeker: JobSeeker | undefined;
 }

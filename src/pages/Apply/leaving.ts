@@ -2,8 +2,8 @@
 import type { Sender } from './sending';
 import type { ApplyState } from './state';
 
-export const LEAVE_MESSAGE = 'You are about to leave the application process.<br/>Are you sure?';
-export const EXIT_BUTTON_ID = 'exitQuestionniareBtn';
+const LEAVE_MESSAGE = 'You are about to leave the application process.<br/>Are you sure?';
+const EXIT_BUTTON_ID = 'exitQuestionniareBtn';
 
 export class Leaving {
   private readonly state: ApplyState;

@@ -1,6 +1,6 @@
 /** Static markup of the apply page; the slides are built by code from the service's record. */
 /** Kept on the page after a failed load, under the failure's own message. */
-export const LOAD_FAILED_TEXT = 'The questions for this job could not be loaded.';
+const LOAD_FAILED_TEXT = 'The questions for this job could not be loaded.';
 
 export const APPLY_MARKUP = `
 <header class="ap-header" data-role="header">

@@ -3,6 +3,7 @@
  * seeker record. After a failure the page says so and offers to try again; a job applied to
  * already leads to the match box.
  */
+import { ERROR_IDS } from '../../client/errors';
 import type { ApplyInfo, ResultWrapper } from '../../client/types';
 import type { Questionnaire } from './questionnaire';
 import { APPLY_ID, type ApplyState, errorText, thrownText } from './state';
@@ -58,7 +59,7 @@ export class RecordLoader {
     }
     if (w.error || !w.result) {
       deps.framework.hideLoading();
-      if (w.error?.name === '14') {
+      if (w.error?.name === String(ERROR_IDS.ALREADY_APPLIED)) {
         deps.dialogs.OpenDialog(deps.dialogs.GetDialogTemplate(ALREADY_APPLIED), undefined, () =>
           this.toMatchBox(),
         );

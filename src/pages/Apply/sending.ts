@@ -2,14 +2,15 @@
  * Sending the application at the end of the last slide: the application, then the job seeker
  * record, moving the submission through its states (./submission.ts).
  */
+import { ERROR_IDS } from '../../client/errors';
 import type { ResultWrapper } from '../../client/types';
 import { APPLY_ID, type ApplyState, errorText, thrownText } from './state';
 import { nextSubmission, onItsWay, type Submission, type SubmissionEvent, told } from './submission';
 
 /** What the page shown after leaving tells of an application that was on its way. */
-export const SENT_AFTER_LEAVING = 'Your application was sent.';
-export const NOT_SENT_AFTER_LEAVING = 'Your application was not sent.';
-export const PROFILE_NOT_UPDATED = 'Your application was sent, but your profile was not updated.';
+const SENT_AFTER_LEAVING = 'Your application was sent.';
+const NOT_SENT_AFTER_LEAVING = 'Your application was not sent.';
+const PROFILE_NOT_UPDATED = 'Your application was sent, but your profile was not updated.';
 
 export class Sender {
   private readonly state: ApplyState;
@@ -46,7 +47,7 @@ export class Sender {
   private onApplied(w: ResultWrapper<unknown>): void {
     const event: SubmissionEvent = !w.error
       ? 'applied'
-      : w.error.name === '14'
+      : w.error.name === String(ERROR_IDS.ALREADY_APPLIED)
         ? 'alreadyApplied'
         : 'applyFailed';
     const now = this.step(event);

@@ -29,9 +29,9 @@ export interface SlidePlan {
 export const PLACEHOLDER = 'Please Select';
 export const PLACEHOLDER_VALUE = '-1';
 /** The work experience slide's extra room under its content, for the suggestion list. */
-export const WORK_EXPERIENCE_ROOM = 900;
+const WORK_EXPERIENCE_ROOM = 900;
 
-export const HEADINGS = {
+const HEADINGS = {
   LegalStatusQ: 'Are you legally authorized to work in the country?',
   ManagerialLevelQ: 'What is the highest level of your managerial experience?',
   EducationQ: 'What is your highest education level?',
@@ -91,7 +91,7 @@ interface Builder {
 }
 
 /** Formatted service text as plain text (for places that hold no markup, such as options). */
-export function formattedText(b: Builder, html: unknown): string {
+function formattedText(b: Builder, html: unknown): string {
   const holder = b.doc.createElement('div');
   b.sanitizer.setSanitizedContent(holder, String(html ?? ''));
   return holder.textContent ?? '';

@@ -32,7 +32,7 @@ export type SubmissionEvent =
   | 'leave'
   /** ApplyJob answered without a failure. */
   | 'applied'
-  /** ApplyJob answered "14": the job seeker has applied to this job already. */
+  /** ApplyJob answered ALREADY_APPLIED: the job seeker has applied to this job already. */
   | 'alreadyApplied'
   /** ApplyJob failed otherwise, or could not be sent. */
   | 'applyFailed'

@@ -8,8 +8,8 @@ export const CONGRATULATION_ID = 'congratulationPage';
 const FOOTER_ID = 'congraFooter';
 const FOOTER_HEIGHT = 52;
 
-export const SUBMITTED = { title: 'Congratulation!', subtitle: 'Your application was submitted' };
-export const PENDING = {
+const SUBMITTED = { title: 'Congratulation!', subtitle: 'Your application was submitted' };
+const PENDING = {
   title: 'Pending Submission',
   subtitle: 'Your application will not be submitted until you upload your resume at:',
 };
@@ -28,7 +28,7 @@ export interface CongratulationDeps {
   SetFixedFooter(footerID: string, height: number): void;
 }
 
-export function engagementText(types: readonly Entity[] | null | undefined): string {
+function engagementText(types: readonly Entity[] | null | undefined): string {
   return Array.isArray(types) ? types.map((t) => t?.Text ?? '').join(', ') : '';
 }
 

@@ -14,7 +14,7 @@ export const FORGOT_TEXTS = {
   backToSearch: 'Back to Search',
 };
 
-export function forgotExplanation(name: string): string {
+function forgotExplanation(name: string): string {
   return `Please enter the email address you used to create your ${name} account, and we will send you a link to reset your password.`;
 }
 
@@ -61,20 +61,14 @@ export class ForgotPasswordPage {
   }
 
   private affiliate(): AffiliateRecord | undefined {
-    try {
-      return this.deps.api.GetAffiliateFromCookie() ?? undefined;
-    } catch {
-      return undefined;
-    }
+    // The client reads an unreadable stored record as none.
+    return this.deps.api.GetAffiliateFromCookie() ?? undefined;
   }
 
   onShow(): void {
     const { deps } = this;
-    try {
-      deps.SetAffiliateCookie();
-    } catch (e) {
-      deps.log(`affiliate refresh failed: ${raisedMessage(e)}`);
-    }
+    // The shell logs a refresh that fails; the page goes on as it is.
+    deps.SetAffiliateCookie();
     deps.SetFixedFooter('forgotFooter', FOOTER_HEIGHT);
     const typed = deps.PageScope('Signin').EmailAddress;
     if (typeof typed === 'string' && typed !== '') this.el<HTMLInputElement>('forgotEmail').value = typed;

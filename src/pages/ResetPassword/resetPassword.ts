@@ -33,7 +33,7 @@ export const RESET_TEXTS = {
 /** A refusal of the service itself (its error id), not a connection that failed on the way. */
 const serviceRefusal = (name: unknown) => /^\d+$/.test(String(name ?? ''));
 
-export function resetExplanation(name: string): string {
+function resetExplanation(name: string): string {
   return `Please enter a new password in order to reset your ${name} account.`;
 }
 

@@ -5,12 +5,12 @@ import type { Dialogs } from '../../common/dialogs';
 import type { GeoFields, GeoLocation } from '../../common/geoLocation';
 import type { Layout } from '../../common/layout';
 import type { PageEventType, PageFramework } from '../../platform/pages/types';
+import type { ScopeTable } from '../../shell/context';
 import type { RecentFeature } from './recent/index';
 
-export type ScopeTable = Record<string, unknown>;
 type Lookup = (text: string, callback: Callback<Entity[]>) => RequestHandle | null | undefined;
 
-export interface SearchApi {
+interface SearchApi {
   isLoggedIn(): boolean;
   FindJobTitles: Lookup;
   FindLocations: Lookup;

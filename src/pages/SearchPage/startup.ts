@@ -12,8 +12,6 @@ import type { PushEvent, PushPlugin } from '../../platform/push';
 import { type BuildType, isAppAddress, isIOSPlatform } from '../../shell/buildType';
 import type { SearchPageController } from './searchPage';
 
-export const REGISTERED_STATUS = 'REGISTERED_STATUS';
-
 export interface StartupApi {
   OS_BUILD_TYPE: string;
   getNotificationToken(callback?: () => void): void;
@@ -26,7 +24,7 @@ export interface StartupApi {
   GetAffiliateFromCookie(): AffiliateRecord | null | undefined;
 }
 
-export interface StartupDevice {
+interface StartupDevice {
   on(type: 'deviceready' | 'resume', listener: (event: Event) => void): void;
   platform(): string;
   href(): string;
@@ -69,11 +67,10 @@ export interface Startup {
   storeAction(): void;
 }
 
-export type { BuildType };
 export { isAppAddress, isIOSPlatform };
 
 /** The stored check date moved on by one calendar day: the same local clock time on the next day. */
-export function nextCheckDue(stored: Date): Date {
+function nextCheckDue(stored: Date): Date {
   const next = new Date(stored.getTime());
   next.setDate(next.getDate() + 1);
   return next;

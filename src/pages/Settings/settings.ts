@@ -9,7 +9,7 @@ import { affHeaderMarkup } from '../../platform/pages/markup';
 export const SETTINGS_PAGE_ID = 'Settings';
 export const SAVED_TEXT = 'Saved!';
 
-export const FILTER_OPTIONS: ReadonlyArray<readonly [string, string]> = [
+const FILTER_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['All', '0'],
   ['Unviewed', '1'],
   ['Saved', '2'],
@@ -17,7 +17,7 @@ export const FILTER_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['New', '4'],
 ];
 
-export const SORT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
+const SORT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['Automatic', '0'],
   ['Match Level', '1'],
   ['Posting Date', '2'],
@@ -64,7 +64,7 @@ export const SETTINGS_MARKUP =
   '</footer>';
 
 /** The entry at `index` becomes the one selected; every other entry is cleared. */
-export function selectFrequency(record: NotificationSettings, index: number): void {
+function selectFrequency(record: NotificationSettings, index: number): void {
   const list = Array.isArray(record.Frequencies) ? record.Frequencies : [];
   list.forEach((entry, i) => {
     if (entry && typeof entry === 'object') entry.IsSelected = i === index;

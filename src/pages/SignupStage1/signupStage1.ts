@@ -42,9 +42,9 @@ export const SIGNUP1_MARKUP =
   footerButton('signup1Footer', 'Signup1NextBtn', 'Next', 'signup1Form');
 
 /** Outcome of the "Next" checks: the message shown, or the two entities to go on with. */
-export type Stage1Check = { ok: false; message: string } | { ok: true; jobTitle: Entity; location: Entity };
+type Stage1Check = { ok: false; message: string } | { ok: true; jobTitle: Entity; location: Entity };
 
-export interface Stage1Fields {
+interface Stage1Fields {
   jobText: string;
   jobHidden: string;
   jobValueId: string | null;
@@ -55,7 +55,7 @@ export interface Stage1Fields {
   zip: boolean;
 }
 
-export function checkStage1(f: Stage1Fields): Stage1Check {
+function checkStage1(f: Stage1Fields): Stage1Check {
   if (f.jobText === '' || (!f.zip && f.locText === '')) return { ok: false, message: FIELDS_REQUIRED };
   if (
     (!f.zip && (f.locHidden === '' || f.locHidden !== f.locText)) ||

@@ -20,12 +20,12 @@ const ERASE_ICON =
 
 export const SIGNUP2_ID = 'signup2';
 export const SIGNUP2_FILE = 'SignupStage2';
-export const SKILLS_TITLE = 'Add Your Skills';
+const SKILLS_TITLE = 'Add Your Skills';
 /** Selector open/close and marker step, and the list refresh that follows the changed heights. */
 export const STEP_MS = 150;
 export const SETTLE_MS = 500;
 /** Length of the value label's fade. */
-export const FADE_MS = 200;
+const FADE_MS = 200;
 
 export const SIGNUP2_MARKUP =
   accountHeader('Signup2BackBtn') +
@@ -37,7 +37,7 @@ export const SIGNUP2_MARKUP =
   footerButton('signup2Footer', 'Signup2NextBtn', 'Next');
 
 /** The options of a skill's type: periods for type 0, yes/no for any other. */
-export function optionsFor(type: unknown): readonly StaticEntity[] {
+function optionsFor(type: unknown): readonly StaticEntity[] {
   return Number(type) === 0 ? QX_StaticData.SkillsLevels_t0 : QX_StaticData.SkillsLevels_t1;
 }
 
@@ -45,7 +45,7 @@ export function optionsFor(type: unknown): readonly StaticEntity[] {
  * The skills to register: row i belongs to entry i of the list; rows without a chosen experience
  * contribute nothing. Each record goes with its experience id in text form.
  */
-export function skillsToRegister(skills: readonly SkillRecord[], chosen: readonly string[]): SkillRecord[] {
+function skillsToRegister(skills: readonly SkillRecord[], chosen: readonly string[]): SkillRecord[] {
   const out: SkillRecord[] = [];
   skills.forEach((skill, i) => {
     const id = chosen[i];

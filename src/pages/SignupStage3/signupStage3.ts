@@ -2,6 +2,7 @@
  * Sign-up stage 3: e-mail, password and place of residence. "Create Account" creates the account,
  * signs the new user in and completes the job seeker record with what the earlier stages gathered.
  */
+import { ERROR_IDS } from '../../client/errors';
 import type { Entity, JobSeeker, ResultWrapper, SkillRecord } from '../../client/types';
 import { withSignupChanges } from '../../common/jobSeekerRecord';
 import { type AccountDeps, isEntity, raisedMessage, showMessage } from '../../pagekit/account/deps';
@@ -23,7 +24,7 @@ import type { PageInstance } from '../../platform/pages/types';
 export const SIGNUP3_ID = 'signup3';
 export const SIGNUP3_FILE = 'SignupStage3';
 export const FIELDS_REQUIRED = 'Please enter your e-mail address, password, and city of residence.';
-export const LOCATION_NOT_CHOSEN =
+const LOCATION_NOT_CHOSEN =
   'Please select a location from the auto-complete suggestions or enter a valid zip code.';
 export const USER_EXISTS = 'The user name you entered already exists.';
 /** Said when the service refuses the sign-in right after it created the account. */
@@ -47,7 +48,7 @@ export const SIGNUP3_MARKUP =
   '</form></main>' +
   footerButton('signup3Footer', 'CreateAccountBtn', 'Create Account', 'signup3Form');
 
-export interface Stage3Fields {
+interface Stage3Fields {
   email: string;
   password: string;
   visible: string;
@@ -57,9 +58,7 @@ export interface Stage3Fields {
 }
 
 /** The "Create Account" checks; the residence text when they pass. */
-export function checkStage3(
-  f: Stage3Fields,
-): { ok: false; message: string } | { ok: true; residence: string } {
+function checkStage3(f: Stage3Fields): { ok: false; message: string } | { ok: true; residence: string } {
   const residence = f.zip ? f.zipText : f.visible;
   if (f.email === '' || f.password === '' || residence === '') return { ok: false, message: FIELDS_REQUIRED };
   if (!f.zip && (f.hidden === '' || f.hidden !== f.visible))
@@ -195,7 +194,7 @@ export class SignupStage3Page {
     guard(() =>
       api.Create(email, password, location, Number.isFinite(affiliateId) ? affiliateId : -1, (created) => {
         if (created.error) {
-          if (String(created.error.name) === '11') {
+          if (String(created.error.name) === String(ERROR_IDS.USER_EXISTS)) {
             stop();
             this.offerSignIn(USER_EXISTS);
             return;

@@ -29,7 +29,7 @@ function entity(v: unknown): Entity | undefined {
 }
 
 /** Which of the searched values the record lacks (present means the same `Text`, `Id` aside). */
-export function profileQuestions(
+function profileQuestions(
   record: JobSeeker,
   job: Entity | undefined,
   location: Entity | undefined,

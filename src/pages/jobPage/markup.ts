@@ -1,7 +1,7 @@
 import { BACK_ICON } from '../../platform/pages/markup';
 
 /** What a job page that could not load its job keeps showing, with its "Try again". */
-export const JOB_LOAD_FAILED_TEXT = 'This job could not be loaded.';
+const JOB_LOAD_FAILED_TEXT = 'This job could not be loaded.';
 
 export const JOB_PAGE_MARKUP = `
 <header class="qx-appbar jp-header" data-role="header">

@@ -1,4 +1,5 @@
 /** Where a new-match notification leads: switch the match box to new matches and send the user on. */
+import { errorMessage } from '../../platform/log';
 import type { PageEvent, PageModule } from '../../platform/pages/types';
 import type { AppContext } from '../../shell/context';
 
@@ -28,7 +29,7 @@ export function landingShow(deps: LandingDeps): void {
       deps.pages.changePage('Signin');
     }
   } catch (e) {
-    deps.log(`notification landing failed: ${e instanceof Error ? e.message : String(e)}`);
+    deps.log(`notification landing failed: ${errorMessage(e)}`);
   }
 }
 

@@ -8,7 +8,7 @@
  * reader's user would lose their place (the popup that follows gives the focus back to it).
  */
 
-export interface ActionWork {
+interface ActionWork {
   /**
    * Keep the control inert after the handler has returned; call the returned function when the
    * work has ended. Calling it again does nothing.

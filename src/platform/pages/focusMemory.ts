@@ -5,7 +5,7 @@
  * focus a tapped button), and how far the window was scrolled.
  */
 
-export interface Place {
+interface Place {
   /** The control to focus again. */
   focus?: HTMLElement;
   scrollY: number;

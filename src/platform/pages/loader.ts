@@ -23,7 +23,7 @@ const shared = globalThis as unknown as Record<string, Record<string, string> | 
 if (typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__) shared[FILES_KEY] = __QX_PAGE_FILES__;
 
 /** File of a page's own script, relative to the page script folder. */
-export function pageScriptFile(name: string): string {
+function pageScriptFile(name: string): string {
   const own = typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : undefined;
   const files = own ?? shared[FILES_KEY] ?? {};
   const file = files[name];
@@ -31,7 +31,7 @@ export function pageScriptFile(name: string): string {
 }
 
 /** The shared scripts a page's script reads, in the page script folder. */
-export function pageScriptNeeds(name: string): readonly string[] {
+function pageScriptNeeds(name: string): readonly string[] {
   const needs = typeof __QX_PAGE_NEEDS__ === 'object' && __QX_PAGE_NEEDS__ ? __QX_PAGE_NEEDS__ : {};
   const list = needs[name];
   return Array.isArray(list) ? list : [];

@@ -10,15 +10,3 @@ export const BACK_ICON =
 export function affHeaderMarkup(): string {
   return '<div class="affHeaderContainer"><div class="affHeader"><h1>Halvendra</h1></div></div>';
 }
-
-/**
- * A page's app bar: an optional "Back" button of the given id, the branded header, and the page's
- * own buttons (`actions`, static markup of buttons with class `qx-appbar-btn`).
- */
-export function headerMarkup(backId?: string, backText = 'Back', actions = ''): string {
-  const back = backId
-    ? `<button type="button" class="qx-btn qx-back qx-appbar-back" id="${backId}">${BACK_ICON}<span>${backText}</span></button>`
-    : '';
-  const end = actions ? `<div class="qx-appbar-actions">${actions}</div>` : '';
-  return `<header data-role="header" class="qx-header qx-appbar">${back}${affHeaderMarkup()}${end}</header>`;
-}

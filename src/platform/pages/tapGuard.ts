@@ -12,7 +12,7 @@
  */
 
 /** Longest pause between a lift and the next press of one double or triple tap. */
-export const BURST_MS = 300;
+const BURST_MS = 300;
 
 export interface TapGuard {
   /** A screen comes in now; it is in place after `movingMs` (0: at once). */

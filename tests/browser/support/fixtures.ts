@@ -32,7 +32,7 @@ import { type APIRequestContext, test as base, expect, type Page } from '@playwr
 
 export { expect };
 
-export const PORT = Number(process.env.QX_TEST_PORT || 18080);
+const PORT = Number(process.env.QX_TEST_PORT || 18080);
 export const BASE_URL = `http://localhost:${PORT}`;
 export const SOFT_TOKEN = 'QXAPI_SOFT_TOKEN';
 /**
@@ -44,9 +44,9 @@ export const CASES_SEARCH = `/MatchScreen.html?location=${encodeURIComponent(CAS
 export const AFFILIATE_KEY = 'QXAPI_HARD_AFFILIATE_JSON';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const SCREENSHOTS = join(here, '..', 'screenshots');
+const SCREENSHOTS = join(here, '..', 'screenshots');
 
-export interface FaultSpec {
+interface FaultSpec {
   operation: string;
   status?: number;
   body?: unknown;
@@ -145,7 +145,7 @@ export async function signInOverHttp(
   return { email, password, token: Token as string };
 }
 
-export async function clearStorage(page: Page): Promise<void> {
+async function clearStorage(page: Page): Promise<void> {
   await page.context().clearCookies();
   const origin = page.url().startsWith(BASE_URL) ? null : BASE_URL;
   if (origin) await page.goto(`${BASE_URL}/health`);
@@ -251,17 +251,6 @@ export function failedAnswer(status: number | 'network', operation: string, quer
 }
 
 /**
- * Chromium's lines for a page file of later work whose script is not there yet: the 404, and the
- * refusal to run the 404's text/plain answer as a script (every answer says nosniff).
- */
-export function missingPage(name: string): RegExp {
-  return new RegExp(
-    `^console: (?:Failed to load resource: the server responded with a status of 404 \\([^)]*\\) @ \\S+/pages/${name}\\.js|` +
-      `Refused to execute script from '\\S+/pages/${name}\\.js' because its MIME type \\('text/plain'\\) is not executable, and strict MIME type checking is enabled\\. @ \\S+)$`,
-  );
-}
-
-/**
  * What Chromium reports when the sanitizer parses planted inline handlers (`onerror=...`) out of
  * service text: the policy blocks them even in the purifier's inert document. For a test that
  * plants them: `consoleErrors.cspAllowed.push(...plantedHandlers('jobPage'))`; it still checks that
@@ -278,9 +267,6 @@ export function plantedHandlers(...modules: string[]): RegExp[] {
     /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self'(?: 'sha256-[A-Za-z0-9+/=]+')*'/,
   ];
 }
-
-/** An affiliate fetch for -1, refused by the service (the client no longer makes one; for tests that check it). */
-export const AFFILIATE_REFUSED = failedAnswer(400, 'GetAffiliate', 'AffiliateId=-1');
 
 interface Fixtures {
   service: ServiceHooks;

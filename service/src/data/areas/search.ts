@@ -29,7 +29,7 @@ export interface NearParams {
 }
 
 /** The named parameters of a search; the near ones only when the shape is near. */
-export interface SearchParams extends Partial<NearParams> {
+interface SearchParams extends Partial<NearParams> {
   affiliate: number;
   title: string;
   start: number;

@@ -8,7 +8,7 @@ import { browserStorage } from '../../../platform/storage';
 import css from './recent.css?inline';
 import { type RecentList, type RecentListDeps, wireRecentList } from './recentList';
 
-export const RECENT_MODULE = 'RecentSearches';
+const RECENT_MODULE = 'RecentSearches';
 
 export interface RecentFeature {
   name: string;

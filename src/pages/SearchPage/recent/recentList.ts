@@ -15,7 +15,7 @@ export interface RecentListDeps {
   search(): void;
 }
 
-export const RECENT_PANEL_ID = 'searchRecent';
+const RECENT_PANEL_ID = 'searchRecent';
 
 const label = (s: RecentSearch) => (s.job?.Text ? `${s.job.Text} · ${s.location.Text}` : s.location.Text);
 

@@ -6,6 +6,7 @@
  * Changes run one at a time: a change asked for while another runs (for example from a pageinit
  * listener) starts when the running one has fired its pagechange.
  */
+import { errorMessage } from '../log';
 import { createActions } from './actions';
 import { createAnnouncer } from './announce';
 import { createHistory } from './history';
@@ -23,7 +24,7 @@ import type {
   Transition,
 } from './types';
 
-export interface FrameworkOptions<Ctx> {
+interface FrameworkOptions<Ctx> {
   doc?: Document;
   /** The context handed to each module's setup. */
   context: () => Ctx;
@@ -48,20 +49,20 @@ interface Instance extends PageInstance {
 type Request = { kind: 'change'; name: string; options: ChangeOptions } | { kind: 'back' };
 
 /** Page file name from "Name", "Name.html", "dir/Name.html?x=1"; the query apart. */
-export function splitTarget(target: string): { name: string; query: string } {
+function splitTarget(target: string): { name: string; query: string } {
   const [path, ...rest] = String(target).split('?');
   const file = path.split('/').pop() ?? '';
   return { name: file.replace(/\.html?$/i, ''), query: rest.join('?') };
 }
 
-export function pageAddress(name: string, query: string): string {
+function pageAddress(name: string, query: string): string {
   return `${name}.html${query ? `?${query}` : ''}`;
 }
 
 const ANIMATION_MS = 300;
 
 /** Marks the first page's element when the build already put it into the document's HTML. */
-export const PRERENDERED_ATTR = 'data-prerendered';
+const PRERENDERED_ATTR = 'data-prerendered';
 
 const escapeAttr = (v: string) =>
   v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -131,7 +132,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       try {
         fn();
       } catch (e) {
-        log(`page clean-up failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`page clean-up failed: ${errorMessage(e)}`);
       }
     }
   }
@@ -142,7 +143,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       try {
         l(event);
       } catch (e) {
-        log(`page event ${type} listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`page event ${type} listener failed: ${errorMessage(e)}`);
       }
     }
   }
@@ -330,7 +331,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       try {
         mod.setup?.(target, options.context());
       } catch (e) {
-        log(`page ${mod.name} setup failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`page ${mod.name} setup failed: ${errorMessage(e)}`);
       }
       initialising = true;
       redirected = false;
@@ -409,7 +410,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
     try {
       fn();
     } catch (e) {
-      log(`page change failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`page change failed: ${errorMessage(e)}`);
     }
   }
 
@@ -597,7 +598,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
       try {
         return handler() !== false;
       } catch (e) {
-        log(`page ${active?.name} back failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`page ${active?.name} back failed: ${errorMessage(e)}`);
         return true;
       }
     },

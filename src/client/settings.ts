@@ -42,8 +42,6 @@ export function requestTimeout(value: string | undefined): number {
     : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 function text(value: string | undefined): string {
   return value ?? '';
 }
@@ -51,24 +49,27 @@ function text(value: string | undefined): string {
 /** The settings this build was made with. */
 export function readBuildSettings(): BuildSettings {
   return {
-    IS_RELEASE_VERSION: text(env.QX_IS_RELEASE_VERSION).trim().toLowerCase() === 'true',
-    RELEASE_HOST: text(env.QX_RELEASE_HOST),
-    QA_HOST: text(env.QX_QA_HOST),
-    API_KEY: text(env.QX_API_KEY),
-    DEFAULT_AFFILIATE_URL_RELEASE: text(env.QX_DEFAULT_AFFILIATE_URL_RELEASE),
-    DEFAULT_AFFILIATE_URL_QA: text(env.QX_DEFAULT_AFFILIATE_URL_QA),
-    AFFILIATE_FILES_ROOT: text(env.QX_AFFILIATE_FILES_ROOT),
-    DEFAULT_SUPPORT_EMAIL: text(env.QX_DEFAULT_SUPPORT_EMAIL),
-    APPLE_STORE_URL: text(env.QX_APPLE_STORE_URL),
-    ANDROID_MARKET_URL: text(env.QX_ANDROID_MARKET_URL),
-    GEONAMES_HOST: text(env.QX_GEONAMES_HOST),
-    GEONAMES_USERNAME: text(env.QX_GEONAMES_USERNAME),
-    MAPS_KEY: text(env.QX_MAPS_KEY),
-    GEOCODER_HOST: text(env.QX_GEOCODER_HOST),
-    HELP_VIDEO_URL: text(env.QX_HELP_VIDEO_URL),
-    HELP_VIDEO_EMBED_URL: text(env.QX_HELP_VIDEO_EMBED_URL),
-    HELP_VIDEO_THUMB_URL: text(env.QX_HELP_VIDEO_THUMB_URL),
-    VIDEO_PAGE_URL: text(env.QX_VIDEO_PAGE_URL),
-    REQUEST_TIMEOUT_MS: requestTimeout(env.QX_REQUEST_TIMEOUT_MS),
+    IS_RELEASE_VERSION:
+      text(import.meta.env.QX_IS_RELEASE_VERSION)
+        .trim()
+        .toLowerCase() === 'true',
+    RELEASE_HOST: text(import.meta.env.QX_RELEASE_HOST),
+    QA_HOST: text(import.meta.env.QX_QA_HOST),
+    API_KEY: text(import.meta.env.QX_API_KEY),
+    DEFAULT_AFFILIATE_URL_RELEASE: text(import.meta.env.QX_DEFAULT_AFFILIATE_URL_RELEASE),
+    DEFAULT_AFFILIATE_URL_QA: text(import.meta.env.QX_DEFAULT_AFFILIATE_URL_QA),
+    AFFILIATE_FILES_ROOT: text(import.meta.env.QX_AFFILIATE_FILES_ROOT),
+    DEFAULT_SUPPORT_EMAIL: text(import.meta.env.QX_DEFAULT_SUPPORT_EMAIL),
+    APPLE_STORE_URL: text(import.meta.env.QX_APPLE_STORE_URL),
+    ANDROID_MARKET_URL: text(import.meta.env.QX_ANDROID_MARKET_URL),
+    GEONAMES_HOST: text(import.meta.env.QX_GEONAMES_HOST),
+    GEONAMES_USERNAME: text(import.meta.env.QX_GEONAMES_USERNAME),
+    MAPS_KEY: text(import.meta.env.QX_MAPS_KEY),
+    GEOCODER_HOST: text(import.meta.env.QX_GEOCODER_HOST),
+    HELP_VIDEO_URL: text(import.meta.env.QX_HELP_VIDEO_URL),
+    HELP_VIDEO_EMBED_URL: text(import.meta.env.QX_HELP_VIDEO_EMBED_URL),
+    HELP_VIDEO_THUMB_URL: text(import.meta.env.QX_HELP_VIDEO_THUMB_URL),
+    VIDEO_PAGE_URL: text(import.meta.env.QX_VIDEO_PAGE_URL),
+    REQUEST_TIMEOUT_MS: requestTimeout(import.meta.env.QX_REQUEST_TIMEOUT_MS),
   };
 }

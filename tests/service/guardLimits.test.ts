@@ -297,12 +297,10 @@ describe('password work bounded', () => {
     expect(search.status).toBe(200);
     return performance.now() - s;
   }
-  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
-  it("a flood of right sign-ins from one address leaves other visitors' pages fast and lets their sign-ins through", async () => {
+  it("a flood of right sign-ins from one address runs at its pace, while other visitors' pages and sign-ins are answered", async () => {
     for (let i = 0; i < 10; i++) await visit();
-    const quiet: number[] = [];
-    for (let i = 0; i < 40; i++) quiet.push(await visit());
+    for (let i = 0; i < 40; i++) await visit();
     expect(
       (await h.post('CandidateMobile', 'Login', { Email: DEMO.email, Password: DEMO.password })).status,
     ).toBe(200);
@@ -312,6 +310,8 @@ describe('password work bounded', () => {
     // visits below take.
     let flooding = true;
     let answered = 0;
+    let signedIn = 0;
+    const floodStart = performance.now();
     let inFlight = 0;
     let started!: () => void;
     const running = new Promise<void>((r) => {
@@ -328,6 +328,9 @@ describe('password work bounded', () => {
                 Email: DEMO.email,
                 Password: DEMO.password,
               })
+              .then((r) => {
+                if (r.status === 200) signedIn += 1;
+              })
               .finally(() => {
                 inFlight -= 1;
                 if (++answered === 100) started();
@@ -338,9 +341,9 @@ describe('password work bounded', () => {
       }
     })();
     await running;
-    const flood: number[] = [];
     try {
-      for (let i = 0; i < 40; i++) flood.push(await visit());
+      // Other visitors' pages are answered all along.
+      for (let i = 0; i < 40; i++) await visit();
       // Another address's sign-in gets through during the flood.
       const other = await h.postFrom('127.0.9.2', 'CandidateMobile', 'Login', {
         Email: DEMO.email,
@@ -352,10 +355,14 @@ describe('password work bounded', () => {
       await generator;
       await Promise.all(sent);
     }
-    // Loose ratios: the same machine, the same run; a busy machine stretches both sides. Unbounded
-    // password work makes the visits here some 25 times slower; bounded, they stay within 2 on a
-    // quiet machine and about 5 with another suite running beside this one.
-    expect(median(flood) / median(quiet)).toBeLessThan(10);
-    // One sign-in's time beside another's is no measure on a shared machine: that is the bench's.
+    const seconds = (performance.now() - floodStart) / 1000;
+    // The flooding network's password work is held to its pace (the burst, then a few a second),
+    // whatever the machine's speed: an unbounded flood signs in hundreds of times here.
+    expect(signedIn).toBeGreaterThan(0);
+    expect(signedIn).toBeLessThanOrEqual(
+      GUARD_DEFAULTS.CHECKS_BURST + GUARD_DEFAULTS.CHECKS_PER_S * seconds + 2,
+    );
+    // How much slower the visits got is a timing, and on a shared machine no bound told the
+    // unbounded service from the noise of a suite beside this one: that figure is the bench's.
   }, 60_000);
 });

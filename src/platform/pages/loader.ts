@@ -20,12 +20,15 @@ const pending = new WeakMap<Document, Map<string, Array<(found: boolean) => void
  */
 const FILES_KEY = '__qxPageFiles';
 const shared = globalThis as unknown as Record<string, Record<string, string> | undefined>;
-if (typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__) shared[FILES_KEY] = __QX_PAGE_FILES__;
+// Named in one place only: the build writes the whole list wherever the name stands.
+const ownFiles = () =>
+  typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : undefined;
+const atLoad = ownFiles();
+if (atLoad) shared[FILES_KEY] = atLoad;
 
 /** File of a page's own script, relative to the page script folder. */
 function pageScriptFile(name: string): string {
-  const own = typeof __QX_PAGE_FILES__ === 'object' && __QX_PAGE_FILES__ ? __QX_PAGE_FILES__ : undefined;
-  const files = own ?? shared[FILES_KEY] ?? {};
+  const files = ownFiles() ?? shared[FILES_KEY] ?? {};
   const file = files[name];
   return typeof file === 'string' ? file : `${name}.js`;
 }

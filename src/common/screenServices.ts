@@ -6,10 +6,11 @@
 
 import type { QuorvexApi } from '../client/index';
 import type { BuildSettings } from '../client/settings';
-import { animateScrollTo, createAutocompleteList } from '../platform/autocompleteList';
+import { animateScrollTo } from '../platform/autocompleteList';
 import type { Device } from '../platform/device';
 import type { PageFramework } from '../platform/pages/types';
 import { type AutocompleteService, createAutocomplete } from './autocomplete';
+import type { SuggestionListMaker } from './deferredSuggestions';
 import type { Dialogs } from './dialogs';
 import type { GeoFields, GeoLocation } from './geoLocation';
 import type { GeoMaker } from './geoParts';
@@ -43,6 +44,7 @@ export interface ServiceContext {
 export interface ScreenParts {
   geo: GeoMaker;
   notifications: NotificationsMaker;
+  suggestions: SuggestionListMaker;
 }
 
 export function createScreenServices(
@@ -51,7 +53,7 @@ export function createScreenServices(
   makers: ScreenParts,
 ): SharedScreenServices {
   const doc = win.document;
-  const list = createAutocompleteList();
+  const list = makers.suggestions(ctx.log);
   const autocomplete = createAutocomplete({
     document: doc,
     list,

@@ -1,5 +1,6 @@
 import { deferredGeo } from '../common/deferredGeo';
 import { deferredNotifications } from '../common/deferredNotifications';
+import { deferredSuggestions } from '../common/deferredSuggestions';
 import { createScreenServices, type ScreenParts } from '../common/screenServices';
 import { startSearchDocument } from '../pages/SearchPage/document';
 import page from '../pages/SearchPage/index';
@@ -18,10 +19,12 @@ const later =
       0,
     );
 
-// The first screen needs neither location by GPS nor notification reception.
+// The first screen needs neither location by GPS, nor notification reception, nor the list of
+// suggestions under a field (which is there before a first tap can reach a field).
 const parts: ScreenParts = {
   geo: deferredGeo(later('geoParts')),
   notifications: deferredNotifications(later('notificationParts')),
+  suggestions: deferredSuggestions(later('suggestionList')),
 };
 
 startDocument({

@@ -24,6 +24,8 @@ export interface AutocompleteListControl {
   attach(input: HTMLInputElement, options: AttachOptions): void;
   /** Empty the list (and mark its field collapsed). */
   clear(list: HTMLElement | null | undefined): void;
+  /** Looks up the text an attached field holds now, as a keystroke would. */
+  suggest(input: HTMLInputElement): void;
 }
 
 interface FieldState {
@@ -227,6 +229,10 @@ export function createAutocompleteList(): AutocompleteListControl {
       const state = byList.get(list);
       if (state) clearState(state);
       else list.replaceChildren();
+    },
+    suggest(input) {
+      const state = byInput.get(input);
+      if (state) onInput(state);
     },
   };
 }

@@ -3,7 +3,7 @@
  * words on every line), and an open list never stands between the finger and "Search".
  */
 import type { Page } from '@playwright/test';
-import { expect, openSearch, pick, snap, test } from './support/fixtures';
+import { checkA11y, expect, openSearch, pick, snap, test } from './support/fixtures';
 import { reading, textSize } from './support/reading';
 
 interface Field {
@@ -160,4 +160,38 @@ test.describe('"Search" with a suggestion list open', () => {
       });
     }
   }
+});
+
+test('text typed before the suggestion list has come is looked up when it comes', async ({ page }) => {
+  // The list comes in a script of its own after the first screen: hold that script back.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let asked = 0;
+  await page.route(/\/pages\/suggestionList\.[0-9a-f]{10}\.js$/, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  await openSearch(page);
+  await expect.poll(() => asked).toBe(1);
+  const field = page.locator('#searchJobAutoBtn');
+  await field.click();
+  await field.pressSequentially('Manager', { delay: 30 });
+  await expect(field).toHaveValue('Manager');
+  const answered = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname.endsWith('/FindJobTitles') && url.searchParams.get('JobTitle') === 'Manager';
+  });
+  release();
+  await answered;
+  const first = page.locator('#jobSuggestions [role="option"]').first();
+  await expect(first).toBeVisible();
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  await checkA11y(page, 'suggestions after a late list');
+  const label = (await first.textContent()) ?? '';
+  await first.click();
+  await expect(field).toHaveValue(label);
+  expect(asked).toBe(1);
 });

@@ -7,7 +7,9 @@
 // itself and those to its left, and no module imports main.ts or any other file beside it.
 // Inside data/, the store's areas (data/areas/) stand alone: each imports only base/, the row
 // types and the search index, and is reached only through data/store.ts, which assembles them;
-// data/rows.ts is types that import nothing.
+// data/rows.ts is types that import nothing. The page framework's parts (src/platform/pages/:
+// state, queue, change, building, transitions, events, loading, layout, address) are reached only
+// through its framework.ts, which puts them together.
 const LAYERS = ['platform', 'client', 'common', 'shell', 'pagekit', 'pages', 'entries'];
 const SERVICE_LAYERS = ['base', 'data', 'ops', 'edge'];
 
@@ -44,6 +46,16 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/' },
       to: { path: '^src/pages/[^/]+$' },
+    },
+    {
+      name: 'framework-parts-through-framework',
+      comment:
+        'the page framework puts its parts together in framework.ts; pages and the shell use what it makes',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/pages/' },
+      to: {
+        path: '^src/platform/pages/(state|queue|change|building|transitions|events|loading|layout|address)[.]ts$',
+      },
     },
     {
       name: 'service-no-loose-modules',

@@ -189,7 +189,7 @@ const escapeAttr = (v) => escapeText(v).replace(/"/g, '&quot;');
  * modules as the browser build makes them (an ES build of the same modules, run here in Node).
  */
 async function firstPages(docs) {
-  const entry = { framework: join(root, 'src/platform/pages/framework.ts') };
+  const entry = { building: join(root, 'src/platform/pages/building.ts') };
   for (const doc of docs) {
     const index = join(root, 'src', 'pages', doc, 'index.ts');
     if (existsSync(index)) entry[doc] = index;
@@ -206,10 +206,10 @@ async function firstPages(docs) {
       lib: { entry, formats: ['es'], fileName: (_format, name) => `${name}.mjs` },
     },
   });
-  const { prerenderedPage } = await import(pathToFileURL(join(dir, 'framework.mjs')).href);
+  const { prerenderedPage } = await import(pathToFileURL(join(dir, 'building.mjs')).href);
   const found = {};
   for (const doc of Object.keys(entry)) {
-    if (doc === 'framework') continue;
+    if (doc === 'building') continue;
     const mod = (await import(pathToFileURL(join(dir, `${doc}.mjs`)).href)).default;
     if (!mod || mod.name !== doc || mod.role === 'dialog') continue;
     found[doc] = { html: prerenderedPage(mod), styles: mod.styles ?? '' };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFramework, prerenderedPage } from '../../../src/platform/pages/framework';
+import { prerenderedPage } from '../../../src/platform/pages/building';
+import { createPageFramework } from '../../../src/platform/pages/framework';
 import { registerPage } from '../../../src/platform/pages/registry';
 import type { PageEventType, PageFramework } from '../../../src/platform/pages/types';
 import { FIXTURES, type FixtureCtx, fixturePage } from '../../fixtures/pages/modules';

@@ -4,25 +4,19 @@
  * refusal is about, the row a user comes back to, the link a dialog was opened from).
  */
 import type { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, failedAnswer, type ServiceHooks, signInOverHttp, test } from './support/fixtures';
+import {
+  checkA11y,
+  expect,
+  failedAnswer,
+  onView,
+  type ServiceHooks,
+  signInOverHttp,
+  test,
+} from './support/fixtures';
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
 const items = (page: Page) => page.locator('#MatchBox #jobList > li');
-const shownPages = (page: Page) =>
-  page.locator('[data-role="page"]:not([hidden]), [data-role="dialog"]:not([hidden])');
-
-async function onView(page: Page, id: string) {
-  // A document on its way out answers nothing; the next look asks the one that came.
-  await expect
-    .poll(() =>
-      shownPages(page)
-        .evaluateAll((els) => els.map((e) => e.id))
-        .catch(() => null),
-    )
-    .toEqual([id]);
-  await expect(page.locator('.qx-loading')).toBeHidden();
-}
 
 async function signedInMatchBox(page: Page, service: ServiceHooks) {
   await signInOverHttp(page, service);

@@ -9,6 +9,7 @@ import {
   checkA11y,
   expect,
   failedAnswer,
+  onView,
   pick,
   type ServiceHooks,
   SOFT_TOKEN,
@@ -20,19 +21,6 @@ const QUICK_APPLY = 2;
 const CONNECTION = 'There was a problem connecting to the server. Please try again in a few moments.';
 
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
-const visiblePage = (page: Page) => page.locator('[data-role="page"]:not([hidden])');
-/** The page on view once its transition has ended (during one, two pages show). */
-async function onView(page: Page, id: string) {
-  // One look at every shown page at once: a change may begin between two separate checks.
-  // A document on its way out answers nothing; the next look asks the one that came.
-  await expect
-    .poll(() =>
-      visiblePage(page)
-        .evaluateAll((els) => els.map((e) => e.id))
-        .catch(() => null),
-    )
-    .toEqual([id]);
-}
 const slide = (page: Page) => page.locator('#Apply [data-slide]:not([inert])');
 
 /** Service requests the page sends, by operation (GET and POST alike). */

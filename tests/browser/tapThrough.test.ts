@@ -5,29 +5,13 @@
  * the finger has been lifted since works at once.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInOverHttp, test } from './support/fixtures';
+import { expect, onView, signInOverHttp, test } from './support/fixtures';
 
 test.use({ hasTouch: true });
 
 const SEARCH = '/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer';
 const items = (page: Page) => page.locator('#MatchBox #jobList > li');
 const popup = (page: Page) => page.locator('dialog.qx-popup[open]');
-const shownPages = (page: Page) =>
-  page.locator('[data-role="page"]:not([hidden]), [data-role="dialog"]:not([hidden])');
-
-/** The one screen on view once its transition has ended (during one, two pages show). */
-async function onView(page: Page, id: string) {
-  // A first start may still be on its way through the start-up page: a document that leaves
-  // answers nothing, and the next look asks the one that came.
-  await expect
-    .poll(() =>
-      shownPages(page)
-        .evaluateAll((els) => els.map((e) => e.id))
-        .catch(() => null),
-    )
-    .toEqual([id]);
-  await expect(page.locator('.qx-loading')).toBeHidden();
-}
 
 /** Job detail requests sent since the call. */
 function jobLoads(page: Page): () => number {

@@ -211,6 +211,25 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The one screen on view (a page or a dialog page) once its transition has ended (during one, two
+ * show) and nothing is loading.
+ */
+export async function onView(page: Page, id: string): Promise<void> {
+  // One look at every shown page at once: a change may begin between two separate checks.
+  // A document on its way out (a first start through the start-up page) answers nothing; the
+  // next look asks the one that came.
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-role="page"]:not([hidden]), [data-role="dialog"]:not([hidden])')
+        .evaluateAll((els) => els.map((e) => e.id))
+        .catch(() => null),
+    )
+    .toEqual([id]);
+  await expect(page.locator('.qx-loading')).toBeHidden();
+}
+
 export async function checkA11y(page: Page, name: string): Promise<void> {
   // From file:// axe cannot fetch the style sheets again (no CORS there); the rules still run.
   const builder = new AxeBuilder({ page });

@@ -40,7 +40,7 @@ export interface ServiceContext {
   events: { onSearchFieldCleared(hook: (field: HTMLInputElement) => void): void };
 }
 
-/** Parts a document may load after its first screen (`eagerParts` when it carries them). */
+/** Parts a document may load after its first screen (`carriedParts` when it carries most of them). */
 export interface ScreenParts {
   geo: GeoMaker;
   notifications: NotificationsMaker;

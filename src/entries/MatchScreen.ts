@@ -1,4 +1,4 @@
-import { eagerParts } from '../common/screenParts';
+import { carriedParts } from '../common/screenParts';
 import { createScreenServices } from '../common/screenServices';
 import page from '../pages/MatchScreen/index';
 import { startDocument } from '../shell/app';
@@ -6,5 +6,5 @@ import { startDocument } from '../shell/app';
 startDocument({
   first: 'MatchScreen',
   pages: [page],
-  services: (ctx) => createScreenServices(window, ctx, eagerParts),
+  services: (ctx) => createScreenServices(window, ctx, carriedParts(window)),
 });

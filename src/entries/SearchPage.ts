@@ -1,23 +1,13 @@
 import { deferredGeo } from '../common/deferredGeo';
 import { deferredNotifications } from '../common/deferredNotifications';
 import { deferredSuggestions } from '../common/deferredSuggestions';
+import { scriptPart } from '../common/laterPart';
 import { createScreenServices, type ScreenParts } from '../common/screenServices';
 import { startSearchDocument } from '../pages/SearchPage/document';
 import page from '../pages/SearchPage/index';
-import { loadPageModule } from '../platform/pages/loader';
 import { startDocument } from '../shell/app';
 
-/**
- * A part's maker from its own script in pages/, fetched when first asked for; never from the
- * task that takes the first page over (the search page asks for its default place there).
- */
-const later =
-  <T>(name: string) =>
-  (done: (make: T | undefined) => void) =>
-    window.setTimeout(
-      () => loadPageModule<{ make: T }>(document, name, 'pages/', (mod) => done(mod?.make)),
-      0,
-    );
+const later = <T>(name: string) => scriptPart<T>(window, name);
 
 // The first screen needs neither location by GPS, nor notification reception, nor the list of
 // suggestions under a field (which is there before a first tap can reach a field).

@@ -3,7 +3,7 @@
  * words on every line), and an open list never stands between the finger and "Search".
  */
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, openSearch, pick, snap, test } from './support/fixtures';
+import { checkA11y, expect, onView, openSearch, pick, snap, test } from './support/fixtures';
 import { reading, textSize } from './support/reading';
 
 interface Field {
@@ -194,4 +194,23 @@ test('text typed before the suggestion list has come is looked up when it comes'
   await first.click();
   await expect(field).toHaveValue(label);
   expect(asked).toBe(1);
+});
+
+test('a document whose first screen has no field fetches the list after it, and its search page offers suggestions', async ({
+  page,
+}) => {
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (/\/pages\/suggestionList\.[0-9a-f]{10}\.js$/.test(new URL(r.url()).pathname)) lists.push(r.url());
+  });
+  await page.goto('/MatchScreen.html?location=New+York%2C+NY&jobTitle=Software+Engineer');
+  await expect(page.locator('#MatchBox #jobList > li').first()).toBeVisible();
+  await page.locator('#MatchBoxBackBtn').click();
+  await onView(page, 'searchPage');
+  const label = await pick(page, 'searchJobAutoBtn', 'Manager', 'jobSuggestions', 'searchPage');
+  expect(label).toMatch(/manager/i);
+  // Still the match box's document (the address bar follows the page on view).
+  const loaded = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.name ?? '');
+  expect(new URL(loaded).pathname).toBe('/MatchScreen.html');
+  expect(lists).toHaveLength(1);
 });

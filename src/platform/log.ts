@@ -3,9 +3,11 @@ export type Log = (line: string) => void;
 
 const REDACTED = '***';
 
-/** The message of a thrown value, for a log line. */
+/** The message of a thrown value, for a log line; the client also raises plain { name, message } records. */
 export function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (e instanceof Error) return e.message;
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(e);
 }
 
 /** Field names whose values never reach the log. */

@@ -7,7 +7,7 @@
  */
 import type { Callback, MatchListItem, ResultWrapper } from '../../client/types';
 import { type JobsApi, showMessage } from '../../pagekit/jobScreens/deps';
-import { boxElement, errorMessage, type MatchBoxState, safeCall, startIndex } from './boxState';
+import { boxElement, failureText, type MatchBoxState, safeCall, startIndex } from './boxState';
 import { countTitle, decideMode, MatchesAmount, type MatchMode } from './format';
 import type { MatchRows } from './rows';
 
@@ -155,7 +155,7 @@ export class BatchLoader {
       (wrapper) => {
         deps.framework.hideLoading();
         const result = wrapper.result;
-        if (wrapper.error || !result) return this.failLoad(errorMessage(wrapper));
+        if (wrapper.error || !result) return this.failLoad(failureText(wrapper));
         const filter = source.filtered ? deps.api.getMatchesFilter() : null;
         this.view.setTitle(countTitle(mode, filter, result.counter));
         const items = Array.isArray(result.items) ? (result.items as MatchListItem[]) : [];
@@ -179,7 +179,7 @@ export class BatchLoader {
       (wrapper) => {
         if (wrapper.error) {
           framework.hideLoading();
-          this.failLoad(errorMessage(wrapper));
+          this.failLoad(failureText(wrapper));
           return;
         }
         this.appendBatch(items, counter, true, wrapper.result === true);

@@ -5,6 +5,7 @@
  */
 import type { ResultWrapper } from '../../client/types';
 import type { ScopeTable, ScreenDeps } from '../../pagekit/jobScreens/deps';
+import { errorMessage } from '../../platform/log';
 import { PullList } from '../../platform/pullList';
 
 export const MATCH_BOX_ID = 'MatchBox';
@@ -56,13 +57,14 @@ export function safeCall(
   try {
     call();
   } catch (err) {
-    const e = err as { message?: unknown; name?: unknown } | null;
-    const message = typeof e?.message === 'string' ? e.message : String(err);
-    deps.log(`${name} raised: ${typeof e?.name === 'string' ? e.name : ''} ${message}`);
+    const message = errorMessage(err);
+    const kind = (err as { name?: unknown } | null)?.name;
+    deps.log(`${name} raised: ${typeof kind === 'string' ? kind : ''} ${message}`);
     fail(message);
   }
 }
 
-export function errorMessage(wrapper: ResultWrapper<unknown>): string {
+/** The message of a failed answer. */
+export function failureText(wrapper: ResultWrapper<unknown>): string {
   return wrapper.error?.message ?? '';
 }

@@ -6,7 +6,7 @@
 import type { MatchListItem } from '../../client/types';
 import { showMessage } from '../../pagekit/jobScreens/deps';
 import { createStar, isStarOn, toggleStarIcon } from '../../pagekit/jobScreens/star';
-import { errorMessage, type MatchBoxState, safeCall } from './boxState';
+import { failureText, type MatchBoxState, safeCall } from './boxState';
 import { MATCH_LEVEL_LABELS, matchLevel, secondLine } from './format';
 
 /** What a batch's rows show beside the job. */
@@ -97,7 +97,7 @@ export class MatchRows {
       op,
       () =>
         deps.api[op]([jobId], (wrapper) => {
-          if (wrapper.error) rollback(errorMessage(wrapper));
+          if (wrapper.error) rollback(failureText(wrapper));
           else done();
         }),
       rollback,

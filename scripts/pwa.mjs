@@ -33,8 +33,8 @@ export const SHELL_QUERY = 'qx-shell';
  * What the install fetches: the documents the app starts on (the search page, and the start-up
  * page on the way to it) with every file they name, the parts the search page loads after its
  * first screen (the worker itself, the place field's location parts, the fields' suggestion list,
- * the recent searches, and the match box it fetches ahead), the manifest and its icons. That is the offline search page too. Every other built script is kept
- * as it is first used.
+ * the recent searches, and the match box it fetches ahead), the manifest and its icons. That is
+ * the offline search page too. Every other built script is kept as it is first used.
  */
 export const FIRST_DOCUMENTS = ['SearchPage', 'Main'];
 export const FIRST_PARTS = ['WebApp', 'geoParts', 'suggestionList', 'RecentSearches', 'MatchScreen'];

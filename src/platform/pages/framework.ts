@@ -35,6 +35,7 @@ export function createPageFramework<Ctx>(options: FrameworkOptions<Ctx>): PageFr
   const queue = createQueue(s, change, loading);
 
   const framework: PageFramework = {
+    // Their methods as they are; the framework's type shows only those of PageFramework.
     ...events,
     ...queue,
     ...layoutMethods(s, () => framework.refresh()),
